@@ -1,0 +1,9 @@
+// Components that read safe-area insets need the library's own mock to render under Jest.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock'),
+);
+
+// The native secure store is a stub under Jest; tests get an in-memory store instead.
+jest.mock('./src/core/storage/secure_store', () =>
+  jest.requireActual('./src/core/storage/memory_store'),
+);

@@ -1,0 +1,109 @@
+import {
+  CommonActions,
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createContext, useContext, useMemo } from 'react';
+
+import type { Router } from './router';
+
+/** The name under which the stack holds the error page. */
+export const ERROR_ROUTE = '__error';
+
+/** What every screen of the stack is given: its concrete path and its extra object's key. */
+export interface StackParams {
+  path: string;
+  extraId?: string;
+}
+
+// Extras live only in memory, so a path typed in or restored from outside has none.
+const extras = new Map<string, unknown>();
+let nextExtraId = 1;
+const MAX_EXTRAS = 200;
+
+function keepExtra(extra: unknown): string | undefined {
+  if (extra === undefined) return undefined;
+  const id = String(nextExtraId++);
+  extras.set(id, extra);
+  if (extras.size > MAX_EXTRAS) extras.delete(extras.keys().next().value as string);
+  return id;
+}
+
+export function extraOf(params: StackParams | undefined): unknown {
+  return params?.extraId ? extras.get(params.extraId) : undefined;
+}
+
+/**
+ * The path the app was opened at on the web (typed in or reloaded). The app always starts at
+ * the splash screen, which then goes to this path instead of the dashboard.
+ */
+export const launchPath = {
+  pending: true,
+  path: null as string | null,
+  isPending(): boolean {
+    return this.pending;
+  },
+  /** Remembers the opening path and answers the start path in its place. */
+  keep(path: string): string {
+    this.pending = false;
+    const entry = ['/', '/login', '/register', '/forgot-password'].includes(path) ? null : path;
+    this.path = entry;
+    return '/';
+  },
+  /** The remembered path, once. */
+  take(): string | null {
+    const path = this.path;
+    this.path = null;
+    return path;
+  },
+};
+
+export const RouterContext = createContext<Router | null>(null);
+
+function useRouter(): Router {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('useNavigator needs the app router');
+  return router;
+}
+
+/** The stack entry for a path: the route's pattern as its name, or the error page. */
+export function stackEntry(router: Router, path: string, extra?: unknown) {
+  const match = router.match(path);
+  const params: StackParams = { path, extraId: keepExtra(extra) };
+  return { name: match ? match.route.path : ERROR_ROUTE, params };
+}
+
+export interface Navigator {
+  /** Replaces the whole stack with the path's screen. */
+  go(path: string, extra?: unknown): void;
+  /** Puts the path's screen on top of the current one. */
+  push(path: string, extra?: unknown): void;
+  /** Closes the current screen when there is one below it. */
+  pop(): void;
+  canPop(): boolean;
+}
+
+export function useNavigator(): Navigator {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const router = useRouter();
+  return useMemo(
+    () => ({
+      go(path, extra) {
+        navigation.dispatch(
+          CommonActions.reset({ index: 0, routes: [stackEntry(router, path, extra)] }),
+        );
+      },
+      push(path, extra) {
+        const entry = stackEntry(router, path, extra);
+        navigation.dispatch(StackActions.push(entry.name, entry.params));
+      },
+      pop() {
+        if (navigation.canGoBack()) navigation.goBack();
+      },
+      canPop: () => navigation.canGoBack(),
+    }),
+    [navigation, router],
+  );
+}

@@ -1,0 +1,104 @@
+import { AxiosError } from 'axios';
+
+import { secureStore } from '../storage/secure_store';
+import { clearMemoryStore } from '../storage/memory_store';
+import { FakeHttp, ok, refused } from '../../testing/fake_http';
+import { ApiClient, CONNECT_TIMEOUT_MS } from './api_client';
+import { RequestFailure, parseError } from './request_failure';
+
+function client(fake: FakeHttp, log?: string[]) {
+  return new ApiClient({
+    baseUrl: 'https://svc.example/api',
+    adapter: fake.adapter,
+    log: log ? (line) => log.push(line) : null,
+  });
+}
+
+beforeEach(() => clearMemoryStore());
+
+describe('ApiClient', () => {
+  it('sends the stored token, read afresh on every request', async () => {
+    const fake = new FakeHttp().on('GET /classes', ok([]));
+    const api = client(fake);
+    await api.get('/classes');
+    await secureStore.write('auth_token', 'abc');
+    await api.get('/classes');
+    await secureStore.delete('auth_token');
+    await api.get('/classes');
+    const auth = fake.sent('GET /classes').map((r) => r.headers.Authorization);
+    expect(auth).toEqual([undefined, 'Bearer abc', undefined]);
+  });
+
+  it('fails with the answer for a status outside 200 to 299, and passes success:false', async () => {
+    const fake = new FakeHttp()
+      .on('POST /auth/login', refused(422, 'Invalid email or password'))
+      .on('GET /x', { status: 200, body: { success: false, data: null } });
+    const api = client(fake);
+    await expect(api.get('/x')).resolves.toMatchObject({ statusCode: 200 });
+    const failure = await api.post('/auth/login', { data: {} }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(failure).toMatchObject({ kind: 'badResponse', response: { statusCode: 422 } });
+    expect(parseError(failure)).toBe('Invalid email or password');
+  });
+
+  it('reports a connection that is not made within 30 seconds as a connect time-out', async () => {
+    jest.useFakeTimers();
+    try {
+      const never = new FakeHttp().on('GET /slow', () => new Promise(() => undefined));
+      const outcome = client(never)
+        .get('/slow')
+        .catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS + 1);
+      const failure = await outcome;
+      expect(failure).toMatchObject({ kind: 'connectionTimeout', response: null });
+      expect(parseError(failure)).toMatch(/30 seconds/);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('logs requests and answers with secrets hidden at any depth', async () => {
+    const log: string[] = [];
+    const items = Array.from({ length: 25 }, (_, i) => i);
+    const fake = new FakeHttp()
+      .on('POST /auth/login', ok({ token: 't0k3n', student: { id: 1 } }))
+      .on('GET /tests', ok(items, { pagination: { page: 1 } }));
+    const api = client(fake, log);
+    await api.post('/auth/login', {
+      data: { email: 'a@b.in', password: 'secret', nested: { otp: '123456' } },
+    });
+    await api.get('/tests', { queryParameters: { class_id: 10 } });
+    const text = log.join('\n');
+    expect(text).not.toMatch(/secret|123456|t0k3n/);
+    expect(log).toEqual(
+      expect.arrayContaining([
+        '  METHOD  : POST',
+        '  URL     : https://svc.example/api/auth/login',
+        '  BODY    : {email: a@b.in, password: ***, nested: {otp: ***}}',
+        `RESPONSE [200] ${'\u2500'.repeat(18)}`,
+        '  URL     : POST /auth/login',
+        '  data    : {token: ***, student: {id: 1}}',
+        '  QUERY   : {class_id: 10}',
+        '  pages   : {page: 1}',
+        '  data    : [25 items]',
+      ]),
+    );
+  });
+});
+
+describe('parseError', () => {
+  const answer = (data: unknown) => ({ statusCode: 500, headers: {}, data });
+  it.each([
+    ['an object with a text message', answer({ message: 'Test not found' }), 'Test not found'],
+    ['an HTML body', answer('<html>boom</html>'), 'RequestFailure [badResponse]: boom'],
+    ['a message that is not a text', answer({ message: 42 }), 'RequestFailure [badResponse]: boom'],
+    ['no answer', null, 'RequestFailure [badResponse]: boom'],
+  ])('%s', (_, response, expected) => {
+    expect(parseError(new RequestFailure('badResponse', 'boom', response))).toBe(expected);
+  });
+
+  it('falls back to the description of any other failure', () => {
+    expect(parseError(new TypeError('bad record'))).toBe('TypeError: bad record');
+    expect(parseError(new AxiosError('x'))).toBe('AxiosError: x');
+  });
+});

@@ -1,0 +1,233 @@
+import {
+  AxiosError,
+  create,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { AppConstants } from '../constants/app_constants';
+import { secureStore } from '../storage/secure_store';
+import { formatLogValue, isPlainObject } from './log_format';
+import { RequestFailure, type ApiAnswer, type FailureKind } from './request_failure';
+
+export const CONNECT_TIMEOUT_MS = 30_000;
+export const TOKEN_KEY = 'auth_token';
+const RULE = '\u2500'.repeat(18);
+const CONNECT_TIMER = Symbol('connectTimer');
+
+type Query = Record<string, string | number>;
+type LogSink = (line: string) => void;
+
+interface TimedConfig extends InternalAxiosRequestConfig {
+  [CONNECT_TIMER]?: { timer: ReturnType<typeof setTimeout>; fired: boolean };
+}
+
+export interface ApiClientOptions {
+  baseUrl?: string;
+  adapter?: AxiosAdapter;
+  /** Where log lines go; the log is written only when this is set. */
+  log?: LogSink | null;
+}
+
+/** The one client of the REST service. */
+export class ApiClient {
+  private static shared: ApiClient | null = null;
+
+  static get instance(): ApiClient {
+    ApiClient.shared ??= new ApiClient({ log: __DEV__ ? (line) => console.log(line) : null });
+    return ApiClient.shared;
+  }
+
+  readonly _dio: AxiosInstance;
+
+  constructor(options: ApiClientOptions = {}) {
+    this._dio = create({
+      baseURL: options.baseUrl ?? AppConstants.baseUrl,
+      headers: { 'Content-Type': 'application/json' },
+      timeout: 0,
+      responseType: 'json',
+      validateStatus: (status) => status >= 200 && status < 300,
+      ...(options.adapter ? { adapter: options.adapter } : {}),
+    });
+    // Axios runs request interceptors in the reverse order of their registration, answers
+    // and failures in the order of registration: requests pass the connect timer, then the
+    // token, then the log; answers pass the timer, then the log.
+    if (options.log) this.addRequestLog(options.log);
+    this.addTokenInterceptor();
+    this.addConnectTimeout();
+    if (options.log) this.addAnswerLog(options.log);
+  }
+
+  get<T = unknown>(path: string, options: { queryParameters?: Query } = {}) {
+    return this.send<T>({ method: 'GET', url: path, params: options.queryParameters });
+  }
+
+  post<T = unknown>(path: string, options: { data?: unknown } = {}) {
+    return this.send<T>({ method: 'POST', url: path, data: options.data, ...multipart(options.data) });
+  }
+
+  put<T = unknown>(path: string, options: { data?: unknown } = {}) {
+    return this.send<T>({ method: 'PUT', url: path, data: options.data });
+  }
+
+  private async send<T>(config: Parameters<AxiosInstance['request']>[0]): Promise<ApiAnswer<T>> {
+    try {
+      const response = await this._dio.request<T>(config);
+      return toAnswer(response);
+    } catch (error) {
+      throw toFailure(error);
+    }
+  }
+
+  /**
+   * The connection must be established within the connect time-out; once the answer has
+   * started to arrive it is waited for without limit.
+   */
+  private addConnectTimeout(): void {
+    this._dio.interceptors.request.use((config: TimedConfig) => {
+      const controller = new AbortController();
+      const state = { fired: false, timer: undefined as unknown as ReturnType<typeof setTimeout> };
+      state.timer = setTimeout(() => {
+        state.fired = true;
+        controller.abort();
+      }, CONNECT_TIMEOUT_MS);
+      config[CONNECT_TIMER] = state;
+      config.signal = controller.signal;
+      const previous = config.onDownloadProgress;
+      config.onDownloadProgress = (event) => {
+        clearTimeout(state.timer);
+        previous?.(event);
+      };
+      return config;
+    });
+    const clear = (config: TimedConfig | undefined) => {
+      const state = config?.[CONNECT_TIMER];
+      if (state) clearTimeout(state.timer);
+    };
+    this._dio.interceptors.response.use(
+      (response) => {
+        clear(response.config);
+        return response;
+      },
+      (error: unknown) => {
+        if (error instanceof AxiosError) {
+          clear(error.config);
+          if (error.config && (error.config as TimedConfig)[CONNECT_TIMER]?.fired) {
+            error.code = AxiosError.ETIMEDOUT;
+          }
+        }
+        return Promise.reject(error);
+      },
+    );
+  }
+
+  /** Reads the stored token on every request; nothing is cached. */
+  private addTokenInterceptor(): void {
+    this._dio.interceptors.request.use(async (config) => {
+      const token = await secureStore.read(TOKEN_KEY);
+      if (token != null) config.headers.set('Authorization', `Bearer ${token}`);
+      return config;
+    });
+  }
+
+  private addRequestLog(log: LogSink): void {
+    const base = this._dio.defaults.baseURL ?? '';
+    this._dio.interceptors.request.use((config) => {
+      log(`  METHOD  : ${config.method?.toUpperCase()}`);
+      log(`  URL     : ${base}${config.url}`);
+      if (config.params && Object.keys(config.params).length > 0) {
+        log(`  QUERY   : ${formatLogValue(config.params)}`);
+      }
+      log(`  AUTH    : ${config.headers.has('Authorization') ? 'Bearer token attached' : 'none'}`);
+      if (config.data !== undefined && config.data !== null && !isFormData(config.data)) {
+        log(`  BODY    : ${formatLogValue(config.data)}`);
+      }
+      return config;
+    });
+  }
+
+  private addAnswerLog(log: LogSink): void {
+    this._dio.interceptors.response.use(
+      (response) => {
+        log(`RESPONSE [${response.status}] ${RULE}`);
+        log(`  URL     : ${response.config.method?.toUpperCase()} ${response.config.url}`);
+        const body: unknown = response.data;
+        if (isPlainObject(body)) {
+          log(`  success : ${formatLogValue(body.success)}`);
+          if (body.message != null) log(`  message : ${formatLogValue(body.message)}`);
+          if (body.pagination != null) log(`  pages   : ${formatLogValue(body.pagination)}`);
+          if (Array.isArray(body.data)) log(`  data    : [${body.data.length} items]`);
+          else if (body.data != null) log(`  data    : ${formatLogValue(body.data)}`);
+        }
+        return response;
+      },
+      (error: unknown) => {
+        if (error instanceof AxiosError) {
+          log(`  URL     : ${error.config?.method?.toUpperCase()} ${error.config?.url}`);
+          log(`  TYPE    : ${failureKind(error)}`);
+          log(`  STATUS  : ${error.response?.status ?? 'null'}`);
+          if (error.response && error.response.data != null && error.response.data !== '') {
+            log(`  BODY    : ${formatLogValue(error.response.data)}`);
+          } else {
+            log(`  MESSAGE : ${error.message}`);
+          }
+        }
+        return Promise.reject(error);
+      },
+    );
+  }
+}
+
+function isFormData(value: unknown): boolean {
+  return typeof FormData !== 'undefined' && value instanceof FormData;
+}
+
+function multipart(data: unknown) {
+  return isFormData(data) ? { headers: { 'Content-Type': 'multipart/form-data' } } : {};
+}
+
+function toAnswer<T>(response: AxiosResponse<T>): ApiAnswer<T> {
+  const headers: Record<string, string> = {};
+  for (const [key, value] of Object.entries(response.headers ?? {})) {
+    if (value != null) headers[key] = String(value);
+  }
+  return { statusCode: response.status, headers, data: decodeBody(response.data) as T };
+}
+
+/** Bodies are JSON; a text that happens to hold JSON is decoded as well. */
+function decodeBody(data: unknown): unknown {
+  if (typeof data !== 'string' || data === '') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+function failureKind(error: AxiosError): FailureKind {
+  if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) {
+    return 'connectionTimeout';
+  }
+  if (error.response) return 'badResponse';
+  if (error.code === AxiosError.ERR_CANCELED) return 'cancelled';
+  if (error.code === AxiosError.ERR_NETWORK) return 'connectionError';
+  return 'other';
+}
+
+function toFailure(error: unknown): RequestFailure {
+  if (error instanceof RequestFailure) return error;
+  if (error instanceof AxiosError) {
+    const kind = failureKind(error);
+    const answer = error.response ? toAnswer(error.response) : null;
+    const message =
+      kind === 'connectionTimeout'
+        ? `The connection took longer than ${CONNECT_TIMEOUT_MS / 1000} seconds`
+        : kind === 'badResponse'
+          ? `The service answered with status ${error.response?.status}`
+          : error.message || 'The request failed';
+    return new RequestFailure(kind, message, answer);
+  }
+  return new RequestFailure('other', error instanceof Error ? error.message : String(error));
+}

@@ -1,0 +1,102 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BrandGradient } from '../../components/brand_gradient';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { launchPath, useNavigator } from '../../core/navigation/navigator';
+import { AppColors, withOpacity } from '../../core/theme/colors';
+import { poppins } from '../../core/theme/fonts';
+import { setAppBars, setSplashBars } from '../../core/theme/system_bars';
+import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
+import { AuthViewModel } from '../../viewmodels/auth_viewmodel';
+
+const logo = require('../../../assets/images/velmora_classes_logo.png');
+
+export const SPLASH_WAIT_MS = 2000;
+const ANIMATION_MS = 900;
+
+/** The brand while the stored session decides between the dashboard and the login screen. */
+export function SplashScreen() {
+  const auth = useViewModelInstance(AuthViewModel);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [_ctrl] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    setSplashBars();
+    const animation = Animated.timing(_ctrl, {
+      toValue: 1,
+      duration: ANIMATION_MS,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+
+    const _checkAuth = async () => {
+      await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+      if (!mounted.current) return;
+      const loggedIn = await auth.checkAuth();
+      if (!mounted.current) return;
+      setAppBars();
+      const opened = launchPath.take();
+      navigator.go(loggedIn ? (opened ?? '/home') : '/login');
+    };
+    void _checkAuth();
+    return () => animation.stop();
+  }, [_ctrl, auth, navigator, mounted]);
+
+  const _fadeAnim = _ctrl.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, 1],
+    easing: Easing.in(Easing.ease),
+  });
+  const _scaleAnim = _ctrl.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0.6, 1],
+    easing: Easing.out(Easing.elastic(1)),
+  });
+
+  return (
+    <BrandGradient style={styles.page}>
+      <Animated.View
+        style={[styles.group, { opacity: _fadeAnim, transform: [{ scale: _scaleAnim }] }]}
+      >
+        <Image source={logo} style={styles.logo} accessibilityLabel="Velmora Classes logo" />
+        <Text style={styles.title}>
+          Velmora <Text style={[styles.title, styles.accent]}>Classes</Text>
+        </Text>
+        <Text style={styles.tagline}>Your Learning Companion</Text>
+        <View style={styles.spinner}>
+          <ActivityIndicator color={AppColors.white} size={22} />
+        </View>
+      </Animated.View>
+      <View style={[styles.navigationBar, { height: insets.bottom }]} />
+    </BrandGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  group: { alignItems: 'center', paddingHorizontal: 24 },
+  logo: { width: 110, height: 110, borderRadius: 24, marginBottom: 22 },
+  title: { ...poppins(700), fontSize: 32, lineHeight: 42, color: AppColors.white },
+  accent: { color: AppColors.brandOrange },
+  tagline: {
+    ...poppins(400),
+    fontSize: 14,
+    color: withOpacity(AppColors.white, 0.85),
+    marginTop: 4,
+  },
+  spinner: { marginTop: 36 },
+  navigationBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: AppColors.primaryDark,
+  },
+});

@@ -1,0 +1,178 @@
+/**
+ * The schema, as numbered steps. A step, once released, is never edited: changes go into a new
+ * step. The SQL keeps to what SQLite and PostgreSQL both understand, apart from the
+ * auto-numbered keys (INTEGER PRIMARY KEY here, an identity column there).
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'accounts',
+    sql: `
+      CREATE TABLE classes (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE
+      );
+      CREATE TABLE academic_sessions (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        starts_on TEXT NOT NULL
+      );
+      CREATE TABLE students (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        guardian_name TEXT,
+        address TEXT,
+        email TEXT NOT NULL UNIQUE,
+        mobile TEXT,
+        password_hash TEXT NOT NULL,
+        profile_image TEXT,
+        is_active INTEGER NOT NULL DEFAULT 1,
+        class_id INTEGER REFERENCES classes (id),
+        aadhar_number TEXT,
+        admission_date TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE enrollments (
+        id INTEGER PRIMARY KEY,
+        student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+        class_id INTEGER NOT NULL REFERENCES classes (id),
+        session_id INTEGER NOT NULL REFERENCES academic_sessions (id),
+        UNIQUE (student_id, session_id)
+      );
+      CREATE TABLE auth_tokens (
+        id INTEGER PRIMARY KEY,
+        student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL
+      );
+      CREATE INDEX auth_tokens_student ON auth_tokens (student_id);
+      CREATE TABLE password_resets (
+        id INTEGER PRIMARY KEY,
+        student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        failed_tries INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        used_at TEXT
+      );
+      CREATE INDEX password_resets_student ON password_resets (student_id);
+      CREATE TABLE outbox (
+        id INTEGER PRIMARY KEY,
+        recipient TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    version: 2,
+    name: 'tests',
+    sql: `
+      CREATE TABLE subjects (
+        id INTEGER PRIMARY KEY,
+        class_id INTEGER NOT NULL REFERENCES classes (id),
+        name TEXT NOT NULL,
+        position INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE chapters (
+        id INTEGER PRIMARY KEY,
+        subject_id INTEGER NOT NULL REFERENCES subjects (id),
+        name TEXT NOT NULL,
+        position INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE tests (
+        id INTEGER PRIMARY KEY,
+        chapter_id INTEGER NOT NULL REFERENCES chapters (id),
+        title TEXT NOT NULL,
+        description TEXT,
+        duration_minutes INTEGER NOT NULL,
+        total_marks REAL NOT NULL,
+        negative_marks REAL NOT NULL DEFAULT 0,
+        passing_marks REAL NOT NULL,
+        is_published INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX tests_chapter ON tests (chapter_id);
+      CREATE TABLE questions (
+        id INTEGER PRIMARY KEY,
+        test_id INTEGER NOT NULL REFERENCES tests (id),
+        position INTEGER NOT NULL,
+        question_text TEXT NOT NULL,
+        question_image TEXT,
+        option_a TEXT NOT NULL,
+        option_b TEXT NOT NULL,
+        option_c TEXT NOT NULL,
+        option_d TEXT NOT NULL,
+        correct_option TEXT NOT NULL CHECK (correct_option IN ('A', 'B', 'C', 'D')),
+        explanation TEXT
+      );
+      CREATE INDEX questions_test ON questions (test_id, position);
+      CREATE TABLE attempts (
+        id INTEGER PRIMARY KEY,
+        test_id INTEGER NOT NULL REFERENCES tests (id),
+        student_id INTEGER NOT NULL REFERENCES students (id),
+        status TEXT NOT NULL CHECK (status IN ('in_progress', 'completed', 'auto_submitted')),
+        started_at TEXT NOT NULL,
+        submitted_at TEXT,
+        total_questions INTEGER NOT NULL DEFAULT 0,
+        attempted INTEGER NOT NULL DEFAULT 0,
+        correct INTEGER NOT NULL DEFAULT 0,
+        wrong INTEGER NOT NULL DEFAULT 0,
+        skipped INTEGER NOT NULL DEFAULT 0,
+        score REAL NOT NULL DEFAULT 0,
+        percentage REAL NOT NULL DEFAULT 0,
+        time_taken_seconds INTEGER
+      );
+      CREATE INDEX attempts_student ON attempts (student_id, submitted_at);
+      CREATE INDEX attempts_test ON attempts (test_id, status);
+      CREATE UNIQUE INDEX attempts_one_running ON attempts (test_id, student_id)
+        WHERE status = 'in_progress';
+      CREATE TABLE attempt_answers (
+        attempt_id INTEGER NOT NULL REFERENCES attempts (id) ON DELETE CASCADE,
+        question_id INTEGER NOT NULL REFERENCES questions (id),
+        selected_option TEXT CHECK (selected_option IN ('A', 'B', 'C', 'D')),
+        is_marked_for_review INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (attempt_id, question_id)
+      );
+    `,
+  },
+  {
+    version: 3,
+    name: 'attendance and fees',
+    sql: `
+      CREATE TABLE attendance (
+        id INTEGER PRIMARY KEY,
+        student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+        date TEXT NOT NULL,
+        check_in_time TEXT,
+        check_out_time TEXT,
+        status TEXT NOT NULL,
+        UNIQUE (student_id, date)
+      );
+      CREATE TABLE fees (
+        id INTEGER PRIMARY KEY,
+        student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+        month INTEGER NOT NULL CHECK (month BETWEEN 1 AND 12),
+        year INTEGER NOT NULL,
+        amount REAL NOT NULL,
+        paid_amount REAL NOT NULL DEFAULT 0,
+        due_amount REAL NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('due', 'payment_requested', 'paid')),
+        due_date TEXT,
+        payment_requested_at TEXT,
+        payment_date TEXT,
+        receipt_number TEXT UNIQUE,
+        created_at TEXT NOT NULL,
+        UNIQUE (student_id, year, month)
+      );
+    `,
+  },
+];

@@ -1,0 +1,95 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Settings that shape the service's behaviour (as opposed to where it listens or stores files). */
+export interface Settings {
+  /** How long an access token stays valid. */
+  tokenTtlHours: number;
+  /** SMTP server for outgoing mail; without it mail is written to the outbox table. */
+  smtpUrl: string | null;
+  /** Sender address of outgoing mail. */
+  mailFrom: string;
+  /** IANA time zone of the institute: attendance times and "today" follow it. */
+  timezone: string;
+}
+
+/** Everything `main` needs to start the service. */
+export interface ServiceConfig {
+  host: string;
+  port: number;
+  dbFile: string;
+  uploadsDir: string;
+  webDir: string | null;
+  demoPassword: string;
+  settings: Settings;
+}
+
+type Env = Record<string, string | undefined>;
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const defaultSettings: Settings = {
+  tokenTtlHours: 720,
+  smtpUrl: null,
+  mailFrom: 'Velmora Classes <no-reply@velmora.example>',
+  timezone: 'Asia/Kolkata',
+};
+
+export class ConfigError extends Error {}
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${key} must be a whole number from ${min} to ${max}, not "${raw}".`);
+  }
+  return value;
+}
+
+export function isValidTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Path of the database file: VELMORA_DB_FILE or data/velmora.db under the repository. */
+export function dbFileFromEnv(env: Env): string {
+  return path.resolve(text(env, 'VELMORA_DB_FILE') ?? path.join(repoRoot, 'data', 'velmora.db'));
+}
+
+export function settingsFromEnv(env: Env): Settings {
+  const timezone = text(env, 'VELMORA_TIMEZONE') ?? defaultSettings.timezone;
+  if (!isValidTimeZone(timezone)) {
+    throw new ConfigError(`VELMORA_TIMEZONE "${timezone}" is not a known time zone.`);
+  }
+  return {
+    tokenTtlHours: integer(env, 'VELMORA_TOKEN_TTL_HOURS', defaultSettings.tokenTtlHours, 1, 87600),
+    smtpUrl: text(env, 'VELMORA_SMTP_URL') ?? null,
+    mailFrom: text(env, 'VELMORA_MAIL_FROM') ?? defaultSettings.mailFrom,
+    timezone,
+  };
+}
+
+export function configFromEnv(env: Env): ServiceConfig {
+  const defaultWebDir = path.join(repoRoot, 'app', 'dist');
+  const webDir = text(env, 'VELMORA_WEB_DIR') ?? (existsSync(defaultWebDir) ? defaultWebDir : null);
+  return {
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    dbFile: dbFileFromEnv(env),
+    uploadsDir: path.resolve(text(env, 'VELMORA_UPLOADS_DIR') ?? path.join(repoRoot, 'data', 'uploads')),
+    webDir: webDir === null ? null : path.resolve(webDir),
+    demoPassword: env.VELMORA_DEMO_PASSWORD || 'student123',
+    settings: settingsFromEnv(env),
+  };
+}
