@@ -17,21 +17,37 @@ import {
   type StackParams,
 } from './core/navigation/navigator';
 import { RouteHost } from './core/navigation/route_host';
-import { RouteObserver } from './core/navigation/route_observer';
-import { Router, extraMap, extraText, intParam, route } from './core/navigation/router';
+import { routeObserver } from './core/navigation/route_observer';
+import { Router, extraMap, extraText, intParam, record, route } from './core/navigation/router';
 import { AppTheme } from './core/theme/app_theme';
 import { AppColors } from './core/theme/colors';
 import { poppinsFonts } from './core/theme/fonts';
 import { ViewModelProvider, ViewModelRegistry } from './core/viewmodel/view_model_registry';
+import { ChapterModel, SubjectModel } from './models/test_model';
+import { AttendanceViewModel } from './viewmodels/attendance_viewmodel';
 import { AuthViewModel } from './viewmodels/auth_viewmodel';
+import { FeesViewModel } from './viewmodels/fees_viewmodel';
+import { LeaderboardViewModel } from './viewmodels/leaderboard_viewmodel';
+import { ResultViewModel } from './viewmodels/result_viewmodel';
+import { TestViewModel } from './viewmodels/test_viewmodel';
+import { AttendanceScreen } from './views/attendance/attendance_screen';
 import { LoginScreen } from './views/auth/login_screen';
 import { SplashScreen } from './views/auth/splash_screen';
+import { FeesScreen } from './views/fees/fees_screen';
+import { HomeScreen } from './views/home/home_screen';
+import { LeaderboardScreen } from './views/leaderboard/leaderboard_screen';
+import { HistoryScreen } from './views/results/history_screen';
+import { ResultScreen } from './views/results/result_screen';
+import { ReviewScreen } from './views/results/review_screen';
+import { ChapterTestsScreen } from './views/tests/chapter_tests_screen';
+import { ChaptersScreen } from './views/tests/chapters_screen';
+import { TestActiveScreen } from './views/tests/test_active_screen';
+import { TestsScreen } from './views/tests/tests_screen';
 import { placeholderScreen } from './views/placeholder_screen';
 
 export const APP_TITLE = 'Velmora Classes';
 
-/** The one navigation observer: the dashboard learns from it when a screen above it closes. */
-export const routeObserver = new RouteObserver();
+export { routeObserver };
 
 let router: Router | null = null;
 
@@ -42,35 +58,38 @@ export function _router(): Router {
     route({ path: '/login', screen: LoginScreen }),
     route({ path: '/register', screen: placeholderScreen('Sign Up') }),
     route({ path: '/forgot-password', screen: placeholderScreen('Forgot Password') }),
-    route({ path: '/home', screen: placeholderScreen('Dashboard') }),
-    route({ path: '/attendance', screen: placeholderScreen('Attendance') }),
-    route({ path: '/fees', screen: placeholderScreen('Fees') }),
-    route({ path: '/tests', screen: placeholderScreen('Tests') }),
+    route({ path: '/home', screen: HomeScreen }),
+    route({ path: '/attendance', screen: AttendanceScreen }),
+    route({ path: '/fees', screen: FeesScreen }),
+    route({ path: '/tests', screen: TestsScreen }),
     route({
       path: '/chapters',
-      screen: placeholderScreen('Chapters'),
-      props: (input) => ({ subject: extraMap(input, 'subject').subject }),
+      screen: ChaptersScreen,
+      props: (input) => ({ subject: record(extraMap(input, 'subject').subject, SubjectModel) }),
     }),
     route({
       path: '/chapter-tests',
-      screen: placeholderScreen('Chapter Tests'),
+      screen: ChapterTestsScreen,
       props: (input) => {
         const extra = extraMap(input, 'chapter', 'subject');
-        return { chapter: extra.chapter, subject: extra.subject };
+        return {
+          chapter: record(extra.chapter, ChapterModel),
+          subject: record(extra.subject, SubjectModel),
+        };
       },
     }),
-    route({ path: '/test-active', screen: placeholderScreen('Test') }),
+    route({ path: '/test-active', screen: TestActiveScreen }),
     route({
       path: '/result/:attemptId',
-      screen: placeholderScreen('Result'),
+      screen: ResultScreen,
       props: (input) => ({ attemptId: intParam(input, 'attemptId') }),
     }),
     route({
       path: '/review/:attemptId',
-      screen: placeholderScreen('Review'),
+      screen: ReviewScreen,
       props: (input) => ({ attemptId: intParam(input, 'attemptId') }),
     }),
-    route({ path: '/history', screen: placeholderScreen('Test History') }),
+    route({ path: '/history', screen: HistoryScreen }),
     route({ path: '/profile', screen: placeholderScreen('Profile') }),
     route({ path: '/test-series', screen: placeholderScreen('Test Series') }),
     route({
@@ -88,7 +107,7 @@ export function _router(): Router {
     route({ path: '/toppers', screen: placeholderScreen('Hall of Fame') }),
     route({
       path: '/leaderboard/:testId',
-      screen: placeholderScreen('Leaderboard'),
+      screen: LeaderboardScreen,
       props: (input) => ({
         testId: intParam(input, 'testId'),
         testTitle: extraText(input, 'Test'),
@@ -99,7 +118,14 @@ export function _router(): Router {
 }
 
 /** The shared view models, in the order they are registered. */
-const VIEW_MODELS = [AuthViewModel];
+const VIEW_MODELS = [
+  AuthViewModel,
+  AttendanceViewModel,
+  FeesViewModel,
+  TestViewModel,
+  ResultViewModel,
+  LeaderboardViewModel,
+];
 
 const Stack = createNativeStackNavigator();
 

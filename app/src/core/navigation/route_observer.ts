@@ -49,3 +49,6 @@ export class RouteObserver {
     }
   }
 }
+
+/** The one navigation observer: the dashboard learns from it when a screen above it closes. */
+export const routeObserver = new RouteObserver();

@@ -45,6 +45,12 @@ export function extraMap(input: RouteInput, ...keys: string[]): Record<string, u
   return extra as Record<string, unknown>;
 }
 
+/** An entry of the extra object that must be a record of the given class. */
+export function record<T>(value: unknown, type: abstract new (...args: never[]) => T): T {
+  if (!(value instanceof type)) throw new NavigationError(`Expected a ${type.name}`);
+  return value;
+}
+
 /** The extra object as a text, or the fallback when there is none. */
 export function extraText(input: RouteInput, fallback: string): string {
   if (input.extra == null) return fallback;

@@ -1,0 +1,3 @@
+export class SubjectModel {}
+
+export class ChapterModel {}

@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder_screen';
+
+export const AttendanceScreen = placeholderScreen('Attendance') as (props: object) => React.JSX.Element;

@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder_screen';
+
+export const LeaderboardScreen = placeholderScreen('Leaderboard') as (props: { testId: number; testTitle: string }) => React.JSX.Element;

@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder_screen';
+
+export const HistoryScreen = placeholderScreen('Test History') as (props: object) => React.JSX.Element;

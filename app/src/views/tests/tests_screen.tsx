@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder_screen';
+
+export const TestsScreen = placeholderScreen('Tests') as (props: object) => React.JSX.Element;
