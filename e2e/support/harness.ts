@@ -1,0 +1,121 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser } from './browser.ts';
+import { repoRoot, startService, type RunningService } from './service.ts';
+
+export const VIEWPORT = { width: 412, height: 915 };
+export const DEMO_STUDENT = {
+  email: process.env.VELMORA_DEMO_EMAIL ?? 'demo@velmora.example',
+  password: process.env.VELMORA_DEMO_PASSWORD ?? 'student123',
+};
+
+const artifacts = path.join(repoRoot, 'e2e', 'artifacts');
+const screenshots = path.join(artifacts, 'screenshots');
+const failures = path.join(artifacts, 'failures');
+
+export interface Journey {
+  page: Page;
+  context: BrowserContext;
+  service: RunningService;
+  /** Opens a path of the app, e.g. "/" or "/home". */
+  open(appPath?: string): Promise<void>;
+  /** Logs the demo student (or the given account) in through the login screen. */
+  logIn(account?: { email: string; password: string }): Promise<void>;
+  /** Keeps a screenshot of the page under e2e/artifacts/screenshots. */
+  screenshot(name: string): Promise<void>;
+  /** Every API request the page has sent so far, as "METHOD /path?query". */
+  apiRequests(): string[];
+}
+
+type JourneyBody = (journey: Journey) => Promise<void>;
+
+/**
+ * A group of browser journeys against one service with a fresh database. Each journey gets
+ * its own browser context (empty local storage) at a phone-sized viewport; a failing journey
+ * leaves a screenshot under e2e/artifacts/failures.
+ */
+export function journeys(
+  title: string,
+  define: (journey: (name: string, body: JourneyBody) => void) => void,
+): void {
+  describe(title, () => {
+    let service: RunningService | undefined;
+    let browser: Browser | undefined;
+
+    before(async () => {
+      service = await startService();
+      browser = await launchBrowser();
+    });
+
+    after(async () => {
+      await browser?.close();
+      await service?.stop();
+    });
+
+    define((name, body) => {
+      it(name, { timeout: 120_000 }, async () => {
+        if (!browser || !service) throw new Error('The service or the browser did not start');
+        const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+        context.setDefaultTimeout(15_000);
+        const page = await context.newPage();
+        const journey = makeJourney(page, context, service);
+        try {
+          await body(journey);
+        } catch (error) {
+          mkdirSync(failures, { recursive: true });
+          await page
+            .screenshot({ path: path.join(failures, `${slug(title)}--${slug(name)}.png`) })
+            .catch(() => undefined);
+          throw error;
+        } finally {
+          await context.close();
+        }
+      });
+    });
+  });
+}
+
+function makeJourney(page: Page, context: BrowserContext, service: RunningService): Journey {
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) {
+      requests.push(`${request.method()} ${url.pathname.slice(4)}${url.search}`);
+    }
+  });
+  const journey: Journey = {
+    page,
+    context,
+    service,
+    async open(appPath = '/') {
+      await page.goto(service.baseUrl + appPath);
+    },
+    async logIn(account = DEMO_STUDENT) {
+      await journey.open('/');
+      await page.getByRole('button', { name: 'Login Now' }).waitFor();
+      await page.getByLabel('Email address').fill(account.email);
+      await page.getByLabel('Password', { exact: true }).fill(account.password);
+      await page.getByRole('button', { name: 'Login Now' }).click();
+      await page.waitForURL('**/home');
+    },
+    async screenshot(name) {
+      mkdirSync(screenshots, { recursive: true });
+      // Paper's floating labels and the screens' entry animations settle within this time.
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: path.join(screenshots, `${slug(name)}.png`) });
+    },
+    apiRequests: () => [...requests],
+  };
+  return journey;
+}
+
+function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
