@@ -112,11 +112,10 @@ export class ApiClient {
         return response;
       },
       (error: unknown) => {
-        if (error instanceof AxiosError) {
-          clear(error.config);
-          if (error.config && (error.config as TimedConfig)[CONNECT_TIMER]?.fired) {
-            error.code = AxiosError.ETIMEDOUT;
-          }
+        const config = (error as { config?: TimedConfig } | null)?.config;
+        clear(config);
+        if (error instanceof AxiosError && config?.[CONNECT_TIMER]?.fired) {
+          error.code = AxiosError.ETIMEDOUT;
         }
         return Promise.reject(error);
       },
