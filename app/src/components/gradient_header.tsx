@@ -13,16 +13,16 @@ export function GradientHeader(props: { title: string; subtitle?: string; action
       <View style={styles.row}>
         <CircularBackButton />
         <View style={styles.texts}>
-          <Text style={AppTheme.styles.headerTitle} role="heading" numberOfLines={1}>
+          <Text style={AppTheme.styles.headerTitle} role="heading">
             {props.title}
           </Text>
           {props.subtitle ? (
-            <Text style={AppTheme.styles.headerSubtitle} numberOfLines={1}>
-              {props.subtitle}
-            </Text>
+            <Text style={AppTheme.styles.headerSubtitle}>{props.subtitle}</Text>
           ) : null}
         </View>
-        {props.actions?.map((action, i) => <View key={i}>{action}</View>)}
+        {props.actions?.map((action, i) => (
+          <View key={i}>{action}</View>
+        ))}
       </View>
     </HeaderBand>
   );

@@ -82,7 +82,14 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   group: { alignItems: 'center', paddingHorizontal: 24 },
-  logo: { width: 110, height: 110, borderRadius: 24, marginBottom: 22 },
+  logo: {
+    width: 110,
+    height: 110,
+    borderRadius: 24,
+    marginBottom: 22,
+    borderWidth: 2,
+    borderColor: withOpacity(AppColors.white, 0.35),
+  },
   title: { ...poppins(700), fontSize: 32, lineHeight: 42, color: AppColors.white },
   accent: { color: AppColors.brandOrange },
   tagline: {

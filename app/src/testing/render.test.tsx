@@ -1,0 +1,29 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Button } from 'react-native';
+
+import { useNavigator } from '../core/navigation/navigator';
+import { renderWithProviders } from './render';
+
+function Links() {
+  const navigator = useNavigator();
+  return (
+    <>
+      <Button title="push" onPress={() => navigator.push('/chapters', { subject: 'x' })} />
+      <Button title="go" onPress={() => navigator.go('/home')} />
+      <Button title="pop" onPress={() => navigator.pop()} />
+    </>
+  );
+}
+
+test('records the navigations a screen asks for, with their extras', async () => {
+  const { navigations } = await renderWithProviders(<Links />, { route: { path: '/tests' } });
+
+  for (const name of ['push', 'go', 'pop']) {
+    await fireEvent.press(screen.getByRole('button', { name }));
+  }
+  expect(navigations).toEqual([
+    { action: 'push', path: '/chapters', extra: { subject: 'x' } },
+    { action: 'go', path: '/home', extra: undefined },
+  ]);
+  expect(screen.getByRole('button', { name: 'push' })).toBeOnTheScreen();
+});
