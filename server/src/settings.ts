@@ -20,6 +20,7 @@ export interface ServiceConfig {
   port: number;
   dbFile: string;
   uploadsDir: string;
+  /** The app's web build, when there is one. */
   webDir: string | null;
   demoPassword: string;
   settings: Settings;
@@ -81,14 +82,15 @@ export function settingsFromEnv(env: Env): Settings {
 }
 
 export function configFromEnv(env: Env): ServiceConfig {
-  const defaultWebDir = path.join(repoRoot, 'app', 'dist');
-  const webDir = text(env, 'VELMORA_WEB_DIR') ?? (existsSync(defaultWebDir) ? defaultWebDir : null);
+  const webDir = path.resolve(text(env, 'VELMORA_WEB_DIR') ?? path.join(repoRoot, 'app', 'dist'));
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
     dbFile: dbFileFromEnv(env),
-    uploadsDir: path.resolve(text(env, 'VELMORA_UPLOADS_DIR') ?? path.join(repoRoot, 'data', 'uploads')),
-    webDir: webDir === null ? null : path.resolve(webDir),
+    uploadsDir: path.resolve(
+      text(env, 'VELMORA_UPLOADS_DIR') ?? path.join(repoRoot, 'data', 'uploads'),
+    ),
+    webDir: existsSync(webDir) ? webDir : null,
     demoPassword: env.VELMORA_DEMO_PASSWORD || 'student123',
     settings: settingsFromEnv(env),
   };

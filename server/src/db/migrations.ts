@@ -57,7 +57,7 @@ export const migrations: Migration[] = [
         id INTEGER PRIMARY KEY,
         student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
         code_hash TEXT NOT NULL,
-        failed_tries INTEGER NOT NULL DEFAULT 0,
+        tries_used INTEGER NOT NULL DEFAULT 0,
         created_at TEXT NOT NULL,
         expires_at TEXT NOT NULL,
         used_at TEXT

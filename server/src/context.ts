@@ -1,0 +1,33 @@
+import type { Db } from './db/database.ts';
+import { createStore, type Store } from './db/store.ts';
+import { outboxMailer, smtpMailer, type Mailer } from './mail.ts';
+import type { Settings } from './settings.ts';
+import { systemClock, type Clock } from './time.ts';
+
+/** What the request handlers, the admin commands and the seed work with. */
+export interface Context {
+  store: Store;
+  settings: Settings;
+  clock: Clock;
+  mailer: Mailer;
+}
+
+/** Mail goes to the SMTP server when one is set, otherwise to the outbox table. */
+export function createContext(
+  db: Db,
+  settings: Settings,
+  clock: Clock = systemClock,
+  mailer?: Mailer,
+): Context {
+  const store = createStore(db);
+  return {
+    store,
+    settings,
+    clock,
+    mailer:
+      mailer ??
+      (settings.smtpUrl
+        ? smtpMailer(settings.smtpUrl, settings.mailFrom)
+        : outboxMailer(store.outbox, clock)),
+  };
+}

@@ -1,0 +1,199 @@
+import type { Context } from '../context.ts';
+import type { StudentRow } from '../db/accounts.ts';
+import {
+  conflict,
+  forbidden,
+  unauthorized,
+  unprocessable,
+  ServiceError,
+} from '../http/envelope.ts';
+import {
+  decoySecretHash,
+  hashSecret,
+  newOneTimeCode,
+  newToken,
+  sha256,
+  verifySecret,
+} from '../security.ts';
+import { academicSession, localMoment } from '../time.ts';
+
+export const RESET_CODE_MINUTES = 15;
+export const RESET_CODE_MAX_TRIES = 5;
+
+const BLOCKED_MESSAGE = 'Your account has been blocked. Please contact the institute office.';
+const WRONG_CODE_MESSAGE =
+  'The code is incorrect or has expired. Please check it or request a new code.';
+
+/** The student record as the app reads it. */
+export function studentJson(row: StudentRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    guardian_name: row.guardian_name,
+    address: row.address,
+    email: row.email,
+    mobile: row.mobile,
+    profile_image: row.profile_image,
+    is_active: row.is_active === 1,
+    created_at: row.created_at,
+    class_id: row.class_id,
+    class_name: row.class_name,
+    aadhar_number: row.aadhar_number,
+    admission_date: row.admission_date,
+  };
+}
+
+export interface NewStudentInput {
+  name: string;
+  guardianName?: string | null;
+  address?: string | null;
+  email: string;
+  mobile?: string | null;
+  password: string;
+  classId: number;
+  aadharNumber?: string | null;
+  admissionDate?: string | null;
+}
+
+/** Creates an active student in the given class for the current academic session. */
+export async function createStudent(ctx: Context, input: NewStudentInput): Promise<StudentRow> {
+  const { accounts } = ctx.store;
+  const email = input.email.trim().toLowerCase();
+  if (accounts.findStudentByEmail(email)) throw duplicateEmail();
+  if (!accounts.findClass(input.classId)) throw unprocessable('Please choose a valid class.');
+  const passwordHash = await hashSecret(input.password);
+  const now = ctx.clock();
+  const today = localMoment(now, ctx.settings.timezone).date;
+  const id = ctx.store.transaction(() => {
+    const studentId = accounts.insertStudent({
+      name: input.name.trim(),
+      guardianName: input.guardianName?.trim() || null,
+      address: input.address?.trim() || null,
+      email,
+      mobile: input.mobile?.trim() || null,
+      passwordHash,
+      classId: input.classId,
+      aadharNumber: input.aadharNumber?.trim() || null,
+      admissionDate: input.admissionDate || today,
+      createdAt: now.toISOString(),
+    });
+    if (studentId === null) return null;
+    const session = academicSession(today);
+    accounts.enroll(
+      studentId,
+      input.classId,
+      accounts.ensureSession(session.name, session.startsOn),
+    );
+    return studentId;
+  });
+  if (id === null) throw duplicateEmail();
+  return accounts.findStudentById(id)!;
+}
+
+function duplicateEmail() {
+  return conflict('An account with this e-mail already exists. Please log in instead.');
+}
+
+/** A new access token for the student; only its hash is kept. */
+export function issueToken(ctx: Context, studentId: number): string {
+  const token = newToken();
+  const now = ctx.clock();
+  const expires = new Date(now.getTime() + ctx.settings.tokenTtlHours * 3600_000);
+  ctx.store.accounts.deleteExpiredTokens(now.toISOString());
+  ctx.store.accounts.insertToken(
+    studentId,
+    sha256(token),
+    now.toISOString(),
+    expires.toISOString(),
+  );
+  return token;
+}
+
+export async function logIn(ctx: Context, email: string, password: string) {
+  const student = ctx.store.accounts.findStudentByEmail(email.trim());
+  const matches = await verifySecret(password, student?.password_hash ?? (await decoySecretHash()));
+  if (!student || !matches) throw unauthorized('Incorrect e-mail or password.');
+  if (student.is_active !== 1) throw forbidden(BLOCKED_MESSAGE);
+  return { token: issueToken(ctx, student.id), student: studentJson(student) };
+}
+
+export interface AuthenticatedStudent {
+  id: number;
+  classId: number | null;
+}
+
+/** The student a request acts for, from its "Authorization: Bearer ..." header. */
+export function authenticate(ctx: Context, header: string | undefined): AuthenticatedStudent {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  if (!match) throw unauthorized('Please log in to continue.');
+  const owner = ctx.store.accounts.findTokenOwner(sha256(match[1]!), ctx.clock().toISOString());
+  if (!owner) throw unauthorized('Your session has expired. Please log in again.');
+  if (owner.is_active !== 1) throw forbidden(BLOCKED_MESSAGE);
+  return { id: owner.student_id, classId: owner.class_id };
+}
+
+/**
+ * Sends a reset code to an active account. Unknown and blocked addresses get the same
+ * answer as known ones, so the answer does not tell whether an account exists.
+ */
+export async function requestPasswordReset(ctx: Context, email: string): Promise<void> {
+  const student = ctx.store.accounts.findStudentByEmail(email.trim());
+  if (!student || student.is_active !== 1) return;
+  const code = newOneTimeCode();
+  const now = ctx.clock();
+  const expires = new Date(now.getTime() + RESET_CODE_MINUTES * 60_000);
+  ctx.store.accounts.insertReset(
+    student.id,
+    await hashSecret(code),
+    now.toISOString(),
+    expires.toISOString(),
+  );
+  try {
+    await ctx.mailer.send({
+      to: student.email,
+      subject: 'Your Velmora Classes password reset code',
+      text:
+        `Hello ${student.name},\n\nYour password reset code is ${code}.\n` +
+        `It is valid for ${RESET_CODE_MINUTES} minutes. If you did not ask for it, ignore this e-mail.\n`,
+    });
+  } catch {
+    ctx.store.accounts.closeResetsOf(student.id, now.toISOString());
+    throw new ServiceError(503, 'We could not send the e-mail right now. Please try again later.');
+  }
+}
+
+/** Sets a new password when the code is right; each wrong code uses up one try. */
+export async function resetPassword(
+  ctx: Context,
+  email: string,
+  code: string,
+  newPassword: string,
+): Promise<void> {
+  const { accounts } = ctx.store;
+  const student = accounts.findStudentByEmail(email.trim());
+  const now = ctx.clock().toISOString();
+  const reset =
+    student && student.is_active === 1
+      ? accounts.openReset(student.id, now, RESET_CODE_MAX_TRIES)
+      : undefined;
+  if (!student || !reset || !accounts.useTry(reset.id, RESET_CODE_MAX_TRIES)) {
+    throw unprocessable(WRONG_CODE_MESSAGE);
+  }
+  if (!/^\d{6}$/.test(code.trim()) || !(await verifySecret(code.trim(), reset.code_hash))) {
+    throw unprocessable(WRONG_CODE_MESSAGE);
+  }
+  const passwordHash = await hashSecret(newPassword);
+  ctx.store.transaction(() => {
+    accounts.setPasswordHash(student.id, passwordHash);
+    accounts.closeResetsOf(student.id, now);
+    accounts.deleteTokensOf(student.id);
+  });
+}
+
+/** Blocks or unblocks a student; blocking also ends every session of the student. */
+export function setStudentActive(ctx: Context, studentId: number, active: boolean): void {
+  ctx.store.transaction(() => {
+    ctx.store.accounts.setActive(studentId, active);
+    if (!active) ctx.store.accounts.deleteTokensOf(studentId);
+  });
+}

@@ -1,0 +1,49 @@
+import type { Context } from '../context.ts';
+import type { AttendanceRow } from '../db/attendance.ts';
+import { conflict } from '../http/envelope.ts';
+import { localMoment } from '../time.ts';
+
+export function attendanceJson(row: AttendanceRow) {
+  return {
+    id: row.id,
+    student_id: row.student_id,
+    date: row.date,
+    check_in_time: row.check_in_time,
+    check_out_time: row.check_out_time,
+    status: row.status,
+  };
+}
+
+function now(ctx: Context) {
+  return localMoment(ctx.clock(), ctx.settings.timezone);
+}
+
+/** Today's record in the institute's time zone, or null. */
+export function todayRecord(ctx: Context, studentId: number) {
+  const row = ctx.store.attendance.onDate(studentId, now(ctx).date);
+  return row ? attendanceJson(row) : null;
+}
+
+/** One check-in a day, stamped with the institute's time. */
+export function checkIn(ctx: Context, studentId: number) {
+  const { date, time } = now(ctx);
+  if (!ctx.store.attendance.checkIn(studentId, date, time)) {
+    throw conflict('You have already checked in today.');
+  }
+  return attendanceJson(ctx.store.attendance.onDate(studentId, date)!);
+}
+
+/** One check-out a day, after the check-in. */
+export function checkOut(ctx: Context, studentId: number) {
+  const { date, time } = now(ctx);
+  const { attendance } = ctx.store;
+  if (!attendance.checkOut(studentId, date, time)) {
+    const today = attendance.onDate(studentId, date);
+    throw conflict(
+      today?.check_in_time
+        ? 'You have already checked out today.'
+        : 'You have not checked in today. Please check in first.',
+    );
+  }
+  return attendanceJson(attendance.onDate(studentId, date)!);
+}

@@ -1,0 +1,29 @@
+import nodemailer from 'nodemailer';
+import type { OutboxQueries } from './db/outbox.ts';
+import type { Clock } from './time.ts';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(mail: Mail): Promise<void>;
+}
+
+/** Keeps mail in the outbox table, where the admin command line shows it. */
+export function outboxMailer(outbox: OutboxQueries, clock: Clock): Mailer {
+  return {
+    send: async (mail) => outbox.insert(mail.to, mail.subject, mail.text, clock().toISOString()),
+  };
+}
+
+export function smtpMailer(url: string, from: string): Mailer {
+  const transport = nodemailer.createTransport(url);
+  return {
+    send: async (mail) => {
+      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
+    },
+  };
+}

@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const dir = mkdtempSync(path.join(tmpdir(), 'velmora-main-'));
+const env = {
+  ...process.env,
+  PORT: '0',
+  VELMORA_DB_FILE: path.join(dir, 'data', 'velmora.db'),
+  VELMORA_UPLOADS_DIR: path.join(dir, 'uploads'),
+  VELMORA_DEMO_PASSWORD: 'open-sesame',
+};
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Starts the service and waits for the line that names its address. */
+async function startService(): Promise<{ child: ChildProcess; baseUrl: string; output: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'main.ts')], { env });
+  let output = '';
+  child.stdout!.setEncoding('utf8');
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: string) => {
+      output += chunk;
+      const match = /^Velmora service listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output);
+      if (match && /Demo login: .*$/m.test(output)) resolve(match[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`the service stopped (${code}): ${output}`)));
+  });
+  return { child, baseUrl, output };
+}
+
+async function stop(child: ChildProcess) {
+  child.kill('SIGTERM');
+  await once(child, 'exit');
+}
+
+test('the service prints its real port and demo login, and keeps its data across starts', async () => {
+  const first = await startService();
+  assert.doesNotMatch(first.baseUrl, /:0$/);
+  const [, email, password] = /Demo login: (\S+) \/ (\S+)/.exec(first.output)!;
+  assert.equal(password, 'open-sesame');
+  const login = await fetch(`${first.baseUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const { token } = ((await login.json()) as { data: { token: string } }).data;
+  const headers = { authorization: `Bearer ${token}` };
+  await fetch(`${first.baseUrl}/api/attendance/checkin`, { method: 'POST', headers });
+  await stop(first.child);
+
+  const second = await startService();
+  assert.doesNotMatch(second.output, /Creating the demo institute/);
+  const today = await fetch(`${second.baseUrl}/api/attendance/today`, { headers });
+  const record = ((await today.json()) as { data: { check_in_time: string } | null }).data;
+  assert.equal(typeof record?.check_in_time, 'string', 'the token and the check-in survived');
+  await stop(second.child);
+});
+
+test('the admin command line exits non-zero on a mistake', () => {
+  const cli = (args: string[], dbFile = env.VELMORA_DB_FILE) =>
+    spawnSync(process.execPath, ['--import', 'tsx', path.join(here, 'admin', 'cli.ts'), ...args], {
+      env: { ...env, VELMORA_DB_FILE: dbFile },
+      encoding: 'utf8',
+    });
+  const listed = cli(['payments']);
+  assert.equal(listed.status, 0, listed.stderr);
+  assert.match(listed.stdout, /^Fee \d+: /m);
+  const wrong = cli(['approve-payment', 'not-a-number']);
+  assert.equal(wrong.status, 1);
+  assert.match(wrong.stderr, /Error: The fee id must be/);
+  const missing = cli(['payments'], path.join(dir, 'nowhere.db'));
+  assert.equal(missing.status, 1);
+  assert.match(missing.stderr, /no database/);
+});

@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { SUBMIT_GRACE_SECONDS } from '../domain/attempts.ts';
+import {
+  addClasses,
+  addStudent,
+  addTest,
+  PASSWORD,
+  type TestFixture,
+} from '../testing/fixtures.ts';
+import { startServer, type TestServer } from '../testing/harness.ts';
+
+let server: TestServer;
+let scored: TestFixture;
+let timed: TestFixture;
+let abandoned: TestFixture;
+let hidden: TestFixture;
+let otherClass: TestFixture;
+let asha: string;
+let bala: string;
+
+before(async () => {
+  server = await startServer({
+    fixture: async (ctx) => {
+      addClasses(ctx);
+      await addStudent(ctx, 'asha@example.com');
+      await addStudent(ctx, 'bala@example.com');
+      scored = addTest(ctx, {
+        title: 'Scored',
+        answers: ['A', 'B', 'C', 'D'],
+        totalMarks: 8,
+        negativeMarks: 0.5,
+        passingMarks: 4,
+      });
+      timed = addTest(ctx, { title: 'Timed', answers: ['A', 'B'], minutes: 10 });
+      abandoned = addTest(ctx, { title: 'Abandoned', answers: ['C'], minutes: 5 });
+      hidden = addTest(ctx, { title: 'Draft', answers: ['A'], published: false });
+      otherClass = addTest(ctx, { title: 'Class 9 test', answers: ['A'], classId: 9 });
+    },
+  });
+  asha = await server.login('asha@example.com', PASSWORD);
+  bala = await server.login('bala@example.com', PASSWORD);
+});
+after(() => server.close());
+
+const start = (testId: number, token: string) =>
+  server.api('POST', `/tests/${testId}/start`, { token });
+const submit = (token: string, attemptId: number, answers: object[]) =>
+  server.api('POST', '/tests/submit', { token, body: { attempt_id: attemptId, answers } });
+
+async function listed(token: string, testId: number) {
+  const answer = await server.api('GET', '/tests?class_id=10&limit=20', { token });
+  return answer.body.data.find((t: { id: number }) => t.id === testId);
+}
+
+describe('the catalogue', () => {
+  test("shows only the student's own class and published tests", async () => {
+    const subjects = await server.api('GET', '/subjects?class_id=10', { token: asha });
+    assert.equal(subjects.status, 200);
+    assert.ok(subjects.body.data.every((s: { class_id: number }) => s.class_id === 10));
+    assert.equal((await server.api('GET', '/subjects?class_id=9', { token: asha })).status, 403);
+    const titles = (await server.api('GET', '/tests?class_id=10', { token: asha })).body.data.map(
+      (t: { title: string }) => t.title,
+    );
+    assert.ok(titles.includes('Scored'));
+    assert.ok(!titles.includes('Draft'));
+  });
+
+  test('a test of a chapter carries the keys the app reads', async () => {
+    const chapterId = (await listed(asha, scored.testId)).chapter_id;
+    const answer = await server.api('GET', `/tests?chapter_id=${chapterId}`, { token: asha });
+    assert.deepEqual(answer.body.data[0], {
+      id: scored.testId,
+      chapter_id: chapterId,
+      subject_id: answer.body.data[0].subject_id,
+      title: 'Scored',
+      description: null,
+      chapter_name: 'Light',
+      subject_name: 'Science',
+      duration_minutes: 10,
+      total_marks: 8,
+      negative_marks: 0.5,
+      passing_marks: 4,
+      is_published: true,
+      question_count: 4,
+      attempt_status: null,
+      result_attempt_id: null,
+      created_at: '2026-03-01T06:30:00.000Z',
+    });
+  });
+
+  test('unpublished tests and tests of other classes cannot be started', async () => {
+    const missing = await start(999999, asha);
+    for (const testId of [hidden.testId, otherClass.testId]) {
+      assert.deepEqual(await start(testId, asha), missing);
+    }
+    assert.equal(missing.status, 404);
+  });
+});
+
+describe('an attempt', () => {
+  test('is resumed by a second start and never shows the correct options', async () => {
+    const first = await start(scored.testId, asha);
+    assert.equal(first.status, 200);
+    const again = await start(scored.testId, asha);
+    assert.equal(again.body.data.attempt_id, first.body.data.attempt_id);
+    assert.deepEqual(again.body.data.questions, first.body.data.questions);
+    assert.deepEqual(
+      first.body.data.questions.map((q: { id: number }) => q.id),
+      scored.questionIds,
+    );
+    assert.doesNotMatch(JSON.stringify(first.body), /correct_option|explanation|reason/);
+    assert.equal((await listed(asha, scored.testId)).attempt_status, 'in_progress');
+  });
+
+  test('is scored with negative marks and skipped questions', async () => {
+    const attemptId = (await start(scored.testId, asha)).body.data.attempt_id;
+    server.clock.advance(95_000);
+    const [q1, q2, q3, q4] = scored.questionIds;
+    const answer = await submit(asha, attemptId, [
+      { question_id: q1, selected_option: 'A', is_marked_for_review: false },
+      { question_id: q2, selected_option: 'C', is_marked_for_review: true },
+      { question_id: q3, selected_option: null, is_marked_for_review: true },
+      { question_id: q4, selected_option: 'D', is_marked_for_review: false },
+    ]);
+    assert.equal(answer.status, 200);
+    const result = answer.body.data;
+    assert.deepEqual(
+      {
+        attempt_id: result.attempt_id,
+        status: result.status,
+        total_questions: result.total_questions,
+        attempted: result.attempted,
+        correct: result.correct,
+        wrong: result.wrong,
+        skipped: result.skipped,
+        score: result.score,
+        percentage: result.percentage,
+        time_taken_seconds: result.time_taken_seconds,
+        rank: result.rank,
+        passing_marks: result.passing_marks,
+      },
+      {
+        attempt_id: attemptId,
+        status: 'completed',
+        total_questions: 4,
+        attempted: 3,
+        correct: 2,
+        wrong: 1,
+        skipped: 1,
+        score: 3.5,
+        percentage: 43.75,
+        time_taken_seconds: 95,
+        rank: 1,
+        passing_marks: 4,
+      },
+    );
+    const test = await listed(asha, scored.testId);
+    assert.equal(test.attempt_status, 'completed');
+    assert.equal(test.result_attempt_id, attemptId);
+  });
+
+  test('submitted twice answers with the same attempt and keeps the first answers', async () => {
+    const attemptId = (await listed(asha, scored.testId)).result_attempt_id;
+    const before = await server.api('GET', `/results/${attemptId}`, { token: asha });
+    const again = await submit(asha, attemptId, [
+      { question_id: scored.questionIds[1], selected_option: 'B' },
+    ]);
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.body.data, before.body.data);
+  });
+
+  test('of a submitted test cannot be started again', async () => {
+    const answer = await start(scored.testId, asha);
+    assert.equal(answer.status, 409);
+    assert.match(answer.body.message, /already taken/);
+  });
+
+  test("cannot be submitted by another student, nor with another test's questions", async () => {
+    const attemptId = (await start(timed.testId, asha)).body.data.attempt_id;
+    const missing = await submit(bala, 999999, []);
+    assert.equal(missing.status, 404);
+    assert.deepEqual(await submit(bala, attemptId, []), missing);
+    const foreign = await submit(asha, attemptId, [
+      { question_id: scored.questionIds[0], selected_option: 'A' },
+    ]);
+    assert.equal(foreign.status, 422);
+    assert.equal((await listed(asha, timed.testId)).attempt_status, 'in_progress');
+  });
+
+  test('submitted after the time and the grace is marked auto-submitted', async () => {
+    const attemptId = (await start(timed.testId, bala)).body.data.attempt_id;
+    server.clock.advance((10 * 60 + SUBMIT_GRACE_SECONDS + 5) * 1000);
+    const answer = await submit(bala, attemptId, [
+      { question_id: timed.questionIds[0], selected_option: 'A' },
+    ]);
+    assert.equal(answer.body.data.status, 'auto_submitted');
+    assert.equal(answer.body.data.time_taken_seconds, 600);
+    assert.equal(answer.body.data.correct, 1);
+  });
+
+  test('left running past its time is submitted as it stands on the next start', async () => {
+    const attemptId = (await start(abandoned.testId, bala)).body.data.attempt_id;
+    server.clock.advance(60 * 60_000);
+    const answer = await start(abandoned.testId, bala);
+    assert.equal(answer.status, 409);
+    const result = await server.api('GET', `/results/${attemptId}`, { token: bala });
+    assert.equal(result.body.data.status, 'auto_submitted');
+    assert.equal(result.body.data.skipped, 1);
+  });
+});

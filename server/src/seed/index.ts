@@ -1,0 +1,21 @@
+import type { Context } from '../context.ts';
+import { seedAttempts, seedAttendance, seedFees } from './activity.ts';
+import { seedCatalogue } from './catalogue.ts';
+import { DEMO_CLASS, seedStudents } from './students.ts';
+
+export { DEMO_EMAIL } from './students.ts';
+
+/** True for a database that holds no institute yet. */
+export function isEmpty(ctx: Context): boolean {
+  return ctx.store.accounts.listClasses().length === 0;
+}
+
+/** Fills an empty database with the demo institute. Dates are relative to the clock. */
+export async function seedDemoData(ctx: Context, demoPassword: string): Promise<void> {
+  const students = await seedStudents(ctx, demoPassword);
+  const demoClass = ctx.store.accounts.findClassByName(DEMO_CLASS)!;
+  const tests = seedCatalogue(ctx, demoClass.id);
+  seedAttempts(ctx, tests, students);
+  seedAttendance(ctx, students.demoId);
+  seedFees(ctx, [students.demoId, ...students.classmateIds]);
+}

@@ -1,0 +1,127 @@
+import type { Context } from '../context.ts';
+import { hashSecret } from '../security.ts';
+import { academicSession, addDays, localMoment } from '../time.ts';
+
+export const DEMO_EMAIL = 'demo@velmora.example';
+export const DEMO_CLASS = 'Class 10';
+
+interface StudentSeed {
+  name: string;
+  email: string;
+  guardian: string;
+  address: string;
+  mobile: string;
+  aadhar: string | null;
+  className: string;
+  /** Sessions of study, counted back from the current one (0 = current). */
+  sessionsEnrolled: number;
+  active: boolean;
+}
+
+const students: StudentSeed[] = [
+  {
+    name: 'Aarav Kumar',
+    email: DEMO_EMAIL,
+    guardian: 'Rajesh Kumar',
+    address: '14, 2nd Cross, Indiranagar, Bengaluru',
+    mobile: '9876543210',
+    aadhar: '234567890123',
+    className: DEMO_CLASS,
+    sessionsEnrolled: 3,
+    active: true,
+  },
+  ...[
+    ['Ananya Sharma', 'Vivek Sharma', 'Jayanagar, Bengaluru', '9845012345'],
+    ['Rohan Verma', 'Sanjay Verma', 'Koramangala, Bengaluru', '9900123456'],
+    ['Priya Nair', 'Suresh Nair', 'Whitefield, Bengaluru', '9886234567'],
+    ['Arjun Mehta', 'Nikhil Mehta', 'HSR Layout, Bengaluru', '9731345678'],
+    ['Kavya Iyer', 'Ramesh Iyer', 'Malleshwaram, Bengaluru', '9620456789'],
+    ['Ishaan Gupta', 'Alok Gupta', 'BTM Layout, Bengaluru', '9538567890'],
+    ['Sneha Reddy', 'Venkat Reddy', 'Marathahalli, Bengaluru', '9448678901'],
+    ['Vikram Singh', 'Harpreet Singh', 'Hebbal, Bengaluru', '9353789012'],
+  ].map(([name, guardian, address, mobile]): StudentSeed => ({
+    name: name!,
+    email: `${name!.toLowerCase().replace(' ', '.')}@velmora.example`,
+    guardian: guardian!,
+    address: address!,
+    mobile: mobile!,
+    aadhar: null,
+    className: DEMO_CLASS,
+    sessionsEnrolled: 2,
+    active: true,
+  })),
+  {
+    name: 'Meera Joshi',
+    email: 'meera.joshi@velmora.example',
+    guardian: 'Anil Joshi',
+    address: 'Basavanagudi, Bengaluru',
+    mobile: '9164890123',
+    aadhar: null,
+    className: 'Class 9',
+    sessionsEnrolled: 1,
+    active: true,
+  },
+  {
+    name: 'Rahul Das',
+    email: 'rahul.das@velmora.example',
+    guardian: 'Prakash Das',
+    address: 'Yelahanka, Bengaluru',
+    mobile: '9071901234',
+    aadhar: null,
+    className: DEMO_CLASS,
+    sessionsEnrolled: 1,
+    active: false,
+  },
+];
+
+export interface SeededStudents {
+  demoId: number;
+  /** The other active students of the demo student's class. */
+  classmateIds: number[];
+}
+
+/** Classes 1 to 12 and the demo students, with a class history of their earlier sessions. */
+export async function seedStudents(ctx: Context, password: string): Promise<SeededStudents> {
+  const { accounts } = ctx.store;
+  for (let number = 1; number <= 12; number++) accounts.insertClass(`Class ${number}`);
+
+  const today = localMoment(ctx.clock(), ctx.settings.timezone).date;
+  const sessions = [0, 1, 2].map((back) => {
+    const session = academicSession(addDays(today, -365 * back));
+    return { ...session, id: accounts.ensureSession(session.name, session.startsOn) };
+  });
+  const hashes = await Promise.all(students.map(() => hashSecret(password)));
+
+  const ids = ctx.store.transaction(() =>
+    students.map((student, index) => {
+      const current = accounts.findClassByName(student.className)!;
+      const first = sessions[student.sessionsEnrolled - 1]!;
+      const id = accounts.insertStudent({
+        name: student.name,
+        guardianName: student.guardian,
+        address: student.address,
+        email: student.email,
+        mobile: student.mobile,
+        passwordHash: hashes[index]!,
+        classId: current.id,
+        aadharNumber: student.aadhar,
+        admissionDate: first.startsOn,
+        createdAt: new Date(`${first.startsOn}T04:30:00Z`).toISOString(),
+      })!;
+      for (let back = student.sessionsEnrolled - 1; back >= 0; back--) {
+        // One class lower for each earlier session.
+        const classId = current.id - back;
+        accounts.enroll(id, classId, sessions[back]!.id);
+      }
+      if (!student.active) accounts.setActive(id, false);
+      return id;
+    }),
+  );
+  return {
+    demoId: ids[0]!,
+    classmateIds: ids.filter((_, index) => {
+      const student = students[index]!;
+      return index > 0 && student.active && student.className === DEMO_CLASS;
+    }),
+  };
+}

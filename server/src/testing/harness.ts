@@ -1,0 +1,117 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../app.ts';
+import { createContext, type Context } from '../context.ts';
+import { openDatabase } from '../db/database.ts';
+import { defaultSettings, type Settings } from '../settings.ts';
+
+/** A clock the test moves by hand. */
+export interface TestClock {
+  (): Date;
+  set(moment: Date | string): void;
+  advance(ms: number): void;
+}
+
+export function testClock(start: Date | string): TestClock {
+  let now = new Date(start).getTime();
+  const clock = (() => new Date(now)) as TestClock;
+  clock.set = (moment) => {
+    now = new Date(moment).getTime();
+  };
+  clock.advance = (ms) => {
+    now += ms;
+  };
+  return clock;
+}
+
+export interface ApiAnswer {
+  status: number;
+  // The envelope; tests read into it freely.
+  body: any;
+}
+
+export interface TestServer {
+  baseUrl: string;
+  clock: TestClock;
+  dbFile: string;
+  settings: Settings;
+  /** Sends a request to the API (path without the /api prefix). */
+  api(
+    method: string,
+    apiPath: string,
+    options?: { token?: string; body?: unknown; rawBody?: string; contentType?: string },
+  ): Promise<ApiAnswer>;
+  /** Logs in and gives the token. */
+  login(email: string, password: string): Promise<string>;
+  /** Works on the database directly, through a second connection. */
+  withContext<T>(work: (ctx: Context) => T | Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface ServerOptions {
+  now?: string;
+  settings?: Partial<Settings>;
+  webDir?: string;
+  /** Fills the fresh database before the service starts. */
+  fixture?: (ctx: Context) => unknown;
+}
+
+/** Starts the service on a free loopback port with a fresh database file. */
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
+  const dbFile = path.join(dir, 'velmora.db');
+  const clock = testClock(options.now ?? '2026-03-16T05:00:00Z');
+  const settings: Settings = { ...defaultSettings, ...options.settings };
+
+  async function withContext<T>(work: (ctx: Context) => T | Promise<T>): Promise<T> {
+    const db = openDatabase(dbFile);
+    try {
+      return await work(createContext(db, settings, clock));
+    } finally {
+      db.close();
+    }
+  }
+
+  if (options.fixture) await withContext(options.fixture);
+
+  const app: FastifyInstance = await buildApp({
+    dbFile,
+    uploadsDir: path.join(dir, 'uploads'),
+    webDir: options.webDir ?? null,
+    settings,
+    clock,
+  });
+  const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
+
+  const api: TestServer['api'] = async (method, apiPath, request = {}) => {
+    const headers: Record<string, string> = {};
+    if (request.token) headers.authorization = `Bearer ${request.token}`;
+    let body: string | undefined = request.rawBody;
+    if (request.body !== undefined) body = JSON.stringify(request.body);
+    if (body !== undefined) headers['content-type'] = request.contentType ?? 'application/json';
+    const response = await fetch(`${baseUrl}/api${apiPath}`, { method, headers, body });
+    const text = await response.text();
+    return { status: response.status, body: text ? JSON.parse(text) : null };
+  };
+
+  return {
+    baseUrl,
+    clock,
+    dbFile,
+    settings,
+    api,
+    withContext,
+    async login(email, password) {
+      const answer = await api('POST', '/auth/login', { body: { email, password } });
+      if (answer.status !== 200)
+        throw new Error(`log-in of ${email} failed: ${answer.body.message}`);
+      return answer.body.data.token as string;
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
