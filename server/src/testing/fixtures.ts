@@ -25,7 +25,7 @@ export interface TestFixture {
  */
 export function addTest(
   ctx: Context,
-  spec: {
+  shape: {
     classId?: number;
     title?: string;
     answers: NewQuestion['correct'][];
@@ -38,21 +38,21 @@ export function addTest(
   },
 ): TestFixture {
   const { catalogue } = ctx.store;
-  const subjectId = catalogue.insertSubject(spec.classId ?? 10, 'Science', 1);
+  const subjectId = catalogue.insertSubject(shape.classId ?? 10, 'Science', 1);
   const chapterId = catalogue.insertChapter(subjectId, 'Light', 1);
   const testId = catalogue.insertTest(
     {
       chapterId,
-      title: spec.title ?? 'Light – Quiz',
+      title: shape.title ?? 'Light – Quiz',
       description: null,
-      durationMinutes: spec.minutes ?? 10,
-      totalMarks: spec.totalMarks ?? spec.answers.length,
-      negativeMarks: spec.negativeMarks ?? 0,
-      passingMarks: spec.passingMarks ?? 1,
-      isPublished: spec.published ?? true,
-      createdAt: spec.createdAt ?? '2026-03-01T06:30:00.000Z',
+      durationMinutes: shape.minutes ?? 10,
+      totalMarks: shape.totalMarks ?? shape.answers.length,
+      negativeMarks: shape.negativeMarks ?? 0,
+      passingMarks: shape.passingMarks ?? 1,
+      isPublished: shape.published ?? true,
+      createdAt: shape.createdAt ?? '2026-03-01T06:30:00.000Z',
     },
-    spec.answers.map((correct, index) => ({
+    shape.answers.map((correct, index) => ({
       text: `Question ${index + 1}`,
       options: ['first', 'second', 'third', 'fourth'],
       correct,
