@@ -1,6 +1,7 @@
 // Components that read safe-area insets need the library's own mock to render under Jest.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 // The native secure store is a stub under Jest; tests get an in-memory store instead.

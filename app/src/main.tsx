@@ -139,7 +139,10 @@ function linking(table: Router): LinkingOptions<ReactNavigation.RootParamList> {
     prefixes: [],
     getStateFromPath(path) {
       const pathname = path.split(/[?#]/)[0] || '/';
-      const entry = stackEntry(table, launchPath.isPending() ? launchPath.keep(pathname) : pathname);
+      const entry = stackEntry(
+        table,
+        launchPath.isPending() ? launchPath.keep(pathname) : pathname,
+      );
       return { routes: [entry] } as never;
     },
     getPathFromState(state) {

@@ -3,14 +3,17 @@ import assert from 'node:assert/strict';
 import { DEMO_STUDENT, journeys } from '../support/harness.ts';
 
 journeys('Splash and login', (journey) => {
-  journey('a fresh start shows the splash, then the login screen', async ({ page, open, screenshot }) => {
-    await open('/');
-    await page.getByText('Your Learning Companion').waitFor();
-    await screenshot('splash');
-    await page.getByRole('button', { name: 'Login Now' }).waitFor();
-    assert.match(page.url(), /\/login$/);
-    await screenshot('login');
-  });
+  journey(
+    'a fresh start shows the splash, then the login screen',
+    async ({ page, open, screenshot }) => {
+      await open('/');
+      await page.getByText('Your Learning Companion').waitFor();
+      await screenshot('splash');
+      await page.getByRole('button', { name: 'Login Now' }).waitFor();
+      assert.match(page.url(), /\/login$/);
+      await screenshot('login');
+    },
+  );
 
   journey('empty fields are refused without sending anything', async (j) => {
     await j.open('/');

@@ -49,9 +49,13 @@ export async function startService(): Promise<RunningService> {
     baseUrl,
     dbFile: env.VELMORA_DB_FILE,
     async admin(...args) {
-      const { stdout } = await run(tsx, [path.join(repoRoot, 'server', 'src', 'admin', 'cli.ts'), ...args], {
-        env,
-      });
+      const { stdout } = await run(
+        tsx,
+        [path.join(repoRoot, 'server', 'src', 'admin', 'cli.ts'), ...args],
+        {
+          env,
+        },
+      );
       return stdout;
     },
     async stop() {

@@ -5,7 +5,13 @@ import { admissionDate } from '../repositories/auth_repository';
 import { installFakeHttp, ok, refused, settle, type FakeHttp } from '../testing/fake_http';
 import { AuthState, AuthViewModel } from './auth_viewmodel';
 
-const student = { id: 7, name: 'Asha Verma', email: 'asha@velmora.example', is_active: 1, extra: 'kept' };
+const student = {
+  id: 7,
+  name: 'Asha Verma',
+  email: 'asha@velmora.example',
+  is_active: 1,
+  extra: 'kept',
+};
 
 let http: FakeHttp;
 beforeEach(() => {
@@ -60,7 +66,10 @@ describe('AuthViewModel', () => {
     http.on('POST /auth/login', refused(401, 'Invalid email or password'));
     const auth = new AuthViewModel();
     await expect(auth.login('a@b.in', 'x')).resolves.toBe(false);
-    expect(auth).toMatchObject({ state: AuthState.error, errorMessage: 'Invalid email or password' });
+    expect(auth).toMatchObject({
+      state: AuthState.error,
+      errorMessage: 'Invalid email or password',
+    });
   });
 
   it('a log-in answer without a token leaves no session; without a student it fails', async () => {
@@ -78,7 +87,10 @@ describe('AuthViewModel', () => {
 
   it('checkAuth trusts a stored token at once and takes the profile from the background refresh', async () => {
     await secureStore.write('auth_token', 'tok');
-    const profile = { student: { ...student, name: 'Fresh' }, class_history: [{ class_name: 'Class 9' }] };
+    const profile = {
+      student: { ...student, name: 'Fresh' },
+      class_history: [{ class_name: 'Class 9' }],
+    };
     http.on('GET /auth/profile', ok(profile));
     const auth = new AuthViewModel();
     await expect(auth.checkAuth()).resolves.toBe(true);

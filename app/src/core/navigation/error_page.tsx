@@ -32,6 +32,12 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.pageBackground,
   },
   title: { ...poppins(700), fontSize: 20, color: AppColors.ink, marginTop: 16 },
-  text: { ...poppins(400), fontSize: 14, color: AppColors.muted, textAlign: 'center', marginTop: 6 },
+  text: {
+    ...poppins(400),
+    fontSize: 14,
+    color: AppColors.muted,
+    textAlign: 'center',
+    marginTop: 6,
+  },
   button: { marginTop: 28, alignSelf: 'stretch' },
 });

@@ -65,7 +65,12 @@ export class ApiClient {
   }
 
   post<T = unknown>(path: string, options: { data?: unknown } = {}) {
-    return this.send<T>({ method: 'POST', url: path, data: options.data, ...multipart(options.data) });
+    return this.send<T>({
+      method: 'POST',
+      url: path,
+      data: options.data,
+      ...multipart(options.data),
+    });
   }
 
   put<T = unknown>(path: string, options: { data?: unknown } = {}) {

@@ -1,4 +1,5 @@
-export type FailureKind = 'connectionTimeout' | 'badResponse' | 'connectionError' | 'cancelled' | 'other';
+export type FailureKind =
+  'connectionTimeout' | 'badResponse' | 'connectionError' | 'cancelled' | 'other';
 
 export interface ApiAnswer<T = unknown> {
   statusCode: number;

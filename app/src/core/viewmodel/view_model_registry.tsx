@@ -32,7 +32,9 @@ export class ViewModelRegistry {
 const RegistryContext = createContext<ViewModelRegistry | null>(null);
 
 export function ViewModelProvider(props: { registry: ViewModelRegistry; children: ReactNode }) {
-  return <RegistryContext.Provider value={props.registry}>{props.children}</RegistryContext.Provider>;
+  return (
+    <RegistryContext.Provider value={props.registry}>{props.children}</RegistryContext.Provider>
+  );
 }
 
 /** The shared instance of a view model type, without subscribing to it. */

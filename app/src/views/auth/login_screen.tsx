@@ -135,7 +135,12 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingTop: 28, paddingBottom: 64, paddingHorizontal: 24 },
   logo: { height: 80, width: 80, borderRadius: 18, marginBottom: 14 },
   title: { ...poppins(700), fontSize: 26, color: AppColors.white },
-  subtitle: { ...poppins(400), fontSize: 13, color: withOpacity(AppColors.white, 0.8), marginTop: 2 },
+  subtitle: {
+    ...poppins(400),
+    fontSize: 13,
+    color: withOpacity(AppColors.white, 0.8),
+    marginTop: 2,
+  },
   card: {
     marginTop: -40,
     marginHorizontal: 18,
