@@ -1,3 +1,35 @@
+import { describeFailure } from '../core/network/request_failure';
 import { ViewModel } from '../core/viewmodel/view_model';
+import type { LeaderboardEntry } from '../models/leaderboard_model';
+import { LeaderboardRepository } from '../repositories/leaderboard_repository';
 
-export class LeaderboardViewModel extends ViewModel {}
+/** The rank list of one test. */
+export class LeaderboardViewModel extends ViewModel {
+  entries: LeaderboardEntry[] = [];
+  isLoading = false;
+  error: string | null = null;
+
+  private loads = 0;
+
+  constructor(private readonly _repository: LeaderboardRepository = new LeaderboardRepository()) {
+    super();
+  }
+
+  /** Only the load started last changes the list; an earlier one's answer is dropped. */
+  async loadLeaderboard(testId: number): Promise<void> {
+    const load = ++this.loads;
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const entries = await this._repository.getTestLeaderboard(testId);
+      if (load !== this.loads) return;
+      this.entries = entries;
+    } catch (failure) {
+      if (load !== this.loads) return;
+      this.error = describeFailure(failure);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}

@@ -1,3 +1,191 @@
-import { placeholderScreen } from '../placeholder_screen';
+import { useEffect, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
 
-export const HistoryScreen = placeholderScreen('Test History') as (props: object) => React.JSX.Element;
+import { EmptyState } from '../../components/empty_state';
+import { useNavigator } from '../../core/navigation/navigator';
+import { AppTheme } from '../../core/theme/app_theme';
+import { AppColors, withOpacity } from '../../core/theme/colors';
+import { poppins } from '../../core/theme/fonts';
+import { AppUtils } from '../../core/utils/app_utils';
+import { useViewModel } from '../../core/viewmodel/use_view_model';
+import type { ResultModel } from '../../models/result_model';
+import { ResultViewModel } from '../../viewmodels/result_viewmodel';
+import { ResultsHeader } from './results_header';
+
+/** How close to the end of the list the next page is asked for. */
+const NEXT_PAGE_DISTANCE = 200;
+
+/** Whether a changed search text is sent: empty, or longer than two characters. */
+export function sendsSearch(text: string): boolean {
+  return text.length === 0 || text.length > 2;
+}
+
+/** The band colour of a percentage, by its unrounded value. */
+export function percentageColor(percentage: number): string {
+  if (percentage >= 80) return AppColors.green;
+  if (percentage >= 60) return AppColors.blue;
+  if (percentage >= 40) return AppColors.orange;
+  return AppColors.red;
+}
+
+/** The student's scored attempts, page by page, with a search by test title. */
+export function HistoryScreen() {
+  const results = useViewModel(ResultViewModel);
+  const navigator = useNavigator();
+  const [query, setQuery] = useState('');
+
+  useEffect(() => {
+    void results.loadHistory({ refresh: true });
+  }, [results]);
+
+  const onChange = (text: string) => {
+    setQuery(text);
+    if (sendsSearch(text)) results.setSearch(text);
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const maximum = contentSize.height - layoutMeasurement.height;
+    if (contentOffset.y >= maximum - NEXT_PAGE_DISTANCE) void results.loadHistory();
+  };
+
+  const showList = results.history.length > 0 || results.isLoading;
+
+  return (
+    <View style={styles.page}>
+      <ResultsHeader title="Test History" />
+      <View style={styles.search}>
+        <TextInput
+          mode="outlined"
+          value={query}
+          onChangeText={onChange}
+          placeholder="Search tests..."
+          placeholderTextColor={AppColors.muted}
+          accessibilityLabel="Search tests"
+          outlineColor={AppColors.fieldOutline}
+          activeOutlineColor={AppColors.primary}
+          outlineStyle={styles.searchOutline}
+          style={styles.searchInput}
+          contentStyle={styles.searchContent}
+          textColor={AppColors.ink}
+          left={<TextInput.Icon icon="magnify" color={AppColors.muted} />}
+          right={
+            query !== '' ? (
+              <TextInput.Icon
+                icon="close"
+                color={AppColors.muted}
+                onPress={() => onChange('')}
+                accessibilityLabel="Clear search"
+              />
+            ) : undefined
+          }
+        />
+      </View>
+      {showList ? (
+        <FlatList
+          data={results.history}
+          keyExtractor={(item) => String(item.attemptId)}
+          renderItem={({ item }) => (
+            <_HistoryRow
+              result={item}
+              onPress={() => navigator.push(`/result/${item.attemptId}`)}
+            />
+          )}
+          ListFooterComponent={
+            results.isLoading ? (
+              <View style={styles.footer}>
+                <ActivityIndicator color={AppColors.primary} />
+              </View>
+            ) : undefined
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={() => void results.loadHistory({ refresh: true })}
+            />
+          }
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+        />
+      ) : (
+        <EmptyState icon="history" message={'No test history yet.\nStart taking tests!'} />
+      )}
+    </View>
+  );
+}
+
+function _HistoryRow(props: { result: ResultModel; onPress: () => void }) {
+  const { result } = props;
+  const color = percentageColor(result.percentage);
+  return (
+    <Pressable role="button" onPress={props.onPress} style={[AppTheme.styles.card, styles.row]}>
+      <View style={[styles.circle, { backgroundColor: withOpacity(color, 0.15) }]}>
+        <Text style={[styles.circleText, { color }]}>{result.percentage.toFixed(0)}%</Text>
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {result.testTitle}
+        </Text>
+        <Text style={styles.meta}>
+          Score: {result.score.toFixed(0)} | Rank: #{result.rank} |{' '}
+          {AppUtils.formatDate(result.submittedAt)}
+        </Text>
+        <View style={styles.stats}>
+          <_MiniStat label={`✅ ${result.correct}`} color={AppColors.green} />
+          <_MiniStat label={`❌ ${result.wrong}`} color={AppColors.red} />
+          <_MiniStat label={`⏭ ${result.skipped}`} color={AppColors.grey} />
+        </View>
+      </View>
+      <Icon source="chevron-right" size={24} color={AppColors.grey400} />
+    </Pressable>
+  );
+}
+
+function _MiniStat(props: { label: string; color: string }) {
+  return (
+    <View style={[styles.miniStat, { backgroundColor: withOpacity(props.color, 0.1) }]}>
+      <Text style={[styles.miniStatText, { color: props.color }]}>{props.label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  search: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  searchOutline: { borderRadius: 14 },
+  searchInput: { backgroundColor: AppColors.white, fontSize: 14 },
+  searchContent: { ...poppins(400) },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
+  footer: { paddingVertical: 16, alignItems: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 14,
+    marginBottom: 10,
+  },
+  circle: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleText: { ...poppins(700), fontSize: 11 },
+  texts: { flex: 1, marginHorizontal: 12 },
+  title: { ...poppins(600), fontSize: 14, color: AppColors.ink },
+  meta: { ...poppins(400), fontSize: 12, color: AppColors.grey600, marginTop: 2 },
+  stats: { flexDirection: 'row', gap: 8, marginTop: 6 },
+  miniStat: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  miniStatText: { ...poppins(600), fontSize: 10 },
+});

@@ -1,0 +1,30 @@
+import { ApiClient } from '../core/network/api_client';
+import { asObject, listOf } from '../models/json';
+import { ResultModel, ReviewAnswer } from '../models/result_model';
+
+/** Size of one page of the attempt history. */
+export const HISTORY_PAGE_SIZE = 20;
+
+/** The student's scored attempts: the history, one result and its answer review. */
+export class ResultRepository {
+  constructor(private readonly api: ApiClient = ApiClient.instance) {}
+
+  /** One page of the history, newest first; the search text is sent only when not empty. */
+  async getHistory(page: number, search: string): Promise<ResultModel[]> {
+    const query: Record<string, string | number> = { page, limit: HISTORY_PAGE_SIZE };
+    if (search !== '') query.search = search;
+    const answer = await this.api.get('/results', { queryParameters: query });
+    return listOf(asObject(answer.data, 'answer').data, ResultModel.fromJson, 'results');
+  }
+
+  async getResult(attemptId: number): Promise<ResultModel> {
+    const answer = await this.api.get(`/results/${attemptId}`);
+    return ResultModel.fromJson(asObject(answer.data, 'answer').data);
+  }
+
+  async getReview(attemptId: number): Promise<ReviewAnswer[]> {
+    const answer = await this.api.get(`/results/${attemptId}/review`);
+    const data = asObject(asObject(answer.data, 'answer').data, 'review');
+    return listOf(data.answers, ReviewAnswer.fromJson, 'answers');
+  }
+}
