@@ -8,3 +8,8 @@ jest.mock(
 jest.mock('./src/core/storage/secure_store', () =>
   jest.requireActual('./src/core/storage/memory_store'),
 );
+
+// The native pager behind the tab views does not exist under Jest.
+jest.mock('react-native-pager-view', () =>
+  jest.requireActual('./src/testing/pager_view_mock').pagerViewMock(),
+);

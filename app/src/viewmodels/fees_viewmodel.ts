@@ -1,3 +1,57 @@
+import { parseError } from '../core/network/request_failure';
 import { ViewModel } from '../core/viewmodel/view_model';
+import type { FeesModel, FeesSummary } from '../models/fees_model';
+import { FeesRepository } from '../repositories/fees_repository';
 
-export class FeesViewModel extends ViewModel {}
+/** The fees of a year with their totals, and the report of a paid fee. */
+export class FeesViewModel extends ViewModel {
+  fees: FeesModel[] = [];
+  summary: FeesSummary | null = null;
+  isLoading = false;
+  /** The message of the last failed load or payment report. */
+  error: string | null = null;
+  /** The year loaded when none is named: the calendar year at creation, never changed. */
+  readonly defaultYear: string = String(new Date().getFullYear()).padStart(4, '0');
+
+  // The number of the latest load; an answer of an older load is dropped.
+  private generation = 0;
+
+  constructor(private readonly repository: FeesRepository = new FeesRepository()) {
+    super();
+  }
+
+  async loadFees(options: { year?: string } = {}): Promise<void> {
+    const generation = ++this.generation;
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const answer = await this.repository.getFees(options.year ?? this.defaultYear);
+      if (generation === this.generation) {
+        this.fees = answer.fees;
+        this.summary = answer.summary;
+      }
+    } catch (failure) {
+      if (generation === this.generation) this.error = this._parseError(failure);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** True when the service accepted the report; the fees of the default year are then reloaded. */
+  async requestPayment(id: number): Promise<boolean> {
+    try {
+      await this.repository.requestPayment(id);
+    } catch (failure) {
+      this.error = this._parseError(failure);
+      this.notifyListeners();
+      return false;
+    }
+    await this.loadFees({ year: this.defaultYear });
+    return true;
+  }
+
+  private _parseError(failure: unknown): string {
+    return parseError(failure);
+  }
+}

@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import {
+  TabBar,
+  type NavigationState,
+  type Route,
+  type SceneRendererProps,
+} from 'react-native-tab-view';
+
+import { CircularBackButton } from './circular_back_button';
+import { FilterIconButton } from './filter_icon_button';
+import { HeaderBand } from './header_band';
+import { AppTheme } from '../core/theme/app_theme';
+import { AppColors, withOpacity } from '../core/theme/colors';
+import { poppins } from '../core/theme/fonts';
+
+export type TabBarInput = SceneRendererProps & { navigationState: NavigationState<Route> };
+
+/**
+ * The header band of a screen with tabs: back button, centred title and filter button, an
+ * optional block under them, then the tab bar in white with a white indicator.
+ */
+export function TabbedHeader(props: {
+  title: string;
+  isFiltered: boolean;
+  onFilter: () => void;
+  tabBar: TabBarInput;
+  children?: ReactNode;
+}) {
+  return (
+    <HeaderBand radius={28}>
+      <View style={styles.row}>
+        <CircularBackButton />
+        <Text style={[AppTheme.styles.headerTitle, styles.title]} role="heading" numberOfLines={1}>
+          {props.title}
+        </Text>
+        <FilterIconButton isActive={props.isFiltered} onPressed={props.onFilter} />
+      </View>
+      {props.children}
+      <TabBar
+        {...props.tabBar}
+        style={styles.tabBar}
+        indicatorStyle={styles.indicator}
+        activeColor={AppColors.white}
+        inactiveColor={withOpacity(AppColors.white, 0.6)}
+        pressColor={withOpacity(AppColors.white, 0.15)}
+        options={Object.fromEntries(
+          props.tabBar.navigationState.routes.map((route) => [
+            route.key,
+            { labelStyle: styles.label },
+          ]),
+        )}
+      />
+    </HeaderBand>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    paddingRight: 4,
+    paddingTop: 8,
+  },
+  title: { flex: 1, textAlign: 'center' },
+  tabBar: {
+    backgroundColor: 'transparent',
+    elevation: 0,
+    shadowOpacity: 0,
+    boxShadow: 'none',
+    marginTop: 4,
+    // Keeps the indicator clear of the band's rounded corners.
+    marginBottom: 8,
+    marginHorizontal: 12,
+  },
+  indicator: { backgroundColor: AppColors.white, height: 3, borderRadius: 2 },
+  label: { ...poppins(600), fontSize: 14, textTransform: 'none' },
+});

@@ -1,0 +1,115 @@
+import { AppColors } from '../../core/theme/colors';
+import type { AttendanceModel } from '../../models/attendance_model';
+import type { FeesSummary } from '../../models/fees_model';
+import type { ResultModel } from '../../models/result_model';
+import type { TestModel } from '../../models/test_model';
+import type { AttendanceViewModel } from '../../viewmodels/attendance_viewmodel';
+import type { AuthViewModel } from '../../viewmodels/auth_viewmodel';
+import type { FeesViewModel } from '../../viewmodels/fees_viewmodel';
+import type { ResultViewModel } from '../../viewmodels/result_viewmodel';
+import type { TestViewModel } from '../../viewmodels/test_viewmodel';
+
+/** The shared view models the dashboard reads and keeps fresh. */
+export interface DashboardModels {
+  auth: AuthViewModel;
+  attendance: AttendanceViewModel;
+  fees: FeesViewModel;
+  tests: TestViewModel;
+  results: ResultViewModel;
+}
+
+/**
+ * The full load: the profile first, then today's attendance, the fees of the default year,
+ * the first page of attempts and the class's tests side by side. Completes when all are done.
+ */
+export async function _loadData(models: DashboardModels, isShown: () => boolean): Promise<void> {
+  if (!isShown()) return;
+  await models.auth.refreshProfile();
+  const classId = models.auth.student?.classId;
+  const loads = [
+    models.attendance.loadToday(),
+    models.fees.loadFees(),
+    models.results.loadHistory({ refresh: true }),
+  ];
+  if (classId != null) loads.push(models.tests.loadAvailableTests(classId));
+  await Promise.all(loads);
+}
+
+/** The light reload on returning to the dashboard: no profile refresh, attempts kept meanwhile. */
+export function _refreshSilent(models: DashboardModels, isShown: () => boolean): void {
+  if (!isShown()) return;
+  const classId = models.auth.student?.classId;
+  void models.attendance.loadToday();
+  void models.fees.loadFees();
+  void models.results.loadHistorySilent();
+  if (classId != null) void models.tests.loadAvailableTests(classId);
+}
+
+/** The part of the day for the greeting, from the local hour. */
+export function _getGreeting(hour: number): 'Morning' | 'Afternoon' | 'Evening' {
+  if (hour < 12) return 'Morning';
+  if (hour > 16) return 'Evening';
+  return 'Afternoon';
+}
+
+/** The first `count` characters of a text, followed by "…" when there were more. */
+function cut(text: string, count: number): string {
+  const characters = Array.from(text);
+  return characters.length > count ? `${characters.slice(0, count).join('')}…` : text;
+}
+
+/** A number as a real, as in 12.0 or 12.5. */
+export function realText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+export interface Tile {
+  value: string;
+  color: string;
+  subtitle?: string;
+}
+
+export function attendanceTile(today: AttendanceModel | null): Tile {
+  if (today == null) return { value: 'Not marked', color: AppColors.grey };
+  if (today.checkInTime == null) return { value: 'Absent', color: AppColors.red };
+  return { value: 'Present', color: AppColors.green, subtitle: `In: ${today.checkInTime}` };
+}
+
+export function feesTile(summary: FeesSummary | null): Tile {
+  const due = summary?.due ?? 0;
+  if (due > 0) {
+    return {
+      value: `${Math.round(due)} Fee`,
+      color: AppColors.orange,
+      subtitle: 'Tap to view details',
+    };
+  }
+  return { value: 'Clear', color: AppColors.green, subtitle: 'All paid ✓' };
+}
+
+/** The tests still to take. */
+export function availableTests(tests: readonly TestModel[]): TestModel[] {
+  return tests.filter((test) => !test.isSubmitted);
+}
+
+export function testsTile(available: readonly TestModel[]): Tile {
+  if (available.length === 0) {
+    return { value: 'No Tests', color: AppColors.blueGrey, subtitle: 'No tests available' };
+  }
+  return {
+    value: `${available.length} Tests`,
+    color: AppColors.blue,
+    subtitle: cut(available[0].title, 20),
+  };
+}
+
+export function scoreTile(history: readonly ResultModel[]): Tile {
+  const latest = history[0];
+  if (latest == null)
+    return { value: 'No data', color: AppColors.purple, subtitle: 'Attempt a test' };
+  return {
+    value: `${latest.percentage.toFixed(1)}%`,
+    color: latest.percentage >= 60 ? AppColors.green : AppColors.red,
+    subtitle: cut(latest.testTitle, 22),
+  };
+}
