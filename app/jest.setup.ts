@@ -13,3 +13,6 @@ jest.mock('./src/core/storage/secure_store', () =>
 jest.mock('react-native-pager-view', () =>
   jest.requireActual('./src/testing/pager_view_mock').pagerViewMock(),
 );
+
+// The shared client writes its request log in development builds; tests keep the output quiet.
+console.log = () => undefined;

@@ -4,22 +4,9 @@ import { Icon } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '../core/theme/colors';
 import { poppins } from '../core/theme/fonts';
+import { SHORT_MONTH_NAMES } from '../core/utils/months';
 
-const MONTHS = [
-  'All',
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
+const MONTHS = ['All', ...SHORT_MONTH_NAMES];
 
 /** Follows `on` (true = 1) with a timed change, for colours that fade between two states. */
 function useToggleAnimation(on: boolean, duration: number): Animated.Value {

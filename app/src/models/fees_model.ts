@@ -1,3 +1,4 @@
+import { MONTH_NAMES } from '../core/utils/months';
 import {
   FormatError,
   asObject,
@@ -6,21 +7,6 @@ import {
   requireString,
   type Json,
 } from './json';
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 // A plain decimal number, as a JSON number prints or as the service may send it in a text.
 const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { SHORT_MONTH_NAMES } from './months';
 
 // Date alone, or date and time joined by "T" or a blank, optional fraction and zone.
 const ISO_DATE =
@@ -57,7 +57,7 @@ export const AppUtils = {
     if (text == null) return '-';
     const date = parseCalendarDate(text);
     if (!date) return text;
-    return `${pad2(date.day)} ${MONTHS[date.month - 1]} ${date.year}`;
+    return `${pad2(date.day)} ${SHORT_MONTH_NAMES[date.month - 1]} ${date.year}`;
   },
 
   /** "hh:mm a" from "HH:mm" or "HH:mm:ss", e.g. 02:30 PM. */

@@ -12,27 +12,13 @@ import { poppins } from '../../core/theme/fonts';
 import { useViewModel } from '../../core/viewmodel/use_view_model';
 import type { LeaderboardEntry } from '../../models/leaderboard_model';
 import { LeaderboardViewModel } from '../../viewmodels/leaderboard_viewmodel';
+import { MONTH_NAMES } from '../../core/utils/months';
 
 const BLUE = AppColors.primary;
 const INK = '#2D2060';
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** The full English name of a month, 1 to 12. */
 export function _monthName(month: number): string {
-  return MONTHS[month - 1] ?? '';
+  return MONTH_NAMES[month - 1] ?? '';
 }
 
 /**
