@@ -47,4 +47,17 @@ journeys('Splash and login', (journey) => {
     assert.match(j.page.url(), /\/home$/);
     assert.equal(await j.page.getByRole('button', { name: 'Login Now' }).count(), 0);
   });
+
+  journey(
+    'a path that cannot be built shows the error page, whose action starts over',
+    async (j) => {
+      await j.logIn();
+      await j.open('/result/abc');
+      await j.page.getByText('Page not found').waitFor();
+      await j.screenshot('error-page');
+      await j.page.getByRole('button', { name: 'Go to start' }).click();
+      await j.page.getByText('Your Learning Companion').waitFor();
+      await j.page.waitForURL('**/home');
+    },
+  );
 });
