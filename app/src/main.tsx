@@ -31,7 +31,9 @@ import { LeaderboardViewModel } from './viewmodels/leaderboard_viewmodel';
 import { ResultViewModel } from './viewmodels/result_viewmodel';
 import { TestViewModel } from './viewmodels/test_viewmodel';
 import { AttendanceScreen } from './views/attendance/attendance_screen';
+import { ForgotPasswordScreen } from './views/auth/forgot_password_screen';
 import { LoginScreen } from './views/auth/login_screen';
+import { RegisterScreen } from './views/auth/register_screen';
 import { SplashScreen } from './views/auth/splash_screen';
 import { FeesScreen } from './views/fees/fees_screen';
 import { HomeScreen } from './views/home/home_screen';
@@ -44,6 +46,7 @@ import { ChaptersScreen } from './views/tests/chapters_screen';
 import { TestActiveScreen } from './views/tests/test_active_screen';
 import { TestsScreen } from './views/tests/tests_screen';
 import { placeholderScreen } from './views/placeholder_screen';
+import { ProfileScreen } from './views/profile/profile_screen';
 
 export const APP_TITLE = 'Velmora Classes';
 
@@ -56,8 +59,8 @@ export function _router(): Router {
   router ??= new Router([
     route({ path: '/', screen: SplashScreen }),
     route({ path: '/login', screen: LoginScreen }),
-    route({ path: '/register', screen: placeholderScreen('Sign Up') }),
-    route({ path: '/forgot-password', screen: placeholderScreen('Forgot Password') }),
+    route({ path: '/register', screen: RegisterScreen }),
+    route({ path: '/forgot-password', screen: ForgotPasswordScreen }),
     route({ path: '/home', screen: HomeScreen }),
     route({ path: '/attendance', screen: AttendanceScreen }),
     route({ path: '/fees', screen: FeesScreen }),
@@ -90,7 +93,7 @@ export function _router(): Router {
       props: (input) => ({ attemptId: intParam(input, 'attemptId') }),
     }),
     route({ path: '/history', screen: HistoryScreen }),
-    route({ path: '/profile', screen: placeholderScreen('Profile') }),
+    route({ path: '/profile', screen: ProfileScreen }),
     route({ path: '/test-series', screen: placeholderScreen('Test Series') }),
     route({
       path: '/test-series/:id',
