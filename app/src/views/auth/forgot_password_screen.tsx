@@ -1,3 +1,220 @@
-import { placeholderScreen } from '../placeholder_screen';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-export const ForgotPasswordScreen = placeholderScreen('Forgot Password');
+import { PrimaryButton } from '../../components/app_buttons';
+import { useBottomMessage } from '../../components/bottom_message';
+import { CircularBackButton } from '../../components/circular_back_button';
+import { FormField } from '../../components/form_field';
+import { HeaderBand } from '../../components/header_band';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { useNavigator } from '../../core/navigation/navigator';
+import { AppColors, withOpacity } from '../../core/theme/colors';
+import { poppins } from '../../core/theme/fonts';
+import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
+import { AuthViewModel } from '../../viewmodels/auth_viewmodel';
+
+const OTP_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
+
+/**
+ * Password reset in two steps: the e-mail address that receives a one-time code, then the
+ * code with the new password. The student logs in afterwards; nothing is logged in here.
+ */
+export function ForgotPasswordScreen() {
+  const auth = useViewModelInstance(AuthViewModel);
+  const navigator = useNavigator();
+  const showMessage = useBottomMessage();
+  const mounted = useMounted();
+  const [step, setStep] = useState<0 | 1>(0);
+  const [email, setEmail] = useState('');
+  const [otp, setOtp] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const _sendOTP = async () => {
+    const address = email.trim();
+    if (address === '' || !address.includes('@')) {
+      showMessage('Enter a valid email address');
+      return;
+    }
+    setBusy(true);
+    const ok = await auth.forgotPassword(address);
+    if (!mounted.current) return;
+    setBusy(false);
+    if (ok) {
+      setStep(1);
+      showMessage(`OTP sent to ${address}`, AppColors.success);
+    } else {
+      showMessage(auth.errorMessage ?? 'Error sending OTP');
+    }
+  };
+
+  const _resetPassword = async () => {
+    if (otp.length !== OTP_LENGTH) {
+      showMessage('Enter the 6-digit OTP');
+      return;
+    }
+    if (newPassword.length < MIN_PASSWORD_LENGTH) {
+      showMessage('Password must be at least 6 characters');
+      return;
+    }
+    setBusy(true);
+    const ok = await auth.resetPassword(email.trim(), otp.trim(), newPassword);
+    if (!mounted.current) return;
+    setBusy(false);
+    if (ok) {
+      showMessage('Password reset successfully! Please login.', AppColors.success);
+      navigator.go('/login');
+    } else {
+      showMessage(auth.errorMessage ?? 'Error resetting password');
+    }
+  };
+
+  const _changeEmail = () => {
+    setOtp('');
+    setStep(0);
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <HeaderBand radius={36}>
+          <View style={styles.header}>
+            <CircularBackButton />
+            <Text style={styles.title} role="heading">
+              Forgot Password
+            </Text>
+            <Text style={styles.subtitle}>
+              {step === 0
+                ? 'Enter your email to receive a 6-digit OTP'
+                : `Enter OTP sent to ${email}`}
+            </Text>
+          </View>
+        </HeaderBand>
+
+        <View style={styles.card}>
+          <_ProgressBars step={step} />
+          {step === 0 ? (
+            <>
+              <FormField
+                label="Email address"
+                placeholder="Enter your email address"
+                value={email}
+                onChangeText={setEmail}
+                icon="email-outline"
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoComplete="email"
+                accessibilityLabel="Email address"
+              />
+              <PrimaryButton
+                onPress={() => void _sendOTP()}
+                busy={busy}
+                icon="send"
+                style={styles.button}
+              >
+                Send OTP
+              </PrimaryButton>
+            </>
+          ) : (
+            <>
+              <FormField
+                label="6-digit OTP"
+                placeholder="Enter OTP"
+                value={otp}
+                onChangeText={setOtp}
+                icon="lock-clock"
+                keyboardType="number-pad"
+                maxLength={OTP_LENGTH}
+                autoComplete="one-time-code"
+                accessibilityLabel="6-digit OTP"
+              />
+              <FormField
+                label="New Password"
+                placeholder="Enter new password"
+                value={newPassword}
+                onChangeText={setNewPassword}
+                icon="lock-outline"
+                secret
+                autoCapitalize="none"
+                autoComplete="new-password"
+                accessibilityLabel="New Password"
+              />
+              <PrimaryButton
+                onPress={() => void _resetPassword()}
+                busy={busy}
+                icon="check"
+                style={styles.button}
+              >
+                Reset Password
+              </PrimaryButton>
+              <Button
+                mode="text"
+                icon="arrow-left"
+                onPress={_changeEmail}
+                textColor={AppColors.primary}
+                labelStyle={styles.changeEmail}
+                style={styles.changeEmailButton}
+              >
+                Change Email
+              </Button>
+            </>
+          )}
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** Two short bars: the first turns blue once the code has been sent. */
+function _ProgressBars(props: { step: 0 | 1 }) {
+  return (
+    <View style={styles.bars} accessibilityLabel={`Step ${props.step + 1} of 2`}>
+      <View style={[styles.bar, props.step >= 1 && styles.barDone]} />
+      <View style={styles.bar} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  scroll: { flexGrow: 1, paddingBottom: 32 },
+  header: { paddingTop: 12, paddingBottom: 64, paddingHorizontal: 16 },
+  title: {
+    ...poppins(700),
+    fontSize: 26,
+    color: AppColors.white,
+    textAlign: 'center',
+    marginTop: 14,
+  },
+  subtitle: {
+    ...poppins(400),
+    fontSize: 13,
+    color: withOpacity(AppColors.white, 0.8),
+    textAlign: 'center',
+    marginTop: 4,
+    paddingHorizontal: 8,
+  },
+  card: {
+    marginTop: -40,
+    marginHorizontal: 18,
+    padding: 20,
+    backgroundColor: AppColors.white,
+    borderRadius: 20,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  bars: { flexDirection: 'row', gap: 8, marginBottom: 22 },
+  bar: { flex: 1, height: 5, borderRadius: 3, backgroundColor: AppColors.grey300 },
+  barDone: { backgroundColor: AppColors.primary },
+  button: { marginTop: 6 },
+  changeEmailButton: { marginTop: 10, alignSelf: 'center' },
+  changeEmail: { ...poppins(600), fontSize: 14 },
+});

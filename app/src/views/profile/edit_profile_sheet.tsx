@@ -1,0 +1,199 @@
+import { useState, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PrimaryButton } from '../../components/app_buttons';
+import { FormField } from '../../components/form_field';
+import { AppColors, withOpacity } from '../../core/theme/colors';
+import { poppins } from '../../core/theme/fonts';
+import type { UserModel } from '../../models/user_model';
+
+/** The three contact fields, as sent to the service. */
+export interface ContactFields {
+  guardian_name: string;
+  address: string;
+  mobile: string;
+}
+
+type FieldErrors = Partial<Record<keyof ContactFields, string>>;
+
+const INDIAN_MOBILE = /^[6-9]\d{9}$/;
+
+/** The message under each field that is not acceptable; an empty object when all are. */
+export function _validateContact(fields: ContactFields): FieldErrors {
+  const errors: FieldErrors = {};
+  if (fields.guardian_name.trim() === '') errors.guardian_name = 'Required';
+  if (fields.address.trim() === '') errors.address = 'Required';
+  const mobile = fields.mobile.trim();
+  if (mobile === '') errors.mobile = 'Required';
+  else if (mobile.length !== 10) errors.mobile = 'Enter 10-digit number';
+  else if (!INDIAN_MOBILE.test(mobile)) errors.mobile = 'Enter valid Indian number';
+  return errors;
+}
+
+/**
+ * A panel that slides up from the bottom over a dimmed backdrop and rises above the on-screen
+ * keyboard. A tap on the backdrop or the back button closes it.
+ */
+const _BottomSheet = function BottomSheet(props: {
+  visible: boolean;
+  label: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="slide"
+      onRequestClose={props.onClose}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={props.onClose}
+          role="button"
+          accessibilityLabel="Close"
+        />
+        <View
+          style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
+          role="dialog"
+          aria-modal
+          aria-label={props.label}
+        >
+          <View style={styles.handle} />
+          {props.children}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+};
+
+/**
+ * The sheet that edits the guardian's name, the address and the mobile number. Each opening
+ * (a new `openCount`) starts from the given record.
+ */
+export function EditProfileSheet(props: {
+  visible: boolean;
+  openCount: number;
+  student: UserModel | null;
+  busy: boolean;
+  /** Why the last save failed; the sheet stays open with what was typed. */
+  saveError: string | null;
+  onClose: () => void;
+  onSave: (fields: ContactFields) => void;
+}) {
+  return (
+    <_BottomSheet visible={props.visible} label="Edit Profile" onClose={props.onClose}>
+      <_EditForm
+        key={props.openCount}
+        student={props.student}
+        busy={props.busy}
+        saveError={props.saveError}
+        onSave={props.onSave}
+      />
+    </_BottomSheet>
+  );
+}
+
+const _EditForm = function EditForm(props: {
+  student: UserModel | null;
+  busy: boolean;
+  saveError: string | null;
+  onSave: (fields: ContactFields) => void;
+}) {
+  const { student } = props;
+  const [guardianName, setGuardianName] = useState(student?.guardianName ?? '');
+  const [address, setAddress] = useState(student?.address ?? '');
+  const [mobile, setMobile] = useState(student?.mobile ?? '');
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  const save = () => {
+    const fields = { guardian_name: guardianName, address, mobile };
+    const found = _validateContact(fields);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    props.onSave({
+      guardian_name: guardianName.trim(),
+      address: address.trim(),
+      mobile: mobile.trim(),
+    });
+  };
+
+  return (
+    <View>
+      <Text style={styles.title} role="heading">
+        Edit Profile
+      </Text>
+      <Text style={styles.subtitle}>Update your personal details</Text>
+      <FormField
+        label="Father / Guardian Name"
+        placeholder="Enter guardian's name"
+        accessibilityLabel="Father / Guardian Name"
+        icon="human-male-female-child"
+        value={guardianName}
+        onChangeText={setGuardianName}
+        autoCapitalize="words"
+        error={errors.guardian_name}
+      />
+      <FormField
+        label="Address"
+        placeholder="Enter your address"
+        accessibilityLabel="Address"
+        icon="map-marker-outline"
+        value={address}
+        onChangeText={setAddress}
+        autoCapitalize="sentences"
+        multiline
+        error={errors.address}
+      />
+      <FormField
+        label="Mobile Number"
+        placeholder="10-digit mobile number"
+        accessibilityLabel="Mobile Number"
+        icon="phone-outline"
+        value={mobile}
+        onChangeText={(text) => setMobile(text.replace(/\D/g, ''))}
+        keyboardType="phone-pad"
+        maxLength={10}
+        error={errors.mobile}
+      />
+      {props.saveError ? (
+        <Text style={styles.saveError} role="alert">
+          {props.saveError}
+        </Text>
+      ) : null}
+      <PrimaryButton onPress={save} busy={props.busy} style={styles.save}>
+        Save Changes
+      </PrimaryButton>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  saveError: { ...poppins(500), fontSize: 13, color: AppColors.error, marginBottom: 4 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity('#000000', 0.45) },
+  sheet: {
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppColors.grey300,
+    marginBottom: 16,
+  },
+  title: { ...poppins(700), fontSize: 20, color: AppColors.ink },
+  subtitle: { ...poppins(400), fontSize: 13, color: AppColors.muted, marginBottom: 18 },
+  save: { marginTop: 6 },
+});
