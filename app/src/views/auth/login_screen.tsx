@@ -91,7 +91,8 @@ export function LoginScreen() {
             <TouchableRipple
               onPress={() => setRememberMe((value) => !value)}
               role="checkbox"
-              accessibilityState={{ checked: rememberMe }}
+              aria-checked={rememberMe}
+              accessibilityLabel="Remember me"
               style={styles.remember}
             >
               <View style={styles.rememberInner} pointerEvents="none">
