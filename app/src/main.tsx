@@ -28,6 +28,7 @@ import { AttendanceViewModel } from './viewmodels/attendance_viewmodel';
 import { AuthViewModel } from './viewmodels/auth_viewmodel';
 import { FeesViewModel } from './viewmodels/fees_viewmodel';
 import { LeaderboardViewModel } from './viewmodels/leaderboard_viewmodel';
+import { NoticeViewModel } from './viewmodels/notice_viewmodel';
 import { ResultViewModel } from './viewmodels/result_viewmodel';
 import { TestViewModel } from './viewmodels/test_viewmodel';
 import { AttendanceScreen } from './views/attendance/attendance_screen';
@@ -45,6 +46,8 @@ import { ChapterTestsScreen } from './views/tests/chapter_tests_screen';
 import { ChaptersScreen } from './views/tests/chapters_screen';
 import { TestActiveScreen } from './views/tests/test_active_screen';
 import { TestsScreen } from './views/tests/tests_screen';
+import { ToppersScreen } from './views/toppers/toppers_screen';
+import { NoticeScreen } from './views/notices/notice_screen';
 import { placeholderScreen } from './views/placeholder_screen';
 import { ProfileScreen } from './views/profile/profile_screen';
 
@@ -103,11 +106,11 @@ export function _router(): Router {
         seriesTitle: extraText(input, 'Test Series'),
       }),
     }),
-    route({ path: '/notices', screen: placeholderScreen('Notices') }),
+    route({ path: '/notices', screen: NoticeScreen }),
     route({ path: '/activities', screen: placeholderScreen('Activities') }),
     route({ path: '/activities/add', screen: placeholderScreen('Add Activity') }),
     route({ path: '/my-activities', screen: placeholderScreen('My Activities') }),
-    route({ path: '/toppers', screen: placeholderScreen('Hall of Fame') }),
+    route({ path: '/toppers', screen: ToppersScreen }),
     route({
       path: '/leaderboard/:testId',
       screen: LeaderboardScreen,
@@ -128,6 +131,7 @@ const VIEW_MODELS = [
   TestViewModel,
   ResultViewModel,
   LeaderboardViewModel,
+  NoticeViewModel,
 ];
 
 const Stack = createNativeStackNavigator();

@@ -1,0 +1,3 @@
+import { ViewModel } from '../core/viewmodel/view_model';
+
+export class NoticeViewModel extends ViewModel {}
