@@ -1,18 +1,18 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { PrimaryButton } from '../../components/app_buttons';
 import { useBottomMessage } from '../../components/bottom_message';
 import { CircularBackButton } from '../../components/circular_back_button';
 import { FormField } from '../../components/form_field';
-import { HeaderBand } from '../../components/header_band';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
 import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
 import { AuthViewModel } from '../../viewmodels/auth_viewmodel';
+import { SignInLayout } from './sign_in_layout';
 
 const OTP_LENGTH = 6;
 const MIN_PASSWORD_LENGTH = 6;
@@ -77,12 +77,9 @@ export function ForgotPasswordScreen() {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <HeaderBand radius={36}>
+    <SignInLayout
+      header={
+        <>
           <View style={styles.header}>
             <CircularBackButton />
             <Text style={styles.title} role="heading">
@@ -94,79 +91,77 @@ export function ForgotPasswordScreen() {
                 : `Enter OTP sent to ${email}`}
             </Text>
           </View>
-        </HeaderBand>
-
-        <View style={styles.card}>
-          <_ProgressBars step={step} />
-          {step === 0 ? (
-            <>
-              <FormField
-                label="Email address"
-                placeholder="Enter your email address"
-                value={email}
-                onChangeText={setEmail}
-                icon="email-outline"
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoComplete="email"
-                accessibilityLabel="Email address"
-              />
-              <PrimaryButton
-                onPress={() => void _sendOTP()}
-                busy={busy}
-                icon="send"
-                style={styles.button}
-              >
-                Send OTP
-              </PrimaryButton>
-            </>
-          ) : (
-            <>
-              <FormField
-                label="6-digit OTP"
-                placeholder="Enter OTP"
-                value={otp}
-                onChangeText={setOtp}
-                icon="lock-clock"
-                keyboardType="number-pad"
-                maxLength={OTP_LENGTH}
-                autoComplete="one-time-code"
-                accessibilityLabel="6-digit OTP"
-              />
-              <FormField
-                label="New Password"
-                placeholder="Enter new password"
-                value={newPassword}
-                onChangeText={setNewPassword}
-                icon="lock-outline"
-                secret
-                autoCapitalize="none"
-                autoComplete="new-password"
-                accessibilityLabel="New Password"
-              />
-              <PrimaryButton
-                onPress={() => void _resetPassword()}
-                busy={busy}
-                icon="check"
-                style={styles.button}
-              >
-                Reset Password
-              </PrimaryButton>
-              <Button
-                mode="text"
-                icon="arrow-left"
-                onPress={_changeEmail}
-                textColor={AppColors.primary}
-                labelStyle={styles.changeEmail}
-                style={styles.changeEmailButton}
-              >
-                Change Email
-              </Button>
-            </>
-          )}
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        </>
+      }
+    >
+      <_ProgressBars step={step} />
+      {step === 0 ? (
+        <>
+          <FormField
+            label="Email address"
+            placeholder="Enter your email address"
+            value={email}
+            onChangeText={setEmail}
+            icon="email-outline"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            accessibilityLabel="Email address"
+          />
+          <PrimaryButton
+            onPress={() => void _sendOTP()}
+            busy={busy}
+            icon="send"
+            style={styles.button}
+          >
+            Send OTP
+          </PrimaryButton>
+        </>
+      ) : (
+        <>
+          <FormField
+            label="6-digit OTP"
+            placeholder="Enter OTP"
+            value={otp}
+            onChangeText={setOtp}
+            icon="lock-clock"
+            keyboardType="number-pad"
+            maxLength={OTP_LENGTH}
+            autoComplete="one-time-code"
+            accessibilityLabel="6-digit OTP"
+          />
+          <FormField
+            label="New Password"
+            placeholder="Enter new password"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            icon="lock-outline"
+            secret
+            autoCapitalize="none"
+            autoComplete="new-password"
+            accessibilityLabel="New Password"
+          />
+          <PrimaryButton
+            onPress={() => void _resetPassword()}
+            busy={busy}
+            icon="check"
+            style={styles.button}
+          >
+            Reset Password
+          </PrimaryButton>
+          <Button
+            mode="text"
+            icon="arrow-left"
+            onPress={_changeEmail}
+            textColor={AppColors.primary}
+            labelStyle={styles.changeEmail}
+            style={styles.changeEmailButton}
+          >
+            Change Email
+          </Button>
+        </>
+      )}
+    </SignInLayout>
   );
 }
 
@@ -181,8 +176,6 @@ function _ProgressBars(props: { step: 0 | 1 }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  scroll: { flexGrow: 1, paddingBottom: 32 },
   header: { paddingTop: 12, paddingBottom: 64, paddingHorizontal: 16 },
   title: {
     ...poppins(700),
@@ -198,18 +191,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 4,
     paddingHorizontal: 8,
-  },
-  card: {
-    marginTop: -40,
-    marginHorizontal: 18,
-    padding: 20,
-    backgroundColor: AppColors.white,
-    borderRadius: 20,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
   },
   bars: { flexDirection: 'row', gap: 8, marginBottom: 22 },
   bar: { flex: 1, height: 5, borderRadius: 3, backgroundColor: AppColors.grey300 },

@@ -1,12 +1,11 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Checkbox, Text, TouchableRipple } from 'react-native-paper';
 
 import { OutlinedButton, PrimaryButton } from '../../components/app_buttons';
 import { useBottomMessage } from '../../components/bottom_message';
 import { FormField } from '../../components/form_field';
-import { HeaderBand } from '../../components/header_band';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, withOpacity } from '../../core/theme/colors';
@@ -14,6 +13,7 @@ import { poppins } from '../../core/theme/fonts';
 import { validateEmail } from '../../core/utils/validators';
 import { useViewModel } from '../../core/viewmodel/use_view_model';
 import { AuthState, AuthViewModel } from '../../viewmodels/auth_viewmodel';
+import { SignInLayout } from './sign_in_layout';
 
 const logo = require('../../../assets/images/velmora_classes_logo.png');
 
@@ -48,12 +48,9 @@ export function LoginScreen() {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <HeaderBand radius={36}>
+    <SignInLayout
+      header={
+        <>
           <View style={styles.header}>
             <Image source={logo} style={styles.logo} accessibilityLabel="Velmora Classes logo" />
             <Text style={styles.title} role="heading">
@@ -61,78 +58,74 @@ export function LoginScreen() {
             </Text>
             <Text style={styles.subtitle}>Experience a better learning environment</Text>
           </View>
-        </HeaderBand>
+        </>
+      }
+    >
+      <FormField
+        label="Email address"
+        placeholder="Enter your email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        error={errors.email}
+        accessibilityLabel="Email address"
+      />
+      <FormField
+        label="Password"
+        placeholder="Password"
+        value={password}
+        onChangeText={setPassword}
+        secret
+        autoCapitalize="none"
+        error={errors.password}
+        accessibilityLabel="Password"
+        onSubmitEditing={_login}
+      />
 
-        <View style={styles.card}>
-          <FormField
-            label="Email address"
-            placeholder="Enter your email"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            error={errors.email}
-            accessibilityLabel="Email address"
-          />
-          <FormField
-            label="Password"
-            placeholder="Password"
-            value={password}
-            onChangeText={setPassword}
-            secret
-            autoCapitalize="none"
-            error={errors.password}
-            accessibilityLabel="Password"
-            onSubmitEditing={_login}
-          />
-
-          <View style={styles.row}>
-            <TouchableRipple
-              onPress={() => setRememberMe((value) => !value)}
-              role="checkbox"
-              aria-checked={rememberMe}
-              accessibilityLabel="Remember me"
-              style={styles.remember}
-            >
-              <View style={styles.rememberInner} pointerEvents="none">
-                <Checkbox.Android
-                  status={rememberMe ? 'checked' : 'unchecked'}
-                  color={AppColors.primary}
-                  uncheckedColor={AppColors.muted}
-                />
-                <Text style={styles.rememberText}>Remember me</Text>
-              </View>
-            </TouchableRipple>
-            <TouchableRipple onPress={() => navigator.push('/forgot-password')} role="button">
-              <Text style={styles.link}>Forgot password ?</Text>
-            </TouchableRipple>
+      <View style={styles.row}>
+        <TouchableRipple
+          onPress={() => setRememberMe((value) => !value)}
+          role="checkbox"
+          aria-checked={rememberMe}
+          accessibilityLabel="Remember me"
+          style={styles.remember}
+        >
+          <View style={styles.rememberInner} pointerEvents="none">
+            <Checkbox.Android
+              status={rememberMe ? 'checked' : 'unchecked'}
+              color={AppColors.primary}
+              uncheckedColor={AppColors.muted}
+            />
+            <Text style={styles.rememberText}>Remember me</Text>
           </View>
+        </TouchableRipple>
+        <TouchableRipple onPress={() => navigator.push('/forgot-password')} role="button">
+          <Text style={styles.link}>Forgot password ?</Text>
+        </TouchableRipple>
+      </View>
 
-          <PrimaryButton onPress={_login} busy={loading} icon="arrow-right" iconAfter>
-            Login Now
-          </PrimaryButton>
+      <PrimaryButton onPress={_login} busy={loading} icon="arrow-right" iconAfter>
+        Login Now
+      </PrimaryButton>
 
-          <View style={styles.divider}>
-            <View style={styles.line} />
-            <Text style={styles.or}>OR</Text>
-            <View style={styles.line} />
-          </View>
+      <View style={styles.divider}>
+        <View style={styles.line} />
+        <Text style={styles.or}>OR</Text>
+        <View style={styles.line} />
+      </View>
 
-          <OutlinedButton onPress={() => navigator.push('/register')}>
-            <Text style={styles.outlinedText}>
-              New Here ? <Text style={[styles.outlinedText, styles.bold]}>Sign Up</Text>
-            </Text>
-          </OutlinedButton>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <OutlinedButton onPress={() => navigator.push('/register')}>
+        <Text style={styles.outlinedText}>
+          New Here ? <Text style={[styles.outlinedText, styles.bold]}>Sign Up</Text>
+        </Text>
+      </OutlinedButton>
+    </SignInLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  scroll: { flexGrow: 1, paddingBottom: 32 },
   header: { alignItems: 'center', paddingTop: 28, paddingBottom: 64, paddingHorizontal: 24 },
   logo: { height: 80, width: 80, borderRadius: 18, marginBottom: 14 },
   title: { ...poppins(700), fontSize: 26, color: AppColors.white },
@@ -141,18 +134,6 @@ const styles = StyleSheet.create({
     fontSize: 13,
     color: withOpacity(AppColors.white, 0.8),
     marginTop: 2,
-  },
-  card: {
-    marginTop: -40,
-    marginHorizontal: 18,
-    padding: 20,
-    backgroundColor: AppColors.white,
-    borderRadius: 20,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
   },
   row: {
     flexDirection: 'row',

@@ -3,10 +3,7 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -16,7 +13,6 @@ import { Checkbox, Icon, IconButton, Text, TouchableRipple } from 'react-native-
 import { OutlinedButton, PrimaryButton } from '../../components/app_buttons';
 import { useBottomMessage } from '../../components/bottom_message';
 import { FormField } from '../../components/form_field';
-import { HeaderBand } from '../../components/header_band';
 import { useSelectBottomSheet } from '../../components/select_bottom_sheet';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { ApiClient } from '../../core/network/api_client';
@@ -27,6 +23,7 @@ import { validateEmail } from '../../core/utils/validators';
 import { useViewModel } from '../../core/viewmodel/use_view_model';
 import { asObject, listOf, requireInt, requireString } from '../../models/json';
 import { AuthState, AuthViewModel } from '../../viewmodels/auth_viewmodel';
+import { SignInLayout } from './sign_in_layout';
 
 export interface ClassOption {
   id: number;
@@ -182,12 +179,9 @@ export function RegisterScreen() {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <HeaderBand radius={36}>
+    <SignInLayout
+      header={
+        <>
           <View style={styles.closeRow}>
             <IconButton
               icon="close"
@@ -204,162 +198,159 @@ export function RegisterScreen() {
             </Text>
             <Text style={styles.subtitle}>Register to Start Your Exciting Learning Process</Text>
           </View>
-        </HeaderBand>
-
-        <View style={styles.card}>
-          <_StepIndicator step={step} />
-          <_StepTransition step={step}>
-            {step === 0 ? (
-              <View>
-                <_SectionLabel text="Personal Details" />
-                <FormField
-                  label="Student Full Name *"
-                  placeholder="Enter full name"
-                  value={personal.name}
-                  onChangeText={editPersonal('name')}
-                  autoCapitalize="words"
-                  error={personalErrors.name}
-                  accessibilityLabel="Student Full Name"
+        </>
+      }
+      overlay={sheet}
+    >
+      <_StepIndicator step={step} />
+      <_StepTransition step={step}>
+        {step === 0 ? (
+          <View>
+            <_SectionLabel text="Personal Details" />
+            <FormField
+              label="Student Full Name *"
+              placeholder="Enter full name"
+              value={personal.name}
+              onChangeText={editPersonal('name')}
+              autoCapitalize="words"
+              error={personalErrors.name}
+              accessibilityLabel="Student Full Name"
+            />
+            <FormField
+              label="Guardian / Father Name *"
+              placeholder="Father or guardian name"
+              value={personal.guardianName}
+              onChangeText={editPersonal('guardianName')}
+              autoCapitalize="words"
+              error={personalErrors.guardianName}
+              accessibilityLabel="Guardian / Father Name"
+            />
+            <FormField
+              label="Mobile Number *"
+              placeholder="Enter 10-digit mobile number"
+              value={personal.mobile}
+              onChangeText={(text) => editPersonal('mobile')(digitsOnly(text, 10))}
+              keyboardType="phone-pad"
+              error={personalErrors.mobile}
+              accessibilityLabel="Mobile Number"
+            />
+            <FormField
+              label="Address *"
+              placeholder="House no., Street, City"
+              value={personal.address}
+              onChangeText={editPersonal('address')}
+              autoCapitalize="sentences"
+              multiline
+              error={personalErrors.address}
+              accessibilityLabel="Address"
+            />
+            <FormField
+              label="Aadhar Card Number *"
+              placeholder="Enter 12-digit Aadhar number"
+              value={personal.aadhar}
+              onChangeText={(text) => editPersonal('aadhar')(digitsOnly(text, 12))}
+              keyboardType="number-pad"
+              error={personalErrors.aadhar}
+              accessibilityLabel="Aadhar Card Number"
+            />
+            <PrimaryButton
+              onPress={_goNext}
+              icon="arrow-right"
+              iconAfter
+              style={styles.gap}
+              accessibilityLabel="Continue"
+            >
+              Continue
+            </PrimaryButton>
+            <OutlinedButton onPress={() => navigator.pop()}>
+              <Text style={styles.outlinedText}>
+                Already a Member? <Text style={[styles.outlinedText, styles.bold]}>Login Now</Text>
+              </Text>
+            </OutlinedButton>
+          </View>
+        ) : (
+          <View>
+            <_SectionLabel text="Account Setup" />
+            <FormField
+              label="Email Address *"
+              placeholder="Email address"
+              value={account.email}
+              onChangeText={editAccount('email')}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              error={accountErrors.email}
+              accessibilityLabel="Email Address"
+            />
+            <Text style={styles.fieldLabel}>Select Class *</Text>
+            <_ClassPickerField
+              classes={classes}
+              classId={classId}
+              loading={classesLoading}
+              onOpen={() => void _open()}
+            />
+            <FormField
+              label="Create a Password *"
+              placeholder="At least 6 characters"
+              value={account.password}
+              onChangeText={editAccount('password')}
+              secret
+              autoCapitalize="none"
+              error={accountErrors.password}
+              accessibilityLabel="Create a Password"
+            />
+            <FormField
+              label="Confirm Password *"
+              placeholder="Retype password"
+              value={account.confirm}
+              onChangeText={editAccount('confirm')}
+              secret
+              autoCapitalize="none"
+              error={accountErrors.confirm}
+              accessibilityLabel="Confirm Password"
+            />
+            <TouchableRipple
+              onPress={() => setTermsAccepted((value) => !value)}
+              role="checkbox"
+              aria-checked={termsAccepted}
+              accessibilityLabel="I accept the Terms of Service & Privacy Policy"
+              style={styles.terms}
+            >
+              <View style={styles.termsInner} pointerEvents="none">
+                <Checkbox.Android
+                  status={termsAccepted ? 'checked' : 'unchecked'}
+                  color={AppColors.primary}
+                  uncheckedColor={AppColors.muted}
                 />
-                <FormField
-                  label="Guardian / Father Name *"
-                  placeholder="Father or guardian name"
-                  value={personal.guardianName}
-                  onChangeText={editPersonal('guardianName')}
-                  autoCapitalize="words"
-                  error={personalErrors.guardianName}
-                  accessibilityLabel="Guardian / Father Name"
-                />
-                <FormField
-                  label="Mobile Number *"
-                  placeholder="Enter 10-digit mobile number"
-                  value={personal.mobile}
-                  onChangeText={(text) => editPersonal('mobile')(digitsOnly(text, 10))}
-                  keyboardType="phone-pad"
-                  error={personalErrors.mobile}
-                  accessibilityLabel="Mobile Number"
-                />
-                <FormField
-                  label="Address *"
-                  placeholder="House no., Street, City"
-                  value={personal.address}
-                  onChangeText={editPersonal('address')}
-                  autoCapitalize="sentences"
-                  multiline
-                  error={personalErrors.address}
-                  accessibilityLabel="Address"
-                />
-                <FormField
-                  label="Aadhar Card Number *"
-                  placeholder="Enter 12-digit Aadhar number"
-                  value={personal.aadhar}
-                  onChangeText={(text) => editPersonal('aadhar')(digitsOnly(text, 12))}
-                  keyboardType="number-pad"
-                  error={personalErrors.aadhar}
-                  accessibilityLabel="Aadhar Card Number"
-                />
-                <PrimaryButton
-                  onPress={_goNext}
-                  icon="arrow-right"
-                  iconAfter
-                  style={styles.gap}
-                  accessibilityLabel="Continue"
-                >
-                  Continue
-                </PrimaryButton>
-                <OutlinedButton onPress={() => navigator.pop()}>
-                  <Text style={styles.outlinedText}>
-                    Already a Member?{' '}
-                    <Text style={[styles.outlinedText, styles.bold]}>Login Now</Text>
-                  </Text>
-                </OutlinedButton>
+                <Text style={styles.termsText}>
+                  I accept the <Text style={styles.highlight}>Terms of Service</Text>
+                  {' & '}
+                  <Text style={styles.highlight}>Privacy Policy</Text>
+                </Text>
               </View>
-            ) : (
-              <View>
-                <_SectionLabel text="Account Setup" />
-                <FormField
-                  label="Email Address *"
-                  placeholder="Email address"
-                  value={account.email}
-                  onChangeText={editAccount('email')}
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  autoComplete="email"
-                  error={accountErrors.email}
-                  accessibilityLabel="Email Address"
-                />
-                <Text style={styles.fieldLabel}>Select Class *</Text>
-                <_ClassPickerField
-                  classes={classes}
-                  classId={classId}
-                  loading={classesLoading}
-                  onOpen={() => void _open()}
-                />
-                <FormField
-                  label="Create a Password *"
-                  placeholder="At least 6 characters"
-                  value={account.password}
-                  onChangeText={editAccount('password')}
-                  secret
-                  autoCapitalize="none"
-                  error={accountErrors.password}
-                  accessibilityLabel="Create a Password"
-                />
-                <FormField
-                  label="Confirm Password *"
-                  placeholder="Retype password"
-                  value={account.confirm}
-                  onChangeText={editAccount('confirm')}
-                  secret
-                  autoCapitalize="none"
-                  error={accountErrors.confirm}
-                  accessibilityLabel="Confirm Password"
-                />
-                <TouchableRipple
-                  onPress={() => setTermsAccepted((value) => !value)}
-                  role="checkbox"
-                  aria-checked={termsAccepted}
-                  accessibilityLabel="I accept the Terms of Service & Privacy Policy"
-                  style={styles.terms}
-                >
-                  <View style={styles.termsInner} pointerEvents="none">
-                    <Checkbox.Android
-                      status={termsAccepted ? 'checked' : 'unchecked'}
-                      color={AppColors.primary}
-                      uncheckedColor={AppColors.muted}
-                    />
-                    <Text style={styles.termsText}>
-                      I accept the <Text style={styles.highlight}>Terms of Service</Text>
-                      {' & '}
-                      <Text style={styles.highlight}>Privacy Policy</Text>
-                    </Text>
-                  </View>
-                </TouchableRipple>
-                <View style={styles.actions}>
-                  <Pressable
-                    onPress={_goBack}
-                    role="button"
-                    accessibilityLabel="Back"
-                    style={({ pressed }) => [styles.backButton, pressed && styles.backPressed]}
-                  >
-                    <Icon source="arrow-left" size={22} color={AppColors.primary} />
-                  </Pressable>
-                  <PrimaryButton
-                    onPress={_register}
-                    busy={loading}
-                    style={styles.fill}
-                    accessibilityLabel="Create Account"
-                  >
-                    Create Account
-                  </PrimaryButton>
-                </View>
-              </View>
-            )}
-          </_StepTransition>
-        </View>
-      </ScrollView>
-      {sheet}
-    </KeyboardAvoidingView>
+            </TouchableRipple>
+            <View style={styles.actions}>
+              <Pressable
+                onPress={_goBack}
+                role="button"
+                accessibilityLabel="Back"
+                style={({ pressed }) => [styles.backButton, pressed && styles.backPressed]}
+              >
+                <Icon source="arrow-left" size={22} color={AppColors.primary} />
+              </Pressable>
+              <PrimaryButton
+                onPress={_register}
+                busy={loading}
+                style={styles.fill}
+                accessibilityLabel="Create Account"
+              >
+                Create Account
+              </PrimaryButton>
+            </View>
+          </View>
+        )}
+      </_StepTransition>
+    </SignInLayout>
   );
 }
 
@@ -531,8 +522,6 @@ function _ClassPickerField(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  scroll: { flexGrow: 1, paddingBottom: 32 },
   closeRow: { alignItems: 'flex-end', paddingHorizontal: 10, paddingTop: 6 },
   header: { alignItems: 'center', paddingBottom: 64, paddingHorizontal: 24 },
   title: { ...poppins(700), fontSize: 26, color: AppColors.white },
@@ -542,18 +531,6 @@ const styles = StyleSheet.create({
     color: withOpacity(AppColors.white, 0.8),
     marginTop: 2,
     textAlign: 'center',
-  },
-  card: {
-    marginTop: -40,
-    marginHorizontal: 18,
-    padding: 20,
-    backgroundColor: AppColors.white,
-    borderRadius: 20,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
   },
   indicator: {
     flexDirection: 'row',
