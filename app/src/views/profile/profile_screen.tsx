@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { Fragment, useEffect, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { useBottomMessage } from '../../components/bottom_message';
 import { CircularBackButton } from '../../components/circular_back_button';
+import { ConfirmDialog } from '../../components/confirm_dialog';
 import { HeaderBand } from '../../components/header_band';
 import { StatusChip } from '../../components/status_chip';
 import { AppConstants } from '../../core/constants/app_constants';
@@ -343,39 +344,15 @@ function _MenuItem(props: { icon: string; title: string; color?: string; onTap: 
 
 /** Asks whether to log out; any dismissal other than "Logout" answers no. */
 function _LogoutDialog(props: { onAnswer: (yes: boolean) => void }) {
-  const { onAnswer } = props;
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onAnswer(false)} style={styles.dialog}>
-        <View role="dialog" aria-modal aria-label="Logout">
-          <Dialog.Title style={styles.dialogTitle}>Logout</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>Are you sure you want to logout?</Text>
-          </Dialog.Content>
-          <Dialog.Actions style={styles.dialogActions}>
-            <Button
-              mode="outlined"
-              onPress={() => onAnswer(false)}
-              style={[styles.dialogButton, styles.dialogOutlined]}
-              textColor={AppColors.primary}
-              labelStyle={styles.dialogLabel}
-            >
-              Cancel
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => onAnswer(true)}
-              style={styles.dialogButton}
-              buttonColor={AppColors.red}
-              textColor={AppColors.white}
-              labelStyle={styles.dialogLabel}
-            >
-              Logout
-            </Button>
-          </Dialog.Actions>
-        </View>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      title="Logout"
+      confirmLabel="Logout"
+      confirmColor={AppColors.red}
+      onAnswer={props.onAnswer}
+    >
+      <Text style={styles.dialogText}>Are you sure you want to logout?</Text>
+    </ConfirmDialog>
   );
 }
 
@@ -449,11 +426,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 4,
   },
-  dialog: { backgroundColor: AppColors.white, borderRadius: 20 },
-  dialogTitle: { ...poppins(700), fontSize: 20, color: AppColors.ink },
   dialogText: { ...poppins(400), fontSize: 14, color: AppColors.grey600 },
-  dialogActions: { justifyContent: 'center', gap: 12, paddingHorizontal: 24, paddingBottom: 20 },
-  dialogButton: { flex: 1, borderRadius: 12 },
-  dialogOutlined: { borderColor: AppColors.primary, borderWidth: 1.5 },
-  dialogLabel: { ...poppins(600), fontSize: 15 },
 });

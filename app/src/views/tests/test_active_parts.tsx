@@ -9,7 +9,7 @@ import { OutlinedButton, PrimaryButton } from '../../components/app_buttons';
 import { AppColors } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
 import type { OptionLetter, QuestionModel } from '../../models/test_model';
-import { _ConfirmDialog } from './confirm_dialog';
+import { ConfirmDialog } from '../../components/confirm_dialog';
 
 export const ATTEMPT_BACKGROUND = '#F0EFF8';
 const TEAL = '#1ABC9C';
@@ -279,13 +279,13 @@ export function _SubmitDialog(props: {
 }) {
   const { counts } = props;
   return (
-    <_ConfirmDialog title="Submit Test?" confirmLabel="Submit" onAnswer={props.onAnswer}>
+    <ConfirmDialog title="Submit Test?" confirmLabel="Submit" onAnswer={props.onAnswer}>
       <Text style={styles.dialogLine}>{`Answered: ${counts.answered} / ${counts.total}`}</Text>
       <Text style={styles.dialogLine}>{`Skipped: ${counts.skipped}`}</Text>
       <Text style={[styles.dialogLine, styles.dialogQuestion]}>
         Are you sure you want to submit?
       </Text>
-    </_ConfirmDialog>
+    </ConfirmDialog>
   );
 }
 

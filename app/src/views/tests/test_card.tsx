@@ -10,7 +10,7 @@ import { poppins } from '../../core/theme/fonts';
 import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
 import type { TestModel } from '../../models/test_model';
 import { TestViewModel } from '../../viewmodels/test_viewmodel';
-import { _ConfirmDialog } from './confirm_dialog';
+import { ConfirmDialog } from '../../components/confirm_dialog';
 
 const PALE_BLUE = withOpacity(AppColors.primary, 0.1);
 const SUCCESS_GREEN = AppColors.green;
@@ -47,7 +47,7 @@ function _DialogRow(props: { icon: string; text: string }) {
 function _StartDialog(props: { test: TestModel; onAnswer: (start: boolean) => void }) {
   const { test } = props;
   return (
-    <_ConfirmDialog title="Start Test?" confirmLabel="Start Now" onAnswer={props.onAnswer}>
+    <ConfirmDialog title="Start Test?" confirmLabel="Start Now" onAnswer={props.onAnswer}>
       <_DialogRow icon="file-question-outline" text={test.title} />
       <_DialogRow icon="timer-outline" text={`${test.durationMinutes} minutes`} />
       <_DialogRow icon="star-outline" text={`${wholeMarks(test.totalMarks)} total marks`} />
@@ -55,7 +55,7 @@ function _StartDialog(props: { test: TestModel; onAnswer: (start: boolean) => vo
         icon="minus-circle-outline"
         text={`${realNumber(test.negativeMarks)} per wrong answer`}
       />
-    </_ConfirmDialog>
+    </ConfirmDialog>
   );
 }
 

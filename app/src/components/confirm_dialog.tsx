@@ -2,16 +2,18 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
+import { AppColors } from '../core/theme/colors';
+import { poppins } from '../core/theme/fonts';
 
 /**
  * A question with "Cancel" (outlined) and a confirming button (filled) side by side. Closing
  * it in any other way (a tap outside, the back button) answers no.
  */
-export function _ConfirmDialog(props: {
+export function ConfirmDialog(props: {
   title: string;
   confirmLabel: string;
+  /** Colour of the confirming button; the primary colour unless given. */
+  confirmColor?: string;
   onAnswer: (yes: boolean) => void;
   children: ReactNode;
 }) {
@@ -36,7 +38,7 @@ export function _ConfirmDialog(props: {
               mode="contained"
               onPress={() => onAnswer(true)}
               style={styles.button}
-              buttonColor={AppColors.primary}
+              buttonColor={props.confirmColor ?? AppColors.primary}
               textColor={AppColors.white}
               labelStyle={styles.label}
             >
