@@ -10,9 +10,11 @@ import type { Mailer } from './mail.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { classRoutes } from './routes/classes.ts';
 import { feeRoutes } from './routes/fees.ts';
+import { noticeRoutes } from './routes/notices.ts';
 import { profileRoutes, publicAccountRoutes } from './routes/auth.ts';
 import { resultRoutes } from './routes/results.ts';
 import { testRoutes } from './routes/tests.ts';
+import { topperRoutes } from './routes/toppers.ts';
 import type { Settings } from './settings.ts';
 import type { Clock } from './time.ts';
 
@@ -51,6 +53,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await scope.register(resultRoutes, { ctx });
         await scope.register(attendanceRoutes, { ctx });
         await scope.register(feeRoutes, { ctx });
+        await scope.register(noticeRoutes, { ctx });
+        await scope.register(topperRoutes, { ctx });
       });
     },
     { prefix: '/api' },

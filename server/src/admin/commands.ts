@@ -3,8 +3,9 @@ import { parseArgs } from 'node:util';
 import type { Context } from '../context.ts';
 import type { StudentRow } from '../db/accounts.ts';
 import { createStudent, setStudentActive } from '../domain/accounts.ts';
+import { currentSessionName } from '../domain/toppers.ts';
 import { ServiceError } from '../http/envelope.ts';
-import { localMoment } from '../time.ts';
+import { academicSession, localMoment } from '../time.ts';
 
 /** A mistake in a command: its message is shown to the administrator. */
 export class AdminError extends Error {}
@@ -33,6 +34,14 @@ Fees
           [--due-date <yyyy-mm-dd>]
       Adds a month's fee for every active student of a class, or for one student.
       The due date defaults to the 10th of the month.
+
+Notices and toppers
+  add-notice --title <title> --text <text> [--class <class>] [--date <yyyy-mm-dd>]
+      Publishes a notice to one class, or to all students without --class.
+      The date defaults to today.
+  add-topper --name <name> --class <10 | 12> --rank <n> --percentage <0-100>
+             [--stream <stream>] [--photo <http(s) URL>] [--session <yyyy-yy>]
+      Adds a student to the Hall of Fame of a session (default: the current one).
 
 The database is the file named by VELMORA_DB_FILE (default: data/velmora.db).`;
 
@@ -259,6 +268,112 @@ export function addFeeCommand(ctx: Context, args: string[]): string {
   );
 }
 
+function calendarDate(text: string, what: string): string {
+  const parsed = new Date(`${text}T00:00:00Z`);
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text) || Number.isNaN(parsed.getTime())) {
+    throw new AdminError(`${what} must be a date such as 2026-05-10.`);
+  }
+  if (parsed.toISOString().slice(0, 10) !== text)
+    throw new AdminError(`${what} is not a real date.`);
+  return text;
+}
+
+function limited(value: string, what: string, maxLength: number): string {
+  if (value.length > maxLength) {
+    throw new AdminError(`${what} must be at most ${maxLength} characters long.`);
+  }
+  return value;
+}
+
+export function addNoticeCommand(ctx: Context, args: string[]): string {
+  const { values } = parse(
+    args,
+    {
+      title: { type: 'string' },
+      text: { type: 'string' },
+      class: { type: 'string' },
+      date: { type: 'string' },
+    },
+    0,
+  );
+  const title = limited(required(values, 'title'), '--title', 200);
+  const description = limited(required(values, 'text'), '--text', 5000);
+  const schoolClass = values.class === undefined ? null : findClass(ctx, values.class);
+  const now = ctx.clock();
+  const noticeDate =
+    values.date === undefined
+      ? localMoment(now, ctx.settings.timezone).date
+      : calendarDate(values.date, '--date');
+  const id = ctx.store.notices.insert({
+    title,
+    description,
+    classId: schoolClass?.id ?? null,
+    noticeDate,
+    isActive: true,
+    createdAt: now.toISOString(),
+  });
+  return `Published notice ${id} "${title}" of ${noticeDate} to ${schoolClass ? schoolClass.name : 'all students'}.`;
+}
+
+export function addTopperCommand(ctx: Context, args: string[]): string {
+  const { values } = parse(
+    args,
+    {
+      name: { type: 'string' },
+      class: { type: 'string' },
+      rank: { type: 'string' },
+      percentage: { type: 'string' },
+      stream: { type: 'string' },
+      photo: { type: 'string' },
+      session: { type: 'string' },
+    },
+    0,
+  );
+  const name = limited(required(values, 'name'), '--name', 100);
+  const level = /^(?:Class\s+)?(10|12)$/i.exec(required(values, 'class'))?.[1];
+  if (level !== '10' && level !== '12') throw new AdminError('--class must be 10 or 12.');
+  const rank = wholeNumber(required(values, 'rank'), '--rank', 1, 1000);
+  const percentageText = required(values, 'percentage');
+  const percentage = Number(percentageText);
+  if (!/^\d+(\.\d+)?$/.test(percentageText) || percentage > 100) {
+    throw new AdminError('--percentage must be a number from 0 to 100.');
+  }
+  const stream = values.stream?.trim() || null;
+  if (stream !== null) limited(stream, '--stream', 60);
+  const photo = values.photo?.trim() || null;
+  if (photo !== null && !isWebAddress(photo)) {
+    throw new AdminError('--photo must be a complete http or https address of an image.');
+  }
+  const session = values.session?.trim() || currentSessionName(ctx);
+  const match = /^(\d{4})-(\d{2})$/.exec(session);
+  if (!match || (Number(match[1]) + 1) % 100 !== Number(match[2])) {
+    throw new AdminError('--session must be a session such as 2026-27.');
+  }
+  const startsOn = academicSession(`${match[1]}-04-01`).startsOn;
+  const id = ctx.store.transaction(() =>
+    ctx.store.toppers.insert({
+      sessionId: ctx.store.accounts.ensureSession(session, startsOn),
+      classLevel: level,
+      rankPosition: rank,
+      studentName: name,
+      percentage,
+      stream,
+      photoUrl: photo,
+      createdAt: ctx.clock().toISOString(),
+    }),
+  );
+  return `Added topper ${id}: ${name}, Class ${level}, rank ${rank}, ${percentage}% (session ${session}).`;
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 const commands: Record<string, (ctx: Context, args: string[]) => string | Promise<string>> = {
   'create-student': createStudentCommand,
   'block-student': (ctx, args) => setBlockedCommand(ctx, args, true),
@@ -268,6 +383,8 @@ const commands: Record<string, (ctx: Context, args: string[]) => string | Promis
   'approve-payment': approvePaymentCommand,
   'reject-payment': rejectPaymentCommand,
   'add-fee': addFeeCommand,
+  'add-notice': addNoticeCommand,
+  'add-topper': addTopperCommand,
 };
 
 export function isCommand(name: string | undefined): boolean {

@@ -175,4 +175,34 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 4,
+    name: 'notices and toppers',
+    sql: `
+      CREATE TABLE notices (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        description TEXT NOT NULL,
+        type TEXT NOT NULL CHECK (type IN ('general', 'class')),
+        class_id INTEGER REFERENCES classes (id),
+        notice_date TEXT NOT NULL,
+        is_active INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL,
+        CHECK ((type = 'general' AND class_id IS NULL) OR (type = 'class' AND class_id IS NOT NULL))
+      );
+      CREATE INDEX notices_class ON notices (class_id);
+      CREATE TABLE toppers (
+        id INTEGER PRIMARY KEY,
+        session_id INTEGER NOT NULL REFERENCES academic_sessions (id),
+        class_level TEXT NOT NULL CHECK (class_level IN ('10', '12')),
+        rank_position INTEGER NOT NULL CHECK (rank_position >= 1),
+        student_name TEXT NOT NULL,
+        percentage REAL NOT NULL CHECK (percentage >= 0 AND percentage <= 100),
+        stream TEXT,
+        photo_url TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX toppers_session ON toppers (session_id, class_level);
+    `,
+  },
 ];

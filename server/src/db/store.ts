@@ -4,8 +4,10 @@ import { AttendanceQueries } from './attendance.ts';
 import { CatalogueQueries } from './catalogue.ts';
 import type { Db } from './database.ts';
 import { FeeQueries } from './fees.ts';
+import { NoticeQueries } from './notices.ts';
 import { OutboxQueries } from './outbox.ts';
 import { ResultQueries } from './results.ts';
+import { TopperQueries } from './toppers.ts';
 
 /**
  * All data access of the service goes through this object; nothing else writes SQL.
@@ -19,6 +21,8 @@ export interface Store {
   results: ResultQueries;
   attendance: AttendanceQueries;
   fees: FeeQueries;
+  notices: NoticeQueries;
+  toppers: TopperQueries;
   transaction<T>(work: () => T): T;
 }
 
@@ -31,6 +35,8 @@ export function createStore(db: Db): Store {
     results: new ResultQueries(db),
     attendance: new AttendanceQueries(db),
     fees: new FeeQueries(db),
+    notices: new NoticeQueries(db),
+    toppers: new TopperQueries(db),
     transaction: (work) => db.transaction(work)(),
   };
 }

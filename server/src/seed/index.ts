@@ -1,7 +1,9 @@
 import type { Context } from '../context.ts';
 import { seedAttempts, seedAttendance, seedFees } from './activity.ts';
 import { seedCatalogue } from './catalogue.ts';
+import { seedNotices } from './notices.ts';
 import { DEMO_CLASS, seedStudents } from './students.ts';
+import { seedToppers } from './toppers.ts';
 
 export { DEMO_EMAIL } from './students.ts';
 
@@ -18,4 +20,6 @@ export async function seedDemoData(ctx: Context, demoPassword: string): Promise<
   seedAttempts(ctx, tests, students);
   seedAttendance(ctx, students.demoId);
   seedFees(ctx, [students.demoId, ...students.classmateIds]);
+  seedNotices(ctx);
+  seedToppers(ctx);
 }
