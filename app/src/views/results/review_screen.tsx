@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../../components/empty_state';
 import { StatusChip } from '../../components/status_chip';
+import { QuestionImage } from '../../components/question_image';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
 import { useViewModel } from '../../core/viewmodel/use_view_model';
@@ -85,7 +85,9 @@ export const _ReviewCard = function ReviewCard(props: { answer: ReviewAnswer; nu
         <StatusChip label={status.label} color={status.color} />
       </View>
       <Text style={styles.question}>{answer.questionText}</Text>
-      {answer.questionImage ? <_QuestionImage uri={answer.questionImage} /> : null}
+      {answer.questionImage ? (
+        <QuestionImage uri={answer.questionImage} style={styles.image} contentFit="contain" />
+      ) : null}
       {LETTERS.map((letter, i) => (
         <_OptionRow
           key={letter}
@@ -121,21 +123,6 @@ export const _ReviewCard = function ReviewCard(props: { answer: ReviewAnswer; nu
         </>
       ) : null}
     </View>
-  );
-};
-
-/** The question's picture; nothing at all when it cannot be loaded. */
-const _QuestionImage = function QuestionImage(props: { uri: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
-  return (
-    <Image
-      source={{ uri: props.uri }}
-      style={styles.image}
-      contentFit="contain"
-      onError={() => setFailed(true)}
-      accessibilityLabel="Question image"
-    />
   );
 };
 

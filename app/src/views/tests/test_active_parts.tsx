@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { AppColors } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
 import type { OptionLetter, QuestionModel } from '../../models/test_model';
 import { ConfirmDialog } from '../../components/confirm_dialog';
+import { QuestionImage } from '../../components/question_image';
 
 export const ATTEMPT_BACKGROUND = '#F0EFF8';
 const TEAL = '#1ABC9C';
@@ -114,20 +114,6 @@ export function _QuestionPaletteBar(props: {
   );
 }
 
-const _QuestionImage = function QuestionImage(props: { uri: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
-  return (
-    <Image
-      source={{ uri: props.uri }}
-      style={styles.image}
-      contentFit="cover"
-      onError={() => setFailed(true)}
-      accessibilityLabel="Question image"
-    />
-  );
-};
-
 const _OptionTile = function OptionTile(props: {
   letter: OptionLetter;
   text: string;
@@ -201,7 +187,12 @@ export function _QuestionContent(props: {
         style={styles.questionCard}
       >
         {question.questionImage ? (
-          <_QuestionImage key={question.id} uri={question.questionImage} />
+          <QuestionImage
+            key={question.id}
+            uri={question.questionImage}
+            style={styles.image}
+            contentFit="cover"
+          />
         ) : null}
         <Text style={styles.questionText}>{question.questionText}</Text>
       </LinearGradient>
