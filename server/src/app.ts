@@ -7,6 +7,7 @@ import { requireStudentToken } from './http/auth.ts';
 import { ok } from './http/envelope.ts';
 import { installErrorHandling } from './http/errors.ts';
 import type { Mailer } from './mail.ts';
+import { activityRoutes } from './routes/activities.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { classRoutes } from './routes/classes.ts';
 import { feeRoutes } from './routes/fees.ts';
@@ -55,6 +56,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await scope.register(feeRoutes, { ctx });
         await scope.register(noticeRoutes, { ctx });
         await scope.register(topperRoutes, { ctx });
+        await scope.register(activityRoutes, { ctx, uploadsDir: options.uploadsDir });
       });
     },
     { prefix: '/api' },
@@ -92,6 +94,8 @@ async function serveFiles(app: FastifyInstance, uploadsDir: string, webDir: stri
     root: uploadsDir,
     prefix: '/uploads/',
     decorateReply: !webDir,
+    // Stored files carry the extension of their real format; browsers must not guess another.
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
 
   app.setNotFoundHandler((request, reply) => {

@@ -12,7 +12,7 @@ async function main() {
     const ctx = createContext(db, config.settings);
     if (isEmpty(ctx)) {
       console.log(`Creating the demo institute in ${config.dbFile} ...`);
-      await seedDemoData(ctx, config.demoPassword);
+      await seedDemoData(ctx, config.demoPassword, config.uploadsDir);
     }
   } finally {
     db.close();

@@ -12,6 +12,8 @@ export interface Settings {
   mailFrom: string;
   /** IANA time zone of the institute: attendance times and "today" follow it. */
   timezone: string;
+  /** The largest photo a student may upload, in megabytes. */
+  uploadMaxMegabytes: number;
 }
 
 /** Everything `main` needs to start the service. */
@@ -35,6 +37,7 @@ export const defaultSettings: Settings = {
   smtpUrl: null,
   mailFrom: 'Velmora Classes <no-reply@velmora.example>',
   timezone: 'Asia/Kolkata',
+  uploadMaxMegabytes: 10,
 };
 
 export class ConfigError extends Error {}
@@ -68,6 +71,11 @@ export function dbFileFromEnv(env: Env): string {
   return path.resolve(text(env, 'VELMORA_DB_FILE') ?? path.join(repoRoot, 'data', 'velmora.db'));
 }
 
+/** Folder of uploaded files: VELMORA_UPLOADS_DIR or data/uploads under the repository. */
+export function uploadsDirFromEnv(env: Env): string {
+  return path.resolve(text(env, 'VELMORA_UPLOADS_DIR') ?? path.join(repoRoot, 'data', 'uploads'));
+}
+
 export function settingsFromEnv(env: Env): Settings {
   const timezone = text(env, 'VELMORA_TIMEZONE') ?? defaultSettings.timezone;
   if (!isValidTimeZone(timezone)) {
@@ -78,6 +86,13 @@ export function settingsFromEnv(env: Env): Settings {
     smtpUrl: text(env, 'VELMORA_SMTP_URL') ?? null,
     mailFrom: text(env, 'VELMORA_MAIL_FROM') ?? defaultSettings.mailFrom,
     timezone,
+    uploadMaxMegabytes: integer(
+      env,
+      'VELMORA_UPLOAD_MAX_MB',
+      defaultSettings.uploadMaxMegabytes,
+      1,
+      100,
+    ),
   };
 }
 
@@ -87,9 +102,7 @@ export function configFromEnv(env: Env): ServiceConfig {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
     dbFile: dbFileFromEnv(env),
-    uploadsDir: path.resolve(
-      text(env, 'VELMORA_UPLOADS_DIR') ?? path.join(repoRoot, 'data', 'uploads'),
-    ),
+    uploadsDir: uploadsDirFromEnv(env),
     webDir: existsSync(webDir) ? webDir : null,
     demoPassword: env.VELMORA_DEMO_PASSWORD || 'student123',
     settings: settingsFromEnv(env),

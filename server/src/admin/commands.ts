@@ -6,6 +6,7 @@ import { createStudent, setStudentActive } from '../domain/accounts.ts';
 import { currentSessionName } from '../domain/toppers.ts';
 import { ServiceError } from '../http/envelope.ts';
 import { academicSession, localMoment } from '../time.ts';
+import { activityCommands, activityUsage } from './activity_commands.ts';
 
 /** A mistake in a command: its message is shown to the administrator. */
 export class AdminError extends Error {}
@@ -43,6 +44,8 @@ Notices and toppers
              [--stream <stream>] [--photo <http(s) URL>] [--session <yyyy-yy>]
       Adds a student to the Hall of Fame of a session (default: the current one).
 
+${activityUsage}
+
 The database is the file named by VELMORA_DB_FILE (default: data/velmora.db).`;
 
 const MONTHS = [
@@ -62,7 +65,7 @@ const MONTHS = [
 
 type Options = Record<string, { type: 'string' }>;
 
-function parse(args: string[], options: Options, positionals: number) {
+export function parse(args: string[], options: Options, positionals: number) {
   let parsed;
   try {
     parsed = parseArgs({ args, options, allowPositionals: true, strict: true });
@@ -86,7 +89,7 @@ function required(values: Record<string, string | undefined>, name: string): str
   return value;
 }
 
-function wholeNumber(text: string, what: string, min: number, max: number): number {
+export function wholeNumber(text: string, what: string, min: number, max: number): number {
   const value = Number(text);
   if (!/^\d+$/.test(text) || value < min || value > max) {
     throw new AdminError(`${what} must be a whole number from ${min} to ${max}.`);
@@ -278,7 +281,7 @@ function calendarDate(text: string, what: string): string {
   return text;
 }
 
-function limited(value: string, what: string, maxLength: number): string {
+export function limited(value: string, what: string, maxLength: number): string {
   if (value.length > maxLength) {
     throw new AdminError(`${what} must be at most ${maxLength} characters long.`);
   }
@@ -385,6 +388,7 @@ const commands: Record<string, (ctx: Context, args: string[]) => string | Promis
   'add-fee': addFeeCommand,
   'add-notice': addNoticeCommand,
   'add-topper': addTopperCommand,
+  ...activityCommands,
 };
 
 export function isCommand(name: string | undefined): boolean {

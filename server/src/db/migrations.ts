@@ -205,4 +205,40 @@ export const migrations: Migration[] = [
       CREATE INDEX toppers_session ON toppers (session_id, class_level);
     `,
   },
+  {
+    version: 5,
+    name: 'activities, likes and comments',
+    sql: `
+      CREATE TABLE activities (
+        id INTEGER PRIMARY KEY,
+        student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        description TEXT NOT NULL,
+        image TEXT,
+        status TEXT NOT NULL DEFAULT 'pending'
+          CHECK (status IN ('pending', 'approved', 'rejected')),
+        reject_reason TEXT,
+        comments_blocked INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        reviewed_at TEXT
+      );
+      CREATE INDEX activities_feed ON activities (status, created_at, id);
+      CREATE INDEX activities_student ON activities (student_id, created_at);
+      CREATE TABLE activity_likes (
+        activity_id INTEGER NOT NULL REFERENCES activities (id) ON DELETE CASCADE,
+        student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (activity_id, student_id)
+      );
+      CREATE INDEX activity_likes_student ON activity_likes (student_id);
+      CREATE TABLE activity_comments (
+        id INTEGER PRIMARY KEY,
+        activity_id INTEGER NOT NULL REFERENCES activities (id) ON DELETE CASCADE,
+        student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+        comment TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX activity_comments_activity ON activity_comments (activity_id, created_at, id);
+    `,
+  },
 ];

@@ -1,4 +1,5 @@
 import { AccountQueries } from './accounts.ts';
+import { ActivityQueries } from './activities.ts';
 import { AttemptQueries } from './attempts.ts';
 import { AttendanceQueries } from './attendance.ts';
 import { CatalogueQueries } from './catalogue.ts';
@@ -23,6 +24,7 @@ export interface Store {
   fees: FeeQueries;
   notices: NoticeQueries;
   toppers: TopperQueries;
+  activities: ActivityQueries;
   transaction<T>(work: () => T): T;
 }
 
@@ -37,6 +39,7 @@ export function createStore(db: Db): Store {
     fees: new FeeQueries(db),
     notices: new NoticeQueries(db),
     toppers: new TopperQueries(db),
+    activities: new ActivityQueries(db),
     transaction: (work) => db.transaction(work)(),
   };
 }

@@ -1,6 +1,7 @@
 import type { Context } from '../context.ts';
 import { seedAttempts, seedAttendance, seedFees } from './activity.ts';
 import { seedCatalogue } from './catalogue.ts';
+import { seedCommunity } from './community.ts';
 import { seedNotices } from './notices.ts';
 import { DEMO_CLASS, seedStudents } from './students.ts';
 import { seedToppers } from './toppers.ts';
@@ -12,8 +13,15 @@ export function isEmpty(ctx: Context): boolean {
   return ctx.store.accounts.listClasses().length === 0;
 }
 
-/** Fills an empty database with the demo institute. Dates are relative to the clock. */
-export async function seedDemoData(ctx: Context, demoPassword: string): Promise<void> {
+/**
+ * Fills an empty database with the demo institute. Dates are relative to the clock; demo photos
+ * are written to the uploads folder.
+ */
+export async function seedDemoData(
+  ctx: Context,
+  demoPassword: string,
+  uploadsDir: string,
+): Promise<void> {
   const students = await seedStudents(ctx, demoPassword);
   const demoClass = ctx.store.accounts.findClassByName(DEMO_CLASS)!;
   const tests = seedCatalogue(ctx, demoClass.id);
@@ -22,4 +30,5 @@ export async function seedDemoData(ctx: Context, demoPassword: string): Promise<
   seedFees(ctx, [students.demoId, ...students.classmateIds]);
   seedNotices(ctx);
   seedToppers(ctx);
+  await seedCommunity(ctx, students, uploadsDir);
 }

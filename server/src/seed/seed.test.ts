@@ -22,9 +22,9 @@ for (const now of ['2026-12-20T01:30:00Z', '2027-05-04T09:00:00Z']) {
   before(async () => {
     server = await startServer({
       now,
-      fixture: async (ctx) => {
+      fixture: async (ctx, uploadsDir) => {
         assert.ok(isEmpty(ctx));
-        await seedDemoData(ctx, 'demo-pass');
+        await seedDemoData(ctx, 'demo-pass', uploadsDir);
         assert.ok(!isEmpty(ctx));
       },
     });

@@ -36,6 +36,7 @@ export interface TestServer {
   baseUrl: string;
   clock: TestClock;
   dbFile: string;
+  uploadsDir: string;
   settings: Settings;
   /** Sends a request to the API (path without the /api prefix). */
   api(
@@ -55,13 +56,14 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   webDir?: string;
   /** Fills the fresh database before the service starts. */
-  fixture?: (ctx: Context) => unknown;
+  fixture?: (ctx: Context, uploadsDir: string) => unknown;
 }
 
 /** Starts the service on a free loopback port with a fresh database file. */
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
   const dbFile = path.join(dir, 'velmora.db');
+  const uploadsDir = path.join(dir, 'uploads');
   const clock = testClock(options.now ?? '2026-03-16T05:00:00Z');
   const settings: Settings = { ...defaultSettings, ...options.settings };
 
@@ -74,11 +76,12 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     }
   }
 
-  if (options.fixture) await withContext(options.fixture);
+  const { fixture } = options;
+  if (fixture) await withContext((ctx) => fixture(ctx, uploadsDir));
 
   const app: FastifyInstance = await buildApp({
     dbFile,
-    uploadsDir: path.join(dir, 'uploads'),
+    uploadsDir,
     webDir: options.webDir ?? null,
     settings,
     clock,
@@ -100,6 +103,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     baseUrl,
     clock,
     dbFile,
+    uploadsDir,
     settings,
     api,
     withContext,

@@ -1,0 +1,99 @@
+import type { Context } from '../context.ts';
+import type { ActivityRow } from '../db/activities.ts';
+import { uploadsDirFromEnv } from '../settings.ts';
+import { photoFile } from '../uploads/photos.ts';
+import { AdminError, limited, parse, wholeNumber } from './commands.ts';
+
+export const activityUsage = `Activities
+  activities                                Lists the activities waiting for review, with their photos.
+  approve-activity <activity id>            Publishes an activity in the feed.
+  reject-activity <activity id> --reason <text>
+      Rejects an activity; its student sees the reason.
+  block-comments <activity id>              Closes an activity to new comments.
+  unblock-comments <activity id>            Opens an activity to comments again.
+  comments <activity id>                    Lists the comments of an activity.
+  remove-comment <comment id>               Deletes a comment.`;
+
+const REASON_MAX_LENGTH = 300;
+
+function activityOf(ctx: Context, args: string[], options = {}) {
+  const { values, positionals } = parse(args, options, 1);
+  const id = wholeNumber(positionals[0]!, 'The activity id', 1, 2147483647);
+  const activity = ctx.store.activities.find(id, 0);
+  if (!activity) throw new AdminError(`No activity ${id}.`);
+  return { activity, values };
+}
+
+const describe = (activity: ActivityRow) =>
+  `activity ${activity.id} "${activity.title}" by ${activity.student_name}`;
+
+export function pendingActivitiesCommand(ctx: Context, args: string[]): string {
+  parse(args, {}, 0);
+  const pending = ctx.store.activities.pending();
+  if (pending.length === 0) return 'No activities are waiting for review.';
+  const uploadsDir = uploadsDirFromEnv(process.env);
+  return pending
+    .map((activity) =>
+      [
+        `Activity ${activity.id}: "${activity.title}" by ${activity.student_name} ` +
+          `<${activity.student_email}> (${activity.class_name ?? 'no class'}), posted ${activity.created_at}`,
+        ...activity.description.split('\n').map((line) => `  ${line}`),
+        `  Photo: ${activity.image ? photoFile(uploadsDir, activity.image) : 'none'}`,
+      ].join('\n'),
+    )
+    .join('\n\n');
+}
+
+export function approveActivityCommand(ctx: Context, args: string[]): string {
+  const { activity } = activityOf(ctx, args);
+  if (activity.status === 'approved')
+    throw new AdminError(`The ${describe(activity)} is already approved.`);
+  ctx.store.activities.review(activity.id, 'approved', null, ctx.clock().toISOString());
+  return `Approved ${describe(activity)}; it is in the feed now.`;
+}
+
+export function rejectActivityCommand(ctx: Context, args: string[]): string {
+  const { activity, values } = activityOf(ctx, args, { reason: { type: 'string' } });
+  const reason = limited(values.reason?.trim() ?? '', '--reason', REASON_MAX_LENGTH);
+  if (reason === '') throw new AdminError('--reason is required: the student is shown it.');
+  ctx.store.activities.review(activity.id, 'rejected', reason, ctx.clock().toISOString());
+  return `Rejected ${describe(activity)}: ${reason}`;
+}
+
+export function setCommentsBlockedCommand(ctx: Context, args: string[], blocked: boolean): string {
+  const { activity } = activityOf(ctx, args);
+  ctx.store.activities.setCommentsBlocked(activity.id, blocked);
+  return `Comments on ${describe(activity)} are ${blocked ? 'blocked' : 'open'}.`;
+}
+
+export function commentsCommand(ctx: Context, args: string[]): string {
+  const { activity } = activityOf(ctx, args);
+  const { activities } = ctx.store;
+  const comments = activities.comments(activity.id, activities.countComments(activity.id), 0);
+  const state = activity.comments_blocked ? ' (comments blocked)' : '';
+  if (comments.length === 0) return `The ${describe(activity)} has no comments${state}.`;
+  return [
+    `Comments on ${describe(activity)}${state}:`,
+    ...comments.map((c) => `  Comment ${c.id} by ${c.student_name}, ${c.created_at}: ${c.comment}`),
+  ].join('\n');
+}
+
+export function removeCommentCommand(ctx: Context, args: string[]): string {
+  const { positionals } = parse(args, {}, 1);
+  const id = wholeNumber(positionals[0]!, 'The comment id', 1, 2147483647);
+  const comment = ctx.store.activities.findComment(id);
+  if (!comment || !ctx.store.activities.removeComment(id)) {
+    throw new AdminError(`No comment ${id}.`);
+  }
+  return `Removed comment ${id} by ${comment.student_name}: ${comment.comment}`;
+}
+
+export const activityCommands = {
+  activities: pendingActivitiesCommand,
+  'approve-activity': approveActivityCommand,
+  'reject-activity': rejectActivityCommand,
+  'block-comments': (ctx: Context, args: string[]) => setCommentsBlockedCommand(ctx, args, true),
+  'unblock-comments': (ctx: Context, args: string[]) => setCommentsBlockedCommand(ctx, args, false),
+  comments: commentsCommand,
+  'remove-comment': removeCommentCommand,
+};

@@ -1,0 +1,89 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, open, rename, unlink } from 'node:fs/promises';
+import path from 'node:path';
+import sharp, { type Metadata } from 'sharp';
+import { ServiceError } from '../http/envelope.ts';
+
+/** Formats a photo may arrive in, as the image library names them after reading its bytes. */
+const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'heif']);
+/** The long side of a stored photo, in pixels. */
+export const MAX_PHOTO_SIDE = 1600;
+/** Larger pictures are refused before they are decoded. */
+const MAX_INPUT_PIXELS = 120_000_000;
+const JPEG_QUALITY = 82;
+/** Folder of activity photos inside the uploads folder. */
+const ACTIVITY_FOLDER = 'activities';
+
+export const NOT_AN_IMAGE = 'The photo must be a JPEG, PNG, WebP or HEIF image.';
+
+/**
+ * Checks that the bytes are a photo in an accepted format (by their content; names and declared
+ * types are not trusted) and re-encodes it as a JPEG of at most MAX_PHOTO_SIDE on the long
+ * side, turned upright. Nothing of the original's metadata (EXIF, GPS position, comments) is
+ * carried over.
+ */
+export async function reencodePhoto(bytes: Buffer): Promise<Buffer> {
+  let metadata: Metadata;
+  try {
+    metadata = await sharp(bytes).metadata();
+  } catch {
+    throw new ServiceError(415, NOT_AN_IMAGE);
+  }
+  if (!ACCEPTED_FORMATS.has(metadata.format)) throw new ServiceError(415, NOT_AN_IMAGE);
+  if (metadata.width * metadata.height > MAX_INPUT_PIXELS) {
+    throw new ServiceError(413, 'The photo has too many pixels. Please choose a smaller one.');
+  }
+  try {
+    return await sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
+      .rotate()
+      .resize({
+        width: MAX_PHOTO_SIDE,
+        height: MAX_PHOTO_SIDE,
+        fit: 'inside',
+        withoutEnlargement: true,
+      })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: JPEG_QUALITY })
+      .toBuffer();
+  } catch {
+    throw new ServiceError(422, 'The photo could not be read. It may be damaged.');
+  }
+}
+
+/**
+ * Stores a re-encoded photo under a name of the service's choosing and gives its path inside
+ * the uploads folder. The file is complete on disk before its final name appears, so a path
+ * handed out always names a whole file.
+ */
+export async function storePhoto(uploadsDir: string, jpeg: Buffer): Promise<string> {
+  const folder = path.join(uploadsDir, ACTIVITY_FOLDER);
+  await mkdir(folder, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.jpg`;
+  const partial = path.join(folder, `.${name}.part`);
+  try {
+    const file = await open(partial, 'wx');
+    try {
+      await file.writeFile(jpeg);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    await rename(partial, path.join(folder, name));
+  } catch (error) {
+    await unlink(partial).catch(() => undefined);
+    throw error;
+  }
+  return `${ACTIVITY_FOLDER}/${name}`;
+}
+
+/** Removes a stored photo; a photo that is already gone is no error. */
+export async function removePhoto(uploadsDir: string, storedPath: string): Promise<void> {
+  await unlink(photoFile(uploadsDir, storedPath)).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'ENOENT') throw error;
+  });
+}
+
+/** Where a stored photo lies on disk. */
+export function photoFile(uploadsDir: string, storedPath: string): string {
+  return path.join(uploadsDir, ...storedPath.split('/'));
+}
