@@ -1,3 +1,5 @@
+import { parseISO } from 'date-fns';
+
 /**
  * Readers for the service's JSON records. Strict readers throw a FormatError for a missing or
  * mistyped value (which fails the whole answer); lenient readers turn anything into a value.
@@ -79,4 +81,11 @@ export function lenientInt(json: Json, key: string, missing: '0' | '' = '0'): nu
 export function flag(json: Json, key: string): boolean {
   const value = json[key];
   return value === 1 || value === true;
+}
+
+/** An ISO 8601 date or date-time; none, or text that does not parse, gives the current moment. */
+export function dateOrNow(value: unknown): Date {
+  if (value == null) return new Date();
+  const parsed = parseISO(String(value));
+  return Number.isNaN(parsed.getTime()) ? new Date() : parsed;
 }

@@ -1,13 +1,4 @@
-import { parseISO } from 'date-fns';
-
-import { flag, optionalInt, optionalString, requireInt, type Json } from './json';
-
-/** An ISO 8601 date or date-time; none, or text that does not parse, gives the current moment. */
-function dateOrNow(value: unknown): Date {
-  if (value == null) return new Date();
-  const parsed = parseISO(String(value));
-  return Number.isNaN(parsed.getTime()) ? new Date() : parsed;
-}
+import { dateOrNow, flag, optionalInt, optionalString, requireInt, type Json } from './json';
 
 /** A notice to all students ("general") or to one class. */
 export class NoticeModel {

@@ -105,6 +105,14 @@ export class ApiClient {
         clearTimeout(state.timer);
         previous?.(event);
       };
+      if (isFormData(config.data)) {
+        // Bytes of an upload going out show the connection stands; a slow upload goes on.
+        const previousUpload = config.onUploadProgress;
+        config.onUploadProgress = (event) => {
+          clearTimeout(state.timer);
+          previousUpload?.(event);
+        };
+      }
       return config;
     });
     const clear = (config: TimedConfig | undefined) => {
