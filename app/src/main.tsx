@@ -24,6 +24,7 @@ import { AppColors } from './core/theme/colors';
 import { poppinsFonts } from './core/theme/fonts';
 import { ViewModelProvider, ViewModelRegistry } from './core/viewmodel/view_model_registry';
 import { ChapterModel, SubjectModel } from './models/test_model';
+import { ActivityViewModel } from './viewmodels/activity_viewmodel';
 import { AttendanceViewModel } from './viewmodels/attendance_viewmodel';
 import { AuthViewModel } from './viewmodels/auth_viewmodel';
 import { FeesViewModel } from './viewmodels/fees_viewmodel';
@@ -31,6 +32,9 @@ import { LeaderboardViewModel } from './viewmodels/leaderboard_viewmodel';
 import { NoticeViewModel } from './viewmodels/notice_viewmodel';
 import { ResultViewModel } from './viewmodels/result_viewmodel';
 import { TestViewModel } from './viewmodels/test_viewmodel';
+import { ActivityFeedScreen } from './views/activities/activity_feed_screen';
+import { AddActivityScreen } from './views/activities/add_activity_screen';
+import { MyActivitiesScreen } from './views/activities/my_activities_screen';
 import { AttendanceScreen } from './views/attendance/attendance_screen';
 import { ForgotPasswordScreen } from './views/auth/forgot_password_screen';
 import { LoginScreen } from './views/auth/login_screen';
@@ -107,9 +111,9 @@ export function _router(): Router {
       }),
     }),
     route({ path: '/notices', screen: NoticeScreen }),
-    route({ path: '/activities', screen: placeholderScreen('Activities') }),
-    route({ path: '/activities/add', screen: placeholderScreen('Add Activity') }),
-    route({ path: '/my-activities', screen: placeholderScreen('My Activities') }),
+    route({ path: '/activities', screen: ActivityFeedScreen }),
+    route({ path: '/activities/add', screen: AddActivityScreen }),
+    route({ path: '/my-activities', screen: MyActivitiesScreen }),
     route({ path: '/toppers', screen: ToppersScreen }),
     route({
       path: '/leaderboard/:testId',
@@ -132,6 +136,7 @@ const VIEW_MODELS = [
   ResultViewModel,
   LeaderboardViewModel,
   NoticeViewModel,
+  ActivityViewModel,
 ];
 
 const Stack = createNativeStackNavigator();

@@ -1,0 +1,123 @@
+import { useEffect } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { CircularBackButton } from '../../components/circular_back_button';
+import { HeaderBand } from '../../components/header_band';
+import { AppTheme } from '../../core/theme/app_theme';
+import { AppColors } from '../../core/theme/colors';
+import { poppins } from '../../core/theme/fonts';
+import { useViewModel } from '../../core/viewmodel/use_view_model';
+import { ActivityViewModel } from '../../viewmodels/activity_viewmodel';
+import { _CentredSpinner } from '../tests/centred_spinner';
+import { ActivityCard } from './activity_card';
+import { useCommentsSheet } from './comments_sheet';
+
+/** The next page loads once the end of the list is this close below the visible bottom. */
+const LOAD_AHEAD = 200;
+
+/** The approved activities of all students, page by page. */
+export function ActivityFeedScreen() {
+  const viewModel = useViewModel(ActivityViewModel);
+  const { showCommentsSheet, commentsSheet } = useCommentsSheet();
+
+  useEffect(() => {
+    void viewModel.fetchFeed(true);
+  }, [viewModel]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const maxOffset = contentSize.height - layoutMeasurement.height;
+    if (contentOffset.y >= maxOffset - LOAD_AHEAD) void viewModel.loadMoreFeed();
+  };
+
+  let body;
+  if (viewModel.isLoading) {
+    body = <_CentredSpinner />;
+  } else if (viewModel.feed.length > 0) {
+    body = (
+      <FlatList
+        data={viewModel.feed}
+        keyExtractor={(activity) => String(activity.id)}
+        renderItem={({ item }) => <ActivityCard activity={item} onComments={showCommentsSheet} />}
+        contentContainerStyle={styles.list}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void viewModel.fetchFeed(true)} />
+        }
+        ListFooterComponent={viewModel.hasMore ? <_LoadMoreRow /> : undefined}
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.empty}>
+        <Icon source="creation-outline" size={72} color={AppColors.grey300} />
+        <Text style={styles.emptyTitle}>No activities yet</Text>
+        <Text style={styles.emptyLine}>Activities posted by students will appear here</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <HeaderBand radius={28}>
+        <View style={styles.headerRow}>
+          <CircularBackButton />
+          <Text style={AppTheme.styles.headerTitle} role="heading">
+            Student Activities
+          </Text>
+        </View>
+      </HeaderBand>
+      {body}
+      {commentsSheet}
+    </View>
+  );
+}
+
+const _LoadMoreRow = function LoadMoreRow() {
+  const viewModel = useViewModel(ActivityViewModel);
+  return (
+    <View style={styles.more}>
+      {viewModel.isLoadingMore ? (
+        <ActivityIndicator size={20} color={AppColors.primary} accessibilityLabel="Loading more" />
+      ) : (
+        <TouchableRipple onPress={() => void viewModel.loadMoreFeed()} role="button">
+          <Text style={styles.moreText}>Load more</Text>
+        </TouchableRipple>
+      )}
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 12,
+    paddingRight: 16,
+    paddingTop: 12,
+    paddingBottom: 20,
+  },
+  list: { padding: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyTitle: { ...poppins(400), fontSize: 16, color: AppColors.grey500, marginTop: 16 },
+  emptyLine: {
+    ...poppins(400),
+    fontSize: 13,
+    color: AppColors.grey400,
+    marginTop: 6,
+    textAlign: 'center',
+  },
+  more: { alignItems: 'center', paddingVertical: 12 },
+  moreText: { ...poppins(600), fontSize: 14, color: AppColors.primary, padding: 8 },
+});

@@ -1,0 +1,190 @@
+import { Image } from 'expo-image';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { PrimaryButton } from '../../components/app_buttons';
+import { useBottomMessage } from '../../components/bottom_message';
+import { CircularBackButton } from '../../components/circular_back_button';
+import { FormField } from '../../components/form_field';
+import { HeaderBand } from '../../components/header_band';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { useNavigator } from '../../core/navigation/navigator';
+import { AppTheme } from '../../core/theme/app_theme';
+import { AppColors, withOpacity } from '../../core/theme/colors';
+import { poppins } from '../../core/theme/fonts';
+import { useViewModel } from '../../core/viewmodel/use_view_model';
+import { ActivityViewModel } from '../../viewmodels/activity_viewmodel';
+
+interface FieldErrors {
+  title?: string;
+  description?: string;
+}
+
+/** The messages under the two fields; both are required. */
+export function validateActivity(title: string, description: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (title.trim() === '') errors.title = 'Title is required';
+  if (description.trim() === '') errors.description = 'Description is required';
+  return errors;
+}
+
+/** The form that shares a new activity, with an optional photo from the gallery. */
+export function AddActivityScreen() {
+  const viewModel = useViewModel(ActivityViewModel);
+  const navigator = useNavigator();
+  const showMessage = useBottomMessage();
+  const mounted = useMounted();
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  const pickImage = async () => {
+    const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.8 });
+    const picked = result.canceled ? null : result.assets?.[0];
+    if (picked && mounted.current) setPhoto(picked.uri);
+  };
+
+  const submit = async () => {
+    const found = validateActivity(title, description);
+    setErrors(found);
+    if (found.title || found.description) return;
+    const sent = await viewModel.submitActivity(title.trim(), description.trim(), photo);
+    if (!mounted.current) return;
+    if (sent) {
+      showMessage('Activity submitted! Pending admin approval.', AppColors.primary);
+      navigator.pop();
+    } else {
+      showMessage(viewModel.error ?? 'Failed to submit', AppColors.error);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <HeaderBand radius={28}>
+        <View style={styles.headerRow}>
+          <CircularBackButton />
+          <Text style={AppTheme.styles.headerTitle} role="heading">
+            Share Activity
+          </Text>
+        </View>
+      </HeaderBand>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Pressable
+          onPress={() => void pickImage()}
+          style={styles.photoBox}
+          role="button"
+          accessibilityLabel={photo ? 'Change photo' : 'Add Photo (optional)'}
+        >
+          {photo ? (
+            <>
+              <Image source={{ uri: photo }} style={styles.photo} contentFit="cover" />
+              <Pressable
+                onPress={() => setPhoto(null)}
+                style={styles.remove}
+                role="button"
+                accessibilityLabel="Remove photo"
+                hitSlop={6}
+              >
+                <Icon source="close" size={16} color={AppColors.white} />
+              </Pressable>
+            </>
+          ) : (
+            <>
+              <Icon source="image-plus" size={48} color={AppColors.grey400} />
+              <Text style={styles.photoHint}>Add Photo (optional)</Text>
+            </>
+          )}
+        </Pressable>
+
+        <Text style={styles.label}>Title *</Text>
+        <FormField
+          placeholder="What did you do?"
+          accessibilityLabel="Title"
+          icon="format-title"
+          value={title}
+          onChangeText={setTitle}
+          autoCapitalize="sentences"
+          error={errors.title}
+        />
+        <Text style={styles.label}>Your Thoughts *</Text>
+        <FormField
+          placeholder="Share your experience, achievements, or thoughts..."
+          accessibilityLabel="Your Thoughts"
+          icon="note-text-outline"
+          value={description}
+          onChangeText={setDescription}
+          autoCapitalize="sentences"
+          multiline
+          style={styles.description}
+          error={errors.description}
+        />
+
+        <View style={styles.note}>
+          <Icon source="information-outline" size={18} color={AppColors.primary} />
+          <Text style={styles.noteText}>Your activity will be visible after admin approval.</Text>
+        </View>
+
+        <PrimaryButton
+          icon="send"
+          onPress={() => void submit()}
+          busy={viewModel.isSubmitting}
+          accessibilityLabel="Submit Activity"
+        >
+          Submit Activity
+        </PrimaryButton>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 12,
+    paddingRight: 16,
+    paddingTop: 12,
+    paddingBottom: 20,
+  },
+  content: { padding: 20 },
+  photoBox: {
+    height: 180,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderColor: AppColors.grey300,
+    backgroundColor: AppColors.grey100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 20,
+  },
+  photo: { ...StyleSheet.absoluteFill, borderRadius: 15 },
+  remove: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: withOpacity('#000000', 0.54),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photoHint: { ...poppins(400), fontSize: 13, color: AppColors.grey500, marginTop: 6 },
+  label: { ...poppins(600), fontSize: 14, color: AppColors.ink, marginBottom: 6 },
+  description: { minHeight: 110, textAlignVertical: 'top' },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: withOpacity(AppColors.primary, 0.08),
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 20,
+  },
+  noteText: { ...poppins(400), flex: 1, fontSize: 12, color: AppColors.primary },
+});
