@@ -12,6 +12,8 @@ export interface Settings {
   mailFrom: string;
   /** IANA time zone of the institute: attendance times and "today" follow it. */
   timezone: string;
+  /** Seconds after the end of a test in which answers still count as given in time. */
+  submitGraceSeconds: number;
 }
 
 /** Everything `main` needs to start the service. */
@@ -35,6 +37,7 @@ export const defaultSettings: Settings = {
   smtpUrl: null,
   mailFrom: 'Velmora Classes <no-reply@velmora.example>',
   timezone: 'Asia/Kolkata',
+  submitGraceSeconds: 60,
 };
 
 export class ConfigError extends Error {}
@@ -78,6 +81,13 @@ export function settingsFromEnv(env: Env): Settings {
     smtpUrl: text(env, 'VELMORA_SMTP_URL') ?? null,
     mailFrom: text(env, 'VELMORA_MAIL_FROM') ?? defaultSettings.mailFrom,
     timezone,
+    submitGraceSeconds: integer(
+      env,
+      'VELMORA_GRACE_SECONDS',
+      defaultSettings.submitGraceSeconds,
+      0,
+      3600,
+    ),
   };
 }
 
