@@ -118,6 +118,7 @@ const _OptionTile = function OptionTile(props: {
   letter: OptionLetter;
   text: string;
   selected: boolean;
+  disabled: boolean;
   onTap: () => void;
 }) {
   const { selected } = props;
@@ -133,7 +134,13 @@ const _OptionTile = function OptionTile(props: {
     return () => animation.stop();
   }, [selected, look]);
   return (
-    <Pressable onPress={props.onTap} role="radio" aria-checked={selected}>
+    <Pressable
+      onPress={props.onTap}
+      role="radio"
+      aria-checked={selected}
+      disabled={props.disabled}
+      aria-disabled={props.disabled}
+    >
       <Animated.View
         style={[
           styles.option,
@@ -167,6 +174,8 @@ export function _QuestionContent(props: {
   question: QuestionModel | null;
   remainingSeconds: number;
   totalSeconds: number;
+  /** The answers can no longer change (the time is up, or the attempt was submitted). */
+  locked: boolean;
   onSelect: (letter: OptionLetter) => void;
 }) {
   const { question, remainingSeconds, totalSeconds } = props;
@@ -212,6 +221,7 @@ export function _QuestionContent(props: {
             letter={letter}
             text={text}
             selected={question.selectedOption === letter}
+            disabled={props.locked}
             onTap={() => props.onSelect(letter)}
           />
         ))}
