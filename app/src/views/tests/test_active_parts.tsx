@@ -8,7 +8,6 @@ import { OutlinedButton, PrimaryButton } from '../../components/app_buttons';
 import { AppColors } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
 import type { OptionLetter, QuestionModel } from '../../models/test_model';
-import { ConfirmDialog } from '../../components/confirm_dialog';
 import { QuestionImage } from '../../components/question_image';
 
 export const ATTEMPT_BACKGROUND = '#F0EFF8';
@@ -267,29 +266,6 @@ export const _NavigationBar = function NavigationBar(props: {
   );
 };
 
-export interface SubmitCounts {
-  answered: number;
-  skipped: number;
-  total: number;
-}
-
-/** Asks before the answers are sent. */
-export function _SubmitDialog(props: {
-  counts: SubmitCounts;
-  onAnswer: (submit: boolean) => void;
-}) {
-  const { counts } = props;
-  return (
-    <ConfirmDialog title="Submit Test?" confirmLabel="Submit" onAnswer={props.onAnswer}>
-      <Text style={styles.dialogLine}>{`Answered: ${counts.answered} / ${counts.total}`}</Text>
-      <Text style={styles.dialogLine}>{`Skipped: ${counts.skipped}`}</Text>
-      <Text style={[styles.dialogLine, styles.dialogQuestion]}>
-        Are you sure you want to submit?
-      </Text>
-    </ConfirmDialog>
-  );
-}
-
 const styles = StyleSheet.create({
   appBar: {
     flexDirection: 'row',
@@ -365,6 +341,4 @@ const styles = StyleSheet.create({
   },
   navButton: { flex: 1 },
   disabledOutline: { borderColor: AppColors.grey300 },
-  dialogLine: { ...poppins(500), fontSize: 15, color: AppColors.ink, marginBottom: 4 },
-  dialogQuestion: { ...poppins(400), marginTop: 12, color: AppColors.grey600 },
 });

@@ -17,9 +17,8 @@ import {
   _NavigationBar,
   _QuestionContent,
   _QuestionPaletteBar,
-  _SubmitDialog,
-  type SubmitCounts,
 } from './test_active_parts';
+import { _SubmitDialog, type SubmitCounts } from './submit_dialog';
 
 /** The three ways of submitting from this screen. */
 type Flow = 'leaving' | 'appBar' | 'submitButton';
