@@ -139,6 +139,7 @@ const _OptionTile = function OptionTile(props: {
       aria-checked={selected}
       disabled={props.disabled}
       aria-disabled={props.disabled}
+      style={props.disabled && !selected ? styles.lockedOption : undefined}
     >
       <Animated.View
         style={[
@@ -328,6 +329,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   letterBoxSelected: { backgroundColor: TEAL },
+  lockedOption: { opacity: 0.55 },
   letter: { ...poppins(700), fontSize: 15, color: AppColors.grey600 },
   letterSelected: { color: AppColors.white },
   optionText: { ...poppins(400), flex: 1, fontSize: 14, lineHeight: 19.6, color: AppColors.ink },
