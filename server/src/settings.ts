@@ -14,6 +14,8 @@ export interface Settings {
   timezone: string;
   /** The largest photo a student may upload, in megabytes. */
   uploadMaxMegabytes: number;
+  /** Seconds after the end of a test in which answers still count as given in time. */
+  submitGraceSeconds: number;
 }
 
 /** Everything `main` needs to start the service. */
@@ -38,6 +40,7 @@ export const defaultSettings: Settings = {
   mailFrom: 'Velmora Classes <no-reply@velmora.example>',
   timezone: 'Asia/Kolkata',
   uploadMaxMegabytes: 10,
+  submitGraceSeconds: 60,
 };
 
 export class ConfigError extends Error {}
@@ -92,6 +95,13 @@ export function settingsFromEnv(env: Env): Settings {
       defaultSettings.uploadMaxMegabytes,
       1,
       100,
+    ),
+    submitGraceSeconds: integer(
+      env,
+      'VELMORA_GRACE_SECONDS',
+      defaultSettings.submitGraceSeconds,
+      0,
+      3600,
     ),
   };
 }

@@ -125,11 +125,50 @@ export class QuestionModel {
   }
 }
 
-/** What a started attempt brings: its id (as the service sent it), the test and its questions. */
+/** The answer and review mark given to one question, as kept while an attempt runs. */
+export interface AnswerState {
+  questionId: number;
+  selectedOption: OptionLetter | null;
+  isMarkedForReview: boolean;
+}
+
+const LETTERS: readonly unknown[] = ['A', 'B', 'C', 'D'];
+
+export function isOptionLetter(value: unknown): value is OptionLetter {
+  return LETTERS.includes(value);
+}
+
+/**
+ * Answers kept earlier for an attempt, read leniently: an entry without an integer
+ * "question_id" is skipped, a choice that is not a letter counts as none.
+ */
+export function answerStatesFromJson(value: unknown): AnswerState[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry: unknown) => {
+    if (entry === null || typeof entry !== 'object') return [];
+    const json = entry as Record<string, unknown>;
+    if (typeof json.question_id !== 'number' || !Number.isInteger(json.question_id)) return [];
+    return [
+      {
+        questionId: json.question_id,
+        selectedOption: isOptionLetter(json.selected_option) ? json.selected_option : null,
+        isMarkedForReview: flag(json, 'is_marked_for_review'),
+      },
+    ];
+  });
+}
+
+/**
+ * What a started attempt brings: its id (as the service sent it), the test and its questions,
+ * the seconds left by the service's clock (none when it did not say) and the answers the
+ * service kept of an attempt that is resumed.
+ */
 export interface StartedAttempt {
   attempt_id: unknown;
   test: TestModel;
   questions: QuestionModel[];
+  remainingSeconds: number | null;
+  savedAnswers: AnswerState[];
 }
 
 /** The record of one answer in a submission. */

@@ -2,6 +2,7 @@ import { ApiClient } from '../core/network/api_client';
 import type { ApiAnswer } from '../core/network/request_failure';
 import { asObject, listOf, type Json } from '../models/json';
 import {
+  answerStatesFromJson,
   ChapterModel,
   QuestionModel,
   SubjectModel,
@@ -44,11 +45,22 @@ export class TestRepository {
   async startTest(testId: number): Promise<StartedAttempt> {
     const answer = await this.api.post(`/tests/${testId}/start`);
     const data = asObject(dataOf(answer), 'attempt');
+    const remaining = data.remaining_seconds;
     return {
       attempt_id: data.attempt_id,
       test: TestModel.fromJson(data.test),
       questions: listOf(data.questions, QuestionModel.fromJson, 'questions'),
+      remainingSeconds:
+        typeof remaining === 'number' && Number.isFinite(remaining)
+          ? Math.max(0, Math.floor(remaining))
+          : null,
+      savedAnswers: answerStatesFromJson(data.saved_answers),
     };
+  }
+
+  /** Keeps the answers given so far with the service, so that they count even if the submission is late. */
+  async saveAnswers(attemptId: number, answers: SubmittedAnswer[]): Promise<void> {
+    await this.api.put(`/attempts/${attemptId}/answers`, { data: { answers } });
   }
 
   async submitTest(attemptId: number, answers: SubmittedAnswer[]): Promise<Json> {

@@ -6,13 +6,24 @@ import {
   type OptionLetter,
   type QuestionModel,
   type SubjectModel,
-  type SubmittedAnswer,
   type TestModel,
 } from '../models/test_model';
 import { TestRepository } from '../repositories/test_repository';
+import {
+  answerStates,
+  AttemptKeeper,
+  isRefusal,
+  restoreAnswers,
+  storedStudentId,
+  submittedAnswers,
+} from './attempt_keeper';
+import { Countdown } from './countdown';
 
 /** The operations that raise the shared busy flag, each with its own request counter. */
 type Channel = 'subjects' | 'chapters' | 'tests' | 'attempt';
+
+/** How a start ended: running, refused by the service (404 or 409), or failed otherwise. */
+export type StartOutcome = 'started' | 'refused' | 'failed';
 
 /**
  * The test catalogue of the student's class (subjects, chapters, tests, the dashboard's
@@ -38,7 +49,14 @@ export class TestViewModel extends ViewModel {
   remainingSeconds = 0;
   submitResult: Json | null = null;
 
-  private _timer: ReturnType<typeof setInterval> | null = null;
+  private readonly _timer = new Countdown();
+  private timeUp = false;
+  /** The student whose attempt is held, for the answers kept on the phone. */
+  private owner: number | null = null;
+  private starts = 0;
+  /** Changes when the session ends: answers to its requests are then dropped. */
+  private session = 0;
+  private readonly keeper: AttemptKeeper;
   private readonly requests: Record<Channel | 'available', number> = {
     subjects: 0,
     chapters: 0,
@@ -48,8 +66,12 @@ export class TestViewModel extends ViewModel {
   };
   private readonly busy = new Set<Channel>();
 
-  constructor(private readonly _repository: TestRepository = new TestRepository()) {
+  constructor(
+    private readonly _repository: TestRepository = new TestRepository(),
+    private readonly studentOfSession: () => Promise<number | null> = storedStudentId,
+  ) {
     super();
+    this.keeper = new AttemptKeeper(_repository);
   }
 
   // Catalogue
@@ -160,9 +182,44 @@ export class TestViewModel extends ViewModel {
     return typeof id === 'number' && id === this.attemptId ? id : null;
   }
 
-  /** Starts an attempt and its countdown; false with `error` set when it cannot start. */
+  /**
+   * Answers and marks stay as they are while the attempt is started or submitted, once the
+   * countdown has run out, and once a submission has been accepted.
+   */
+  get answersLocked(): boolean {
+    return this.timeUp || this.busy.has('attempt') || this.submittedAttemptId !== null;
+  }
+
+  /**
+   * Starts an attempt, or resumes the one the service still has running for the test, with
+   * the answers kept for it and the time the service says is left; false with `error` set
+   * when it cannot start. Of two starts under way, only the later one is kept.
+   */
   async startTest(testId: number): Promise<boolean> {
+    return (await this.start(testId)) === 'started';
+  }
+
+  /**
+   * Reopens the attempt this phone last had running for the student of the session (after a
+   * reload or a restart): 'none' when there is none, otherwise how its start ended, with
+   * `error` telling why when it did not run.
+   */
+  async resumeAttempt(): Promise<StartOutcome | 'none'> {
+    if (this.activeTest !== null) return 'started';
+    const owner = await this.studentOfSession().catch(() => null);
+    const running = owner === null ? null : await this.keeper.running(owner);
+    if (owner === null || running === null) return 'none';
+    const outcome = await this.start(running.testId);
+    // The service no longer runs that attempt (submitted, or closed after its time).
+    if (outcome === 'refused') this.keeper.forget(owner, running.attemptId);
+    return outcome;
+  }
+
+  private async start(testId: number): Promise<StartOutcome> {
     const request = this.begin('attempt');
+    const start = ++this.starts;
+    const session = this.session;
+    const current = () => start === this.starts && session === this.session;
     this.notifyListeners();
     try {
       const started = await this._repository.startTest(testId);
@@ -170,18 +227,23 @@ export class TestViewModel extends ViewModel {
       if (id !== null && !(typeof id === 'number' && Number.isInteger(id))) {
         throw new FormatError('"attempt_id" must be an integer');
       }
+      const owner = await this.studentOfSession().catch(() => null);
+      const kept = owner !== null && id !== null ? await this.keeper.kept(owner, id) : [];
+      if (!current()) return this.settle(request, 'failed');
       this.attemptId = id;
+      this.owner = owner;
       this.activeTest = started.test;
       this.questions = [...started.questions];
       this.currentIndex = 0;
-      this.remainingSeconds = started.test.durationMinutes * 60;
-      this._startTimer();
-      this.settle(request);
-      return true;
+      this.timeUp = false;
+      restoreAnswers(this.questions, [...started.savedAnswers, ...kept]);
+      this._startTimer(started.remainingSeconds ?? started.test.durationMinutes * 60);
+      this.keepAnswers();
+      return this.settle(request, 'started');
     } catch (failure) {
+      if (!current()) return this.settle(request, 'failed');
       this.error = parseError(failure);
-      this.settle(request);
-      return false;
+      return this.settle(request, isRefusal(failure) ? 'refused' : 'failed');
     }
   }
 
@@ -189,43 +251,45 @@ export class TestViewModel extends ViewModel {
   async submitTest(): Promise<boolean> {
     this._cancelTimer();
     const request = this.begin('attempt');
+    const session = this.session;
     this.notifyListeners();
     try {
-      const answers: SubmittedAnswer[] = this.questions.map((question) => ({
-        question_id: question.id,
-        selected_option: question.selectedOption,
-        is_marked_for_review: question.isMarkedForReview,
-      }));
-      if (this.attemptId === null) {
+      const answers = submittedAnswers(this.questions);
+      const attemptId = this.attemptId;
+      if (attemptId === null) {
         throw new FormatError('This attempt has no id from the service and cannot be submitted');
       }
-      this.submitResult = await this._repository.submitTest(this.attemptId, answers);
-      this.settle(request);
-      return true;
+      const owner = this.owner;
+      const result = await this._repository.submitTest(attemptId, answers);
+      if (owner !== null) this.keeper.forget(owner, attemptId);
+      if (session !== this.session) return false;
+      this.submitResult = result;
+      return this.settle(request, true);
     } catch (failure) {
+      if (session !== this.session) return false;
       this.error = parseError(failure);
-      this.settle(request);
-      return false;
+      return this.settle(request, false);
     }
   }
 
-  private settle(request: number): void {
+  private settle<T>(request: number, outcome: T): T {
     if (this.isLatest('attempt', request)) this.finish('attempt');
     this.notifyListeners();
+    return outcome;
   }
 
   selectOption(letter: OptionLetter): void {
     const question = this.currentQuestion;
-    if (!question) return;
+    if (!question || this.answersLocked) return;
     question.selectedOption = letter;
-    this.notifyListeners();
+    this.answerChanged();
   }
 
   toggleReview(): void {
     const question = this.currentQuestion;
-    if (!question) return;
+    if (!question || this.answersLocked) return;
     question.isMarkedForReview = !question.isMarkedForReview;
-    this.notifyListeners();
+    this.answerChanged();
   }
 
   goToQuestion(index: number): void {
@@ -242,28 +306,77 @@ export class TestViewModel extends ViewModel {
     this.goToQuestion(this.currentIndex - 1);
   }
 
-  /** The one countdown: a tick each second, and the submission one tick after reaching 0. */
-  private _startTimer(): void {
+  /** Back to the state of a fresh start: nothing of the ended session is shown or kept. */
+  reset(): void {
     this._cancelTimer();
+    this.keeper.cancel();
+    this.session += 1;
+    for (const channel of Object.keys(this.requests) as (keyof typeof this.requests)[]) {
+      this.requests[channel] += 1;
+    }
+    this.busy.clear();
+    this.subjects = [];
+    this.chapters = [];
+    this.tests = [];
+    this.availableTests = [];
+    this.isLoadingAvailable = false;
+    this.isLoading = false;
+    this.error = null;
+    this.attemptId = null;
+    this.owner = null;
+    this.activeTest = null;
+    this.questions = [];
+    this.currentIndex = 0;
+    this.remainingSeconds = 0;
+    this.timeUp = false;
+    this.submitResult = null;
+    this.notifyListeners();
+  }
+
+  private answerChanged(): void {
+    this.notifyListeners();
+    this.keepAnswers();
+    this.keeper.send(() =>
+      this.attemptId === null
+        ? null
+        : { attemptId: this.attemptId, answers: submittedAnswers(this.questions) },
+    );
+  }
+
+  /** Remembers the attempt on the phone with the answers and marks given so far. */
+  private keepAnswers(): void {
+    if (this.owner === null || this.attemptId === null || this.activeTest === null) return;
+    const attempt = { attemptId: this.attemptId, testId: this.activeTest.id };
+    this.keeper.keep(this.owner, attempt, answerStates(this.questions));
+  }
+
+  /**
+   * The one countdown, to the end the service gave: each second it shows the time left; on
+   * the tick after it has shown 0, the time is up and the attempt is submitted.
+   */
+  private _startTimer(seconds: number): void {
+    this._cancelTimer();
+    this.remainingSeconds = Math.max(0, seconds);
     if (this.isDisposed) return;
-    this._timer = setInterval(() => {
+    this.remainingSeconds = this._timer.start(seconds, (secondsLeft) => {
       if (this.remainingSeconds <= 0) {
         this._cancelTimer();
+        this.timeUp = true;
         void this.submitTest();
         return;
       }
-      this.remainingSeconds -= 1;
+      this.remainingSeconds = secondsLeft;
       this.notifyListeners();
-    }, 1000);
+    });
   }
 
   private _cancelTimer(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
+    this._timer.stop();
   }
 
   override dispose(): void {
     this._cancelTimer();
+    this.keeper.cancel();
     super.dispose();
   }
 }

@@ -3,6 +3,9 @@ import { isUniqueViolation } from './accounts.ts';
 
 export type AttemptStatus = 'in_progress' | 'completed' | 'auto_submitted';
 
+/** Which answers a score was computed from: those of a timely submission, or those saved in time. */
+export type ScoredFrom = 'submission' | 'saved_answers';
+
 export interface AttemptRow {
   id: number;
   test_id: number;
@@ -12,8 +15,15 @@ export interface AttemptRow {
   submitted_at: string | null;
 }
 
+export interface AnswerRecord {
+  questionId: number;
+  selectedOption: string | null;
+  markedForReview: boolean;
+}
+
 export interface AttemptOutcome {
   status: Exclude<AttemptStatus, 'in_progress'>;
+  scoredFrom: ScoredFrom;
   submittedAt: string;
   totalQuestions: number;
   attempted: number;
@@ -23,7 +33,7 @@ export interface AttemptOutcome {
   score: number;
   percentage: number;
   timeTakenSeconds: number;
-  answers: { questionId: number; selectedOption: string | null; markedForReview: boolean }[];
+  answers: AnswerRecord[];
 }
 
 export interface ReviewRow {
@@ -92,23 +102,71 @@ export class AttemptQueries {
   }
 
   /**
-   * Stores the outcome of a running attempt with all its answers. False when the attempt was
-   * no longer running (it has been submitted meanwhile), in which case nothing changes.
+   * Keeps the answers given so far in a running attempt, replacing earlier ones of the same
+   * questions. False when the attempt is no longer running, in which case nothing changes.
+   */
+  saveAnswers(attemptId: number, answers: AnswerRecord[]): boolean {
+    return this.db.transaction(() => {
+      const attempt = this.find(attemptId);
+      if (attempt?.status !== 'in_progress') return false;
+      this.writeAnswers(attemptId, answers);
+      return true;
+    })();
+  }
+
+  /** The answers kept for an attempt: while it runs, those saved so far. */
+  answers(attemptId: number): AnswerRecord[] {
+    return this.db
+      .prepare<
+        [number],
+        { question_id: number; selected_option: string | null; is_marked_for_review: number }
+      >(
+        `SELECT question_id, selected_option, is_marked_for_review FROM attempt_answers
+         WHERE attempt_id = ? ORDER BY question_id`,
+      )
+      .all(attemptId)
+      .map((row) => ({
+        questionId: row.question_id,
+        selectedOption: row.selected_option,
+        markedForReview: row.is_marked_for_review === 1,
+      }));
+  }
+
+  private writeAnswers(attemptId: number, answers: AnswerRecord[]): void {
+    const upsert = this.db.prepare(
+      `INSERT INTO attempt_answers (attempt_id, question_id, selected_option, is_marked_for_review)
+       VALUES (?, ?, ?, ?)
+       ON CONFLICT (attempt_id, question_id) DO UPDATE SET
+         selected_option = excluded.selected_option,
+         is_marked_for_review = excluded.is_marked_for_review`,
+    );
+    for (const answer of answers) {
+      upsert.run(
+        attemptId,
+        answer.questionId,
+        answer.selectedOption,
+        answer.markedForReview ? 1 : 0,
+      );
+    }
+  }
+
+  /**
+   * Stores the outcome of a running attempt with all its answers, in place of those saved
+   * while it ran. False when the attempt was no longer running (it has been submitted
+   * meanwhile), in which case nothing changes.
    */
   finish(attemptId: number, outcome: AttemptOutcome): boolean {
-    const insertAnswer = this.db.prepare(
-      `INSERT INTO attempt_answers (attempt_id, question_id, selected_option, is_marked_for_review)
-       VALUES (?, ?, ?, ?)`,
-    );
     return this.db.transaction(() => {
       const changed = this.db
         .prepare(
-          `UPDATE attempts SET status = ?, submitted_at = ?, total_questions = ?, attempted = ?,
-             correct = ?, wrong = ?, skipped = ?, score = ?, percentage = ?, time_taken_seconds = ?
+          `UPDATE attempts SET status = ?, scored_from = ?, submitted_at = ?, total_questions = ?,
+             attempted = ?, correct = ?, wrong = ?, skipped = ?, score = ?, percentage = ?,
+             time_taken_seconds = ?
            WHERE id = ? AND status = 'in_progress'`,
         )
         .run(
           outcome.status,
+          outcome.scoredFrom,
           outcome.submittedAt,
           outcome.totalQuestions,
           outcome.attempted,
@@ -121,14 +179,8 @@ export class AttemptQueries {
           attemptId,
         ).changes;
       if (changed !== 1) return false;
-      for (const answer of outcome.answers) {
-        insertAnswer.run(
-          attemptId,
-          answer.questionId,
-          answer.selectedOption,
-          answer.markedForReview ? 1 : 0,
-        );
-      }
+      this.db.prepare('DELETE FROM attempt_answers WHERE attempt_id = ?').run(attemptId);
+      this.writeAnswers(attemptId, outcome.answers);
       return true;
     })();
   }

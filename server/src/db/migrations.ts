@@ -239,6 +239,19 @@ export const migrations: Migration[] = [
         created_at TEXT NOT NULL
       );
       CREATE INDEX activity_comments_activity ON activity_comments (activity_id, created_at, id);
+      `,
+  },
+  {
+    version: 6,
+    name: 'answers counted in time',
+    // Attempts submitted in time were scored from their submission. Late attempts of before
+    // were scored from answers that may have been given after the end, unless they had none.
+    sql: `
+      ALTER TABLE attempts ADD COLUMN scored_from TEXT
+        CHECK (scored_from IN ('submission', 'saved_answers'));
+      UPDATE attempts SET scored_from = 'submission' WHERE status = 'completed';
+      UPDATE attempts SET scored_from = 'saved_answers'
+        WHERE status = 'auto_submitted' AND attempted = 0;
     `,
   },
 ];

@@ -6,6 +6,7 @@ export interface ResultRow {
   test_id: number;
   test_title: string;
   status: string;
+  scored_from: string | null;
   total_questions: number;
   attempted: number;
   correct: number;
@@ -41,7 +42,9 @@ export interface LeaderboardRow {
 const SUBMITTED = `status IN ('completed', 'auto_submitted')`;
 
 /**
- * Each student's best submitted attempt per test: highest score, then shortest time.
+ * Each student's best ranked attempt per test: highest score, then shortest time. Only
+ * attempts scored from answers known to be given in time are ranked (`scored_from` is set);
+ * late attempts of before that rule keep their result but stay off leaderboards and ranks.
  * `tests` limits the tests considered.
  */
 const bestAttempts = (tests: string) => `
@@ -51,7 +54,7 @@ const bestAttempts = (tests: string) => `
         PARTITION BY a.test_id, a.student_id
         ORDER BY a.score DESC, a.time_taken_seconds ASC, a.id ASC) AS pick
       FROM attempts a
-      WHERE a.${SUBMITTED} AND a.test_id IN (${tests})
+      WHERE a.${SUBMITTED} AND a.scored_from IS NOT NULL AND a.test_id IN (${tests})
     ) ranked WHERE pick = 1
   )`;
 
@@ -60,7 +63,8 @@ const bestAttempts = (tests: string) => `
  * student's rank matches the leaderboard.
  */
 const resultSelect = `
-  SELECT a.id, a.student_id, a.test_id, t.title AS test_title, a.status, a.total_questions,
+  SELECT a.id, a.student_id, a.test_id, t.title AS test_title, a.status, a.scored_from,
+    a.total_questions,
     a.attempted, a.correct, a.wrong, a.skipped, a.score, a.percentage, a.time_taken_seconds,
     a.started_at, a.submitted_at, t.total_marks, t.negative_marks, t.passing_marks,
     1 + (SELECT COUNT(*) FROM best b

@@ -2,13 +2,11 @@ import type { Context } from '../context.ts';
 import type { AttemptOutcome, AttemptRow } from '../db/attempts.ts';
 import type { QuestionRow, TestRow } from '../db/catalogue.ts';
 import { conflict, notFound, unprocessable } from '../http/envelope.ts';
+import { defaultSettings } from '../settings.ts';
 import type { AuthenticatedStudent } from './accounts.ts';
 import { testJson, visibleTest } from './catalogue.ts';
 import { resultJson } from './results.ts';
 import { round2, scoreAnswers, type OptionLetter } from './scoring.ts';
-
-/** Time allowed after the end of a test for the answers to arrive (network, a slow phone). */
-export const SUBMIT_GRACE_SECONDS = 60;
 
 export interface SubmittedAnswer {
   question_id: number;
@@ -20,17 +18,23 @@ function deadline(attempt: AttemptRow, test: TestRow): number {
   return Date.parse(attempt.started_at) + test.duration_minutes * 60_000;
 }
 
-function isOverdue(attempt: AttemptRow, test: TestRow, now: Date): boolean {
-  return now.getTime() > deadline(attempt, test) + SUBMIT_GRACE_SECONDS * 1000;
+/** Past the end of the test and the grace allowed for the answers to arrive. */
+function isOverdue(attempt: AttemptRow, test: TestRow, now: Date, graceSeconds: number): boolean {
+  return now.getTime() > deadline(attempt, test) + graceSeconds * 1000;
 }
 
-/** Scores the answers of an attempt submitted at `now`. */
+/**
+ * Scores an attempt submitted at `now`. `answers` are the answers that count: those of the
+ * submission when it arrived in time, otherwise those saved while the attempt ran (see
+ * `countedAnswers`), and the outcome says which.
+ */
 export function attemptOutcome(
   attempt: AttemptRow,
   test: TestRow,
   questions: QuestionRow[],
   answers: SubmittedAnswer[],
   now: Date,
+  graceSeconds = defaultSettings.submitGraceSeconds,
 ): AttemptOutcome {
   const byQuestion = new Map(answers.map((answer) => [answer.question_id, answer]));
   const selected = new Map(
@@ -42,10 +46,12 @@ export function attemptOutcome(
     test.total_marks,
     test.negative_marks,
   );
+  const late = isOverdue(attempt, test, now, graceSeconds);
   const elapsed = Math.floor((now.getTime() - Date.parse(attempt.started_at)) / 1000);
   return {
     ...score,
-    status: isOverdue(attempt, test, now) ? 'auto_submitted' : 'completed',
+    status: late ? 'auto_submitted' : 'completed',
+    scoredFrom: late ? 'saved_answers' : 'submission',
     submittedAt: now.toISOString(),
     timeTakenSeconds: Math.min(Math.max(elapsed, 0), test.duration_minutes * 60),
     answers: questions.map((q) => ({
@@ -56,10 +62,70 @@ export function attemptOutcome(
   };
 }
 
+function savedAnswers(ctx: Context, attemptId: number): SubmittedAnswer[] {
+  return ctx.store.attempts.answers(attemptId).map((answer) => ({
+    question_id: answer.questionId,
+    selected_option: answer.selectedOption as OptionLetter | null,
+    is_marked_for_review: answer.markedForReview,
+  }));
+}
+
+/**
+ * What a submission at `now` is scored with: its own answers while they arrive in time; once
+ * the end and the grace have passed, only the answers the service saved before then.
+ */
+function countedAnswers(
+  ctx: Context,
+  attempt: AttemptRow,
+  test: TestRow,
+  submitted: SubmittedAnswer[],
+  now: Date,
+): SubmittedAnswer[] {
+  return isOverdue(attempt, test, now, ctx.settings.submitGraceSeconds)
+    ? savedAnswers(ctx, attempt.id)
+    : submitted;
+}
+
+/** Refuses answers to questions of another test, and a question answered twice. */
+function requireOwnQuestions(questions: QuestionRow[], answers: SubmittedAnswer[]): void {
+  const known = new Set(questions.map((q) => q.id));
+  const given = answers.map((answer) => answer.question_id);
+  if (given.some((id) => !known.has(id)) || new Set(given).size !== given.length) {
+    throw unprocessable('These answers do not match the questions of this test.');
+  }
+}
+
+function ownAttempt(ctx: Context, student: AuthenticatedStudent, attemptId: number): AttemptRow {
+  const attempt = ctx.store.attempts.find(attemptId);
+  if (!attempt || attempt.student_id !== student.id) throw notFound('This attempt was not found.');
+  return attempt;
+}
+
+function finishAttempt(
+  ctx: Context,
+  attempt: AttemptRow,
+  test: TestRow,
+  questions: QuestionRow[],
+  answers: SubmittedAnswer[],
+  now: Date,
+): boolean {
+  const counted = countedAnswers(ctx, attempt, test, answers, now);
+  const outcome = attemptOutcome(
+    attempt,
+    test,
+    questions,
+    counted,
+    now,
+    ctx.settings.submitGraceSeconds,
+  );
+  return ctx.store.attempts.finish(attempt.id, outcome);
+}
+
 /**
  * Starts the test for the student, or resumes the attempt already running (same attempt,
- * same questions). A submitted test cannot be started again. An attempt left running past
- * its time is submitted as it stands (unanswered) and the start is refused.
+ * same questions, the answers saved so far). A submitted test cannot be started again. An
+ * attempt left running past its time is submitted with the answers saved in time and the
+ * start is refused.
  */
 export function startAttempt(ctx: Context, student: AuthenticatedStudent, testId: number) {
   const { attempts, catalogue } = ctx.store;
@@ -71,8 +137,8 @@ export function startAttempt(ctx: Context, student: AuthenticatedStudent, testId
   }
   const now = ctx.clock();
   const running = attempts.running(test.id, student.id);
-  if (running && isOverdue(running, test, now)) {
-    attempts.finish(running.id, attemptOutcome(running, test, questions, [], now));
+  if (running && isOverdue(running, test, now, ctx.settings.submitGraceSeconds)) {
+    finishAttempt(ctx, running, test, questions, [], now);
     throw conflict(
       'The time for this test ran out, so your attempt has been submitted. Open its result to see your score.',
     );
@@ -97,13 +163,46 @@ export function startAttempt(ctx: Context, student: AuthenticatedStudent, testId
       option_d: q.option_d,
       marks: perQuestion,
     })),
+    saved_answers: savedAnswers(ctx, attempt.id),
   };
 }
 
 /**
- * Scores and stores the student's answers. Submitting an attempt that was already submitted
- * changes nothing and answers with its result again; another student's attempt is answered
- * as not found.
+ * Keeps the answers given so far in a running attempt, so that they count even when the
+ * submission comes late or never. Refused once the attempt is submitted or its time (with
+ * the grace) is over.
+ */
+export function saveAttemptAnswers(
+  ctx: Context,
+  student: AuthenticatedStudent,
+  attemptId: number,
+  answers: SubmittedAnswer[],
+) {
+  const { attempts, catalogue } = ctx.store;
+  const attempt = ownAttempt(ctx, student, attemptId);
+  const submitted = () => conflict('This test has already been submitted.');
+  if (attempt.status !== 'in_progress') throw submitted();
+  const test = catalogue.findTest(attempt.test_id, student.id)!;
+  if (isOverdue(attempt, test, ctx.clock(), ctx.settings.submitGraceSeconds)) {
+    throw conflict('The time for this test is over, so these answers were not saved.');
+  }
+  requireOwnQuestions(catalogue.questionsOfTest(test.id), answers);
+  const saved = attempts.saveAnswers(
+    attempt.id,
+    answers.map((answer) => ({
+      questionId: answer.question_id,
+      selectedOption: answer.selected_option ?? null,
+      markedForReview: answer.is_marked_for_review ?? false,
+    })),
+  );
+  if (!saved) throw submitted();
+  return { attempt_id: attempt.id, saved_answers: answers.length };
+}
+
+/**
+ * Scores and stores the student's answers (see `countedAnswers` for a late submission).
+ * Submitting an attempt that was already submitted changes nothing and answers with its
+ * result again; another student's attempt is answered as not found.
  */
 export function submitAttempt(
   ctx: Context,
@@ -111,22 +210,14 @@ export function submitAttempt(
   attemptId: number,
   answers: SubmittedAnswer[],
 ) {
-  const { attempts, catalogue, results } = ctx.store;
-  const attempt = attempts.find(attemptId);
-  if (!attempt || attempt.student_id !== student.id) throw notFound('This attempt was not found.');
+  const { catalogue, results } = ctx.store;
+  const attempt = ownAttempt(ctx, student, attemptId);
   let repeated = attempt.status !== 'in_progress';
   if (!repeated) {
     const test = catalogue.findTest(attempt.test_id, student.id)!;
     const questions = catalogue.questionsOfTest(test.id);
-    const known = new Set(questions.map((q) => q.id));
-    const given = answers.map((answer) => answer.question_id);
-    if (given.some((id) => !known.has(id)) || new Set(given).size !== given.length) {
-      throw unprocessable('These answers do not match the questions of this test.');
-    }
-    repeated = !attempts.finish(
-      attempt.id,
-      attemptOutcome(attempt, test, questions, answers, ctx.clock()),
-    );
+    requireOwnQuestions(questions, answers);
+    repeated = !finishAttempt(ctx, attempt, test, questions, answers, ctx.clock());
   }
   return {
     repeated,

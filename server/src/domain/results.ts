@@ -11,6 +11,7 @@ export function resultJson(row: ResultRow) {
     test_id: row.test_id,
     test_title: row.test_title,
     status: row.status,
+    scored_from: row.scored_from,
     total_questions: row.total_questions,
     attempted: row.attempted,
     correct: row.correct,

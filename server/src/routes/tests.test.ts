@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { SUBMIT_GRACE_SECONDS } from '../domain/attempts.ts';
+import { openDatabase } from '../db/database.ts';
 import {
   addClasses,
   addStudent,
@@ -14,6 +14,8 @@ let server: TestServer;
 let scored: TestFixture;
 let timed: TestFixture;
 let abandoned: TestFixture;
+let raced: TestFixture;
+let saved: TestFixture;
 let hidden: TestFixture;
 let otherClass: TestFixture;
 let asha: string;
@@ -33,7 +35,9 @@ before(async () => {
         passingMarks: 4,
       });
       timed = addTest(ctx, { title: 'Timed', answers: ['A', 'B'], minutes: 10 });
-      abandoned = addTest(ctx, { title: 'Abandoned', answers: ['C'], minutes: 5 });
+      abandoned = addTest(ctx, { title: 'Abandoned', answers: ['C', 'D'], minutes: 5 });
+      raced = addTest(ctx, { title: 'Raced', answers: ['A', 'B'], minutes: 10 });
+      saved = addTest(ctx, { title: 'Saved', answers: ['A', 'B', 'C'], minutes: 20 });
       hidden = addTest(ctx, { title: 'Draft', answers: ['A'], published: false });
       otherClass = addTest(ctx, { title: 'Class 9 test', answers: ['A'], classId: 9 });
     },
@@ -47,6 +51,11 @@ const start = (testId: number, token: string) =>
   server.api('POST', `/tests/${testId}/start`, { token });
 const submit = (token: string, attemptId: number, answers: object[]) =>
   server.api('POST', '/tests/submit', { token, body: { attempt_id: attemptId, answers } });
+const save = (token: string, attemptId: number, answers: object[]) =>
+  server.api('PUT', `/attempts/${attemptId}/answers`, { token, body: { answers } });
+/** Milliseconds from the start of an attempt of `minutes` to just past its grace. */
+const pastGrace = (minutes: number) =>
+  (minutes * 60 + server.settings.submitGraceSeconds + 5) * 1000;
 
 async function listed(token: string, testId: number) {
   const answer = await server.api('GET', '/tests?class_id=10&limit=20', { token });
@@ -188,24 +197,115 @@ describe('an attempt', () => {
     assert.equal((await listed(asha, timed.testId)).attempt_status, 'in_progress');
   });
 
-  test('submitted after the time and the grace is marked auto-submitted', async () => {
-    const attemptId = (await start(timed.testId, bala)).body.data.attempt_id;
-    server.clock.advance((10 * 60 + SUBMIT_GRACE_SECONDS + 5) * 1000);
-    const answer = await submit(bala, attemptId, [
-      { question_id: timed.questionIds[0], selected_option: 'A' },
-    ]);
-    assert.equal(answer.body.data.status, 'auto_submitted');
-    assert.equal(answer.body.data.time_taken_seconds, 600);
-    assert.equal(answer.body.data.correct, 1);
-  });
-
-  test('left running past its time is submitted as it stands on the next start', async () => {
+  test('left running past its time is submitted with its saved answers on the next start', async () => {
     const attemptId = (await start(abandoned.testId, bala)).body.data.attempt_id;
+    await save(bala, attemptId, [{ question_id: abandoned.questionIds[0], selected_option: 'C' }]);
     server.clock.advance(60 * 60_000);
     const answer = await start(abandoned.testId, bala);
     assert.equal(answer.status, 409);
-    const result = await server.api('GET', `/results/${attemptId}`, { token: bala });
-    assert.equal(result.body.data.status, 'auto_submitted');
-    assert.equal(result.body.data.skipped, 1);
+    const result = (await server.api('GET', `/results/${attemptId}`, { token: bala })).body.data;
+    assert.deepEqual(
+      [result.status, result.scored_from, result.correct, result.skipped],
+      ['auto_submitted', 'saved_answers', 1, 1],
+    );
+  });
+});
+
+describe('answers saved while an attempt runs', () => {
+  test('come back with the true remaining time when the attempt is resumed', async () => {
+    const first = (await start(saved.testId, asha)).body.data;
+    assert.equal(first.remaining_seconds, 20 * 60);
+    assert.deepEqual(first.saved_answers, []);
+    const [q1, q2] = saved.questionIds;
+    const answer = await save(asha, first.attempt_id, [
+      { question_id: q1, selected_option: 'B', is_marked_for_review: false },
+      { question_id: q2, selected_option: null, is_marked_for_review: true },
+    ]);
+    assert.equal(answer.status, 200);
+    await save(asha, first.attempt_id, [{ question_id: q1, selected_option: 'A' }]);
+    server.clock.advance(19 * 60_000);
+    const resumed = (await start(saved.testId, asha)).body.data;
+    assert.equal(resumed.attempt_id, first.attempt_id);
+    assert.equal(resumed.remaining_seconds, 60);
+    assert.equal(resumed.ends_at, first.ends_at);
+    assert.deepEqual(resumed.saved_answers, [
+      { question_id: q1, selected_option: 'A', is_marked_for_review: false },
+      { question_id: q2, selected_option: null, is_marked_for_review: true },
+    ]);
+  });
+
+  test('are refused for a foreign attempt or question, and once the attempt is over', async () => {
+    const attemptId = (await start(saved.testId, asha)).body.data.attempt_id;
+    const own = [{ question_id: saved.questionIds[2], selected_option: 'C' }];
+    assert.equal((await save(bala, attemptId, own)).status, 404);
+    const foreign = [{ question_id: scored.questionIds[0], selected_option: 'A' }];
+    assert.equal((await save(asha, attemptId, foreign)).status, 422);
+    assert.equal(
+      (await save(asha, attemptId, [{ question_id: 1, selected_option: 'E' }])).status,
+      400,
+    );
+    // The attempt started 19 minutes ago: the last moment of its grace, then a second later.
+    server.clock.advance((60 + server.settings.submitGraceSeconds) * 1000);
+    assert.equal((await save(asha, attemptId, own)).status, 200);
+    server.clock.advance(1000);
+    const late = await save(asha, attemptId, own);
+    assert.equal(late.status, 409);
+    assert.match(late.body.message, /time for this test is over/);
+  });
+
+  test('are all a late submission is scored with, and it ranks below one in time', async () => {
+    const [q1, q2] = raced.questionIds;
+    const honest = (await start(raced.testId, asha)).body.data.attempt_id;
+    const late = (await start(raced.testId, bala)).body.data.attempt_id;
+    await save(bala, late, [{ question_id: q1, selected_option: 'D' }]);
+    server.clock.advance(300_000);
+    const inTime = await submit(asha, honest, [
+      { question_id: q1, selected_option: 'A' },
+      { question_id: q2, selected_option: 'C' },
+    ]);
+    assert.deepEqual(
+      [inTime.body.data.status, inTime.body.data.scored_from, inTime.body.data.score],
+      ['completed', 'submission', 1],
+    );
+
+    server.clock.advance(pastGrace(10) - 300_000);
+    const answer = await submit(bala, late, [
+      { question_id: q1, selected_option: 'A' },
+      { question_id: q2, selected_option: 'B' },
+    ]);
+    const result = answer.body.data;
+    assert.deepEqual(
+      [result.status, result.scored_from, result.correct, result.wrong, result.score, result.rank],
+      ['auto_submitted', 'saved_answers', 0, 1, 0, 2],
+    );
+    assert.equal(result.time_taken_seconds, 600);
+    const review = await server.api('GET', `/results/${late}/review`, { token: bala });
+    assert.deepEqual(
+      review.body.data.answers.map((a: { selected_option: string | null }) => a.selected_option),
+      ['D', null],
+    );
+    const board = await server.api('GET', `/tests/${raced.testId}/leaderboard`, { token: asha });
+    assert.deepEqual(
+      board.body.data.map((row: { score: number; rank: number }) => [row.score, row.rank]),
+      [
+        [1, 1],
+        [0, 2],
+      ],
+    );
+  });
+
+  test('a late attempt scored before this rule stays off the leaderboard', async () => {
+    const attemptId = (await listed(bala, raced.testId)).result_attempt_id;
+    // As a late attempt was stored before: scored in full from its late answers.
+    const db = openDatabase(server.dbFile);
+    db.prepare('UPDATE attempts SET scored_from = NULL, score = 2 WHERE id = ?').run(attemptId);
+    db.close();
+    const board = await server.api('GET', `/tests/${raced.testId}/leaderboard`, { token: asha });
+    assert.deepEqual(
+      board.body.data.map((row: { score: number }) => row.score),
+      [1],
+    );
+    const own = await server.api('GET', `/results/${attemptId}`, { token: bala });
+    assert.deepEqual([own.body.data.score, own.body.data.scored_from], [2, null]);
   });
 });

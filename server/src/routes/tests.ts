@@ -1,10 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
-import { startAttempt, submitAttempt, type SubmittedAnswer } from '../domain/attempts.ts';
+import {
+  saveAttemptAnswers,
+  startAttempt,
+  submitAttempt,
+  type SubmittedAnswer,
+} from '../domain/attempts.ts';
 import { requireOwnClass, requireVisible, testJson } from '../domain/catalogue.ts';
 import { currentStudent } from '../http/auth.ts';
 import { badRequest, ok } from '../http/envelope.ts';
 import { id, idParams } from '../http/schemas.ts';
+
+/** The answers of an attempt, each question at most once. */
+const answersSchema = {
+  type: 'array',
+  maxItems: 1000,
+  items: {
+    type: 'object',
+    required: ['question_id'],
+    properties: {
+      question_id: id,
+      selected_option: { type: ['string', 'null'], enum: ['A', 'B', 'C', 'D', null] },
+      is_marked_for_review: { type: 'boolean' },
+    },
+  },
+} as const;
 
 /** The catalogue of the student's class, and taking a test. */
 export async function testRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
@@ -84,19 +104,7 @@ export async function testRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
           required: ['attempt_id', 'answers'],
           properties: {
             attempt_id: id,
-            answers: {
-              type: 'array',
-              maxItems: 1000,
-              items: {
-                type: 'object',
-                required: ['question_id'],
-                properties: {
-                  question_id: id,
-                  selected_option: { type: ['string', 'null'], enum: ['A', 'B', 'C', 'D', null] },
-                  is_marked_for_review: { type: 'boolean' },
-                },
-              },
-            },
+            answers: answersSchema,
           },
         },
       },
@@ -109,5 +117,20 @@ export async function testRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
         repeated ? 'This test had already been submitted.' : 'Your test has been submitted.',
       );
     },
+  );
+
+  app.put<{ Params: { id: number }; Body: { answers: SubmittedAnswer[] } }>(
+    '/attempts/:id/answers',
+    {
+      schema: {
+        params: idParams('id'),
+        body: { type: 'object', required: ['answers'], properties: { answers: answersSchema } },
+      },
+    },
+    async (request) =>
+      ok(
+        saveAttemptAnswers(ctx, currentStudent(request), request.params.id, request.body.answers),
+        'Your answers have been saved.',
+      ),
   );
 }

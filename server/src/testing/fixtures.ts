@@ -79,6 +79,7 @@ export function addScoredAttempt(
   );
   attempts.finish(attempt.id, {
     status: 'completed',
+    scoredFrom: 'submission',
     submittedAt: submitted.toISOString(),
     totalQuestions: 4,
     attempted: 4,

@@ -8,7 +8,6 @@ import { OutlinedButton, PrimaryButton } from '../../components/app_buttons';
 import { AppColors } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
 import type { OptionLetter, QuestionModel } from '../../models/test_model';
-import { ConfirmDialog } from '../../components/confirm_dialog';
 import { QuestionImage } from '../../components/question_image';
 
 export const ATTEMPT_BACKGROUND = '#F0EFF8';
@@ -118,6 +117,7 @@ const _OptionTile = function OptionTile(props: {
   letter: OptionLetter;
   text: string;
   selected: boolean;
+  disabled: boolean;
   onTap: () => void;
 }) {
   const { selected } = props;
@@ -133,7 +133,14 @@ const _OptionTile = function OptionTile(props: {
     return () => animation.stop();
   }, [selected, look]);
   return (
-    <Pressable onPress={props.onTap} role="radio" aria-checked={selected}>
+    <Pressable
+      onPress={props.onTap}
+      role="radio"
+      aria-checked={selected}
+      disabled={props.disabled}
+      aria-disabled={props.disabled}
+      style={props.disabled && !selected ? styles.lockedOption : undefined}
+    >
       <Animated.View
         style={[
           styles.option,
@@ -167,6 +174,8 @@ export function _QuestionContent(props: {
   question: QuestionModel | null;
   remainingSeconds: number;
   totalSeconds: number;
+  /** The answers can no longer change (the time is up, or the attempt was submitted). */
+  locked: boolean;
   onSelect: (letter: OptionLetter) => void;
 }) {
   const { question, remainingSeconds, totalSeconds } = props;
@@ -212,6 +221,7 @@ export function _QuestionContent(props: {
             letter={letter}
             text={text}
             selected={question.selectedOption === letter}
+            disabled={props.locked}
             onTap={() => props.onSelect(letter)}
           />
         ))}
@@ -256,29 +266,6 @@ export const _NavigationBar = function NavigationBar(props: {
     </View>
   );
 };
-
-export interface SubmitCounts {
-  answered: number;
-  skipped: number;
-  total: number;
-}
-
-/** Asks before the answers are sent. */
-export function _SubmitDialog(props: {
-  counts: SubmitCounts;
-  onAnswer: (submit: boolean) => void;
-}) {
-  const { counts } = props;
-  return (
-    <ConfirmDialog title="Submit Test?" confirmLabel="Submit" onAnswer={props.onAnswer}>
-      <Text style={styles.dialogLine}>{`Answered: ${counts.answered} / ${counts.total}`}</Text>
-      <Text style={styles.dialogLine}>{`Skipped: ${counts.skipped}`}</Text>
-      <Text style={[styles.dialogLine, styles.dialogQuestion]}>
-        Are you sure you want to submit?
-      </Text>
-    </ConfirmDialog>
-  );
-}
 
 const styles = StyleSheet.create({
   appBar: {
@@ -342,6 +329,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   letterBoxSelected: { backgroundColor: TEAL },
+  lockedOption: { opacity: 0.55 },
   letter: { ...poppins(700), fontSize: 15, color: AppColors.grey600 },
   letterSelected: { color: AppColors.white },
   optionText: { ...poppins(400), flex: 1, fontSize: 14, lineHeight: 19.6, color: AppColors.ink },
@@ -355,6 +343,4 @@ const styles = StyleSheet.create({
   },
   navButton: { flex: 1 },
   disabledOutline: { borderColor: AppColors.grey300 },
-  dialogLine: { ...poppins(500), fontSize: 15, color: AppColors.ink, marginBottom: 4 },
-  dialogQuestion: { ...poppins(400), marginTop: 12, color: AppColors.grey600 },
 });

@@ -2,6 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
+import { attemptAnswerStore } from '../../core/storage/attempt_answer_store';
+import { clearMemoryStore } from '../../core/storage/memory_store';
+import { secureStore } from '../../core/storage/secure_store';
 import { FakeHttp, installFakeHttp, ok, refused } from '../../testing/fake_http';
 import { renderWithProviders } from '../../testing/render';
 import { ResultViewModel } from '../../viewmodels/result_viewmodel';
@@ -27,6 +30,7 @@ let fake: FakeHttp;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  clearMemoryStore();
   fake = installFakeHttp().on('GET /results', ok([]));
 });
 
@@ -111,4 +115,52 @@ it('stays on the question after a failed submission, ready to submit again', asy
   expect(submitButton()).toBeEnabled();
   expect(screen.getByRole('radio', { name: /second 1/ })).toBeChecked();
   expect(screen.queryByText('Down')).toBeNull();
+});
+
+it('locks the options once the countdown has submitted', async () => {
+  const { tests } = await showAttempt(0);
+  await fireEvent.press(screen.getByRole('radio', { name: /first 1/ }));
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(tests.submittedAttemptId).toBe(55);
+  const other = screen.getByRole('radio', { name: /second 1/ });
+  expect(other).toBeDisabled();
+  await fireEvent.press(other);
+  expect(screen.getByRole('radio', { name: /first 1/ })).toBeChecked();
+  expect(other).not.toBeChecked();
+});
+
+it('reopened after a reload, resumes the attempt with its answers and the time left', async () => {
+  await secureStore.write('user_data', JSON.stringify({ id: 7, name: 'Asha' }));
+  await attemptAnswerStore.keep(7, { attemptId: 55, testId: 7 }, [
+    { questionId: 2, selectedOption: 'C', isMarkedForReview: false },
+  ]);
+  fake.on(
+    'POST /tests/7/start',
+    ok({
+      attempt_id: 55,
+      test: { id: 7, title: 'T', duration_minutes: 30 },
+      questions: [question(1), question(2)],
+      remaining_seconds: 65,
+      saved_answers: [{ question_id: 1, selected_option: 'A', is_marked_for_review: false }],
+    }),
+  );
+  await renderWithProviders(<TestActiveScreen />, {
+    route: { path: '/test-active' },
+    viewModels: [TestViewModel, ResultViewModel],
+  });
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(screen.getByText('01:05')).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: /first 1/ })).toBeChecked();
+  await press('Question 2');
+  expect(screen.getByRole('radio', { name: /third 2/ })).toBeChecked();
+});
+
+it('opened with no attempt kept on the phone says so', async () => {
+  await renderWithProviders(<TestActiveScreen />, {
+    route: { path: '/test-active' },
+    viewModels: [TestViewModel, ResultViewModel],
+  });
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(screen.getByText('No test in progress')).toBeOnTheScreen();
+  expect(fake.requests).toEqual([]);
 });

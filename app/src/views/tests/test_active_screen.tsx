@@ -2,6 +2,7 @@ import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useBottomMessage } from '../../components/bottom_message';
 import { EmptyState } from '../../components/empty_state';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useNavigator } from '../../core/navigation/navigator';
@@ -9,15 +10,15 @@ import { useViewModel } from '../../core/viewmodel/use_view_model';
 import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
 import { ResultViewModel } from '../../viewmodels/result_viewmodel';
 import { TestViewModel } from '../../viewmodels/test_viewmodel';
+import { _CentredSpinner } from './centred_spinner';
 import {
   ATTEMPT_BACKGROUND,
   _GradientAppBar,
   _NavigationBar,
   _QuestionContent,
   _QuestionPaletteBar,
-  _SubmitDialog,
-  type SubmitCounts,
 } from './test_active_parts';
+import { _SubmitDialog, type SubmitCounts } from './submit_dialog';
 
 /** The three ways of submitting from this screen. */
 type Flow = 'leaving' | 'appBar' | 'submitButton';
@@ -41,6 +42,21 @@ export function TestActiveScreen() {
   const askingRef = useRef(false);
   const [exitPath, setExitPath] = useState<string | null>(null);
   const hasAttempt = tests.activeTest !== null;
+  const [resuming, setResuming] = useState(!hasAttempt);
+  const showMessage = useBottomMessage();
+
+  // Opened without an attempt (a reload, a restart of the app): the attempt this phone had
+  // running comes back with its answers and the time the service says is left.
+  useEffect(() => {
+    if (!resuming) return;
+    void tests.resumeAttempt().then((outcome) => {
+      if (!mounted.current) return;
+      setResuming(false);
+      if (outcome === 'refused' || outcome === 'failed') {
+        showMessage(tests.error ?? 'Failed to start test');
+      }
+    });
+  }, [resuming, tests, mounted, showMessage]);
 
   const ask = (flow: Flow) => {
     if (askingRef.current) return;
@@ -112,6 +128,7 @@ export function TestActiveScreen() {
             question={question}
             remainingSeconds={tests.remainingSeconds}
             totalSeconds={(tests.activeTest?.durationMinutes ?? 0) * 60}
+            locked={tests.answersLocked}
             onSelect={(letter) => tests.selectOption(letter)}
           />
           <_NavigationBar
@@ -123,6 +140,8 @@ export function TestActiveScreen() {
             onSubmit={() => ask('submitButton')}
           />
         </>
+      ) : resuming ? (
+        <_CentredSpinner />
       ) : (
         <EmptyState icon="file-question-outline" message="No test in progress" />
       )}
