@@ -1,5 +1,4 @@
-import { parseISO } from 'date-fns';
-
+import { parseISO } from '../core/utils/date_format';
 import { flag, optionalInt, optionalString, requireInt, type Json } from './json';
 
 /** An ISO 8601 date or date-time; none, or text that does not parse, gives the current moment. */
