@@ -1,10 +1,11 @@
-// Makes the assets the bundler serves in place of the heavy originals, in app/.generated:
+// Makes the assets the bundler serves in place of the heavy originals, in app/generated:
 //  - icons/: the MaterialCommunityIcons set cut down to the glyphs the app and react-native-paper
 //    name in their sources (an icon set module, its glyph map and its TrueType font);
 //  - web/: WOFF2 copies of every font the app loads and the logo at the largest size it is
 //    drawn, for the browser build only.
 // The metro config runs this before bundling; files are rewritten only when their content
 // changes, so a running bundler sees no churn.
+import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -13,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
-export const generatedDir = path.join(app, '.generated');
+export const generatedDir = path.join(app, 'generated');
 export const iconSetModule = path.join(generatedDir, 'icons', 'MaterialCommunityIcons.js');
 export const webDir = path.join(generatedDir, 'web');
 
