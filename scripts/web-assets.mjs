@@ -18,7 +18,9 @@ export const generatedDir = path.join(app, 'generated');
 export const iconSetModule = path.join(generatedDir, 'icons', 'MaterialCommunityIcons.js');
 export const webDir = path.join(generatedDir, 'web');
 
-const vectorIcons = path.dirname(require.resolve('@expo/vector-icons/package.json', { paths: [app] }));
+const vectorIcons = path.dirname(
+  require.resolve('@expo/vector-icons/package.json', { paths: [app] }),
+);
 const vendor = path.join(vectorIcons, 'build', 'vendor', 'react-native-vector-icons');
 const paperSources = path.join(
   path.dirname(require.resolve('react-native-paper/package.json', { paths: [app] })),
@@ -75,7 +77,9 @@ export default createIconSet(glyphMap, 'material-community-used', font);
 
 async function makeIconSubset() {
   const { default: subsetFont } = await import('subset-font');
-  const fullMap = JSON.parse(readFileSync(path.join(vendor, 'glyphmaps', 'MaterialCommunityIcons.json')));
+  const fullMap = JSON.parse(
+    readFileSync(path.join(vendor, 'glyphmaps', 'MaterialCommunityIcons.json')),
+  );
   const names = usedIconNames(fullMap, [path.join(app, 'src'), paperSources]);
   const glyphMap = Object.fromEntries(names.map((name) => [name, fullMap[name]]));
   const text = names.map((name) => String.fromCodePoint(fullMap[name])).join('');
