@@ -19,7 +19,8 @@ export function openDatabase(file: string): Db {
 
 /**
  * Makes `db.prepare` compile each SQL text once and hand back the same statement after that.
- * The queries are built from fixed texts, so the set of statements stays small.
+ * The queries are built from fixed texts, so the set of statements stays small. Binding
+ * parameters fixes them on a statement for good, so `bind` on a shared one binds a new copy.
  */
 function reuseStatements(db: Db): void {
   const compile = db.prepare.bind(db);
@@ -28,6 +29,7 @@ function reuseStatements(db: Db): void {
     let statement = statements.get(sql);
     if (!statement) {
       statement = compile(sql);
+      statement.bind = (...params: unknown[]) => compile(sql).bind(...params);
       statements.set(sql, statement);
     }
     return statement;
