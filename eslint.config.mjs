@@ -4,10 +4,10 @@ import expoConfig from 'eslint-config-expo/flat.js';
 import { defineConfig } from 'eslint/config';
 
 export default defineConfig([
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', 'data/**', 'e2e/artifacts/**'] },
+  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', 'app/generated/**', 'data/**', 'e2e/artifacts/**'] },
   expoConfig,
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
 ]);

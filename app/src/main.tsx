@@ -16,6 +16,7 @@ import {
   stackEntry,
   type StackParams,
 } from './core/navigation/navigator';
+import { preloadScreens } from './core/navigation/lazy_screen';
 import { RouteHost } from './core/navigation/route_host';
 import { routeObserver } from './core/navigation/route_observer';
 import { Router, extraMap, extraText, intParam, record, route } from './core/navigation/router';
@@ -32,28 +33,30 @@ import { LeaderboardViewModel } from './viewmodels/leaderboard_viewmodel';
 import { NoticeViewModel } from './viewmodels/notice_viewmodel';
 import { ResultViewModel } from './viewmodels/result_viewmodel';
 import { TestViewModel } from './viewmodels/test_viewmodel';
-import { ActivityFeedScreen } from './views/activities/activity_feed_screen';
-import { AddActivityScreen } from './views/activities/add_activity_screen';
-import { MyActivitiesScreen } from './views/activities/my_activities_screen';
-import { AttendanceScreen } from './views/attendance/attendance_screen';
-import { ForgotPasswordScreen } from './views/auth/forgot_password_screen';
+import {
+  ActivityFeedScreen,
+  AddActivityScreen,
+  AttendanceScreen,
+  ChapterTestsScreen,
+  ChaptersScreen,
+  FeesScreen,
+  ForgotPasswordScreen,
+  HistoryScreen,
+  HomeScreen,
+  LeaderboardScreen,
+  MyActivitiesScreen,
+  NoticeScreen,
+  ProfileScreen,
+  RegisterScreen,
+  ResultScreen,
+  ReviewScreen,
+  TestActiveScreen,
+  TestsScreen,
+  ToppersScreen,
+} from './views/lazy_screens';
 import { LoginScreen } from './views/auth/login_screen';
-import { RegisterScreen } from './views/auth/register_screen';
 import { SplashScreen } from './views/auth/splash_screen';
-import { FeesScreen } from './views/fees/fees_screen';
-import { HomeScreen } from './views/home/home_screen';
-import { LeaderboardScreen } from './views/leaderboard/leaderboard_screen';
-import { HistoryScreen } from './views/results/history_screen';
-import { ResultScreen } from './views/results/result_screen';
-import { ReviewScreen } from './views/results/review_screen';
-import { ChapterTestsScreen } from './views/tests/chapter_tests_screen';
-import { ChaptersScreen } from './views/tests/chapters_screen';
-import { TestActiveScreen } from './views/tests/test_active_screen';
-import { TestsScreen } from './views/tests/tests_screen';
-import { ToppersScreen } from './views/toppers/toppers_screen';
-import { NoticeScreen } from './views/notices/notice_screen';
 import { placeholderScreen } from './views/placeholder_screen';
-import { ProfileScreen } from './views/profile/profile_screen';
 
 export const APP_TITLE = 'Velmora Classes';
 
@@ -174,6 +177,9 @@ export function OrvelApp() {
   const table = _router();
   const [fontsLoaded] = useFonts(poppinsFonts);
   useEffect(() => () => registry.dispose(), [registry]);
+  useEffect(() => {
+    if (fontsLoaded) preloadScreens();
+  }, [fontsLoaded]);
 
   if (!fontsLoaded) return <View style={{ flex: 1, backgroundColor: AppColors.primaryDark }} />;
 

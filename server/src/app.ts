@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
+import { relative, sep } from 'node:path';
 import { createContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { requireStudentToken } from './http/auth.ts';
@@ -89,7 +90,22 @@ function isApiPath(path: string): boolean {
 
 async function serveFiles(app: FastifyInstance, uploadsDir: string, webDir: string | null) {
   mkdirSync(uploadsDir, { recursive: true });
-  if (webDir) await app.register(fastifyStatic, { root: webDir, prefix: '/' });
+  if (webDir) {
+    // The build names its scripts, fonts and images by their content: they never change under
+    // one name. index.html names the current ones, so it is checked on every load. Each text
+    // file has brotli and gzip copies beside it, sent to browsers that take them.
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply, filePath) {
+        const file = relative(webDir, filePath).split(sep).join('/');
+        const hashed = file.startsWith('_expo/static/') || file.startsWith('assets/');
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',

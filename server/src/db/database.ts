@@ -13,7 +13,27 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, migrations);
+  reuseStatements(db);
   return db;
+}
+
+/**
+ * Makes `db.prepare` compile each SQL text once and hand back the same statement after that.
+ * The queries are built from fixed texts, so the set of statements stays small. Binding
+ * parameters fixes them on a statement for good, so `bind` on a shared one binds a new copy.
+ */
+function reuseStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = compile(sql);
+      statement.bind = (...params: unknown[]) => compile(sql).bind(...params);
+      statements.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 export function migrate(db: Db, steps: Migration[]): void {

@@ -254,4 +254,15 @@ export const migrations: Migration[] = [
         WHERE status = 'auto_submitted' AND attempted = 0;
     `,
   },
+  {
+    version: 7,
+    name: 'indexes for the student lists',
+    sql: `
+      CREATE INDEX subjects_class ON subjects (class_id, position);
+      CREATE INDEX chapters_subject ON chapters (subject_id, position);
+      CREATE INDEX attempts_test_student ON attempts (test_id, student_id, submitted_at);
+      CREATE INDEX fees_status ON fees (status, payment_requested_at);
+      CREATE INDEX notices_active_date ON notices (is_active, notice_date);
+    `,
+  },
 ];

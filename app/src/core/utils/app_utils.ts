@@ -1,10 +1,5 @@
-import { format } from 'date-fns';
-
+import { ISO_DATE_TIME, format } from './date_format';
 import { SHORT_MONTH_NAMES } from './months';
-
-// Date alone, or date and time joined by "T" or a blank, optional fraction and zone.
-const ISO_DATE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 export interface CalendarDate {
   year: number;
@@ -17,7 +12,7 @@ export interface CalendarDate {
  * gives the universal calendar date; a text without a zone is local and keeps its own date.
  */
 export function parseCalendarDate(text: string): CalendarDate | null {
-  const m = ISO_DATE.exec(text);
+  const m = ISO_DATE_TIME.exec(text);
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', , zone] = m;
   const year = Number(y);

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from '../../core/utils/date_format';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Icon, ProgressBar, Text } from 'react-native-paper';
@@ -15,6 +14,7 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
 import { AppUtils } from '../../core/utils/app_utils';
+import { format } from '../../core/utils/date_format';
 import { useViewModel } from '../../core/viewmodel/use_view_model';
 import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
 import type { AttendanceModel } from '../../models/attendance_model';

@@ -3,6 +3,7 @@ import { AttendanceModel } from '../../models/attendance_model';
 import { FeesSummary } from '../../models/fees_model';
 import { ResultModel } from '../../models/result_model';
 import { TestModel } from '../../models/test_model';
+import { UserModel } from '../../models/user_model';
 import { FakeHttp, installFakeHttp, ok, settle, type FakeAnswer } from '../../testing/fake_http';
 import { AttendanceViewModel } from '../../viewmodels/attendance_viewmodel';
 import { AuthViewModel } from '../../viewmodels/auth_viewmodel';
@@ -102,6 +103,23 @@ describe('the dashboard loads', () => {
       tests: [1],
       busy: [false, false, false, false],
     });
+  });
+
+  it.each([
+    ['the class of the session', 5, [5]],
+    ['the class of the session, then the new one of the profile', 4, [4, 5]],
+  ])('starts every load before the profile answers, with %s', async (_, known, classes) => {
+    for (const [route, answer] of Object.entries(round(1))) fake.on(route, answer);
+    const profile = FakeHttp.deferred();
+    fake.on('GET /auth/profile', profile.handler);
+    const m = models();
+    m.auth.student = UserModel.fromJson({ ...student, class_id: known });
+    const load = _loadData(m, () => true);
+    await settle();
+    for (const route of ROUTES) expect(fake.sent(route)).toHaveLength(1);
+    profile.resolve(ok({ student, class_history: [] }));
+    await load;
+    expect(fake.sent('GET /tests').map((request) => request.query?.class_id)).toEqual(classes);
   });
 
   it('sends nothing once the dashboard is closed, and no test load without a class', async () => {

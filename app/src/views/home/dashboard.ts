@@ -19,19 +19,24 @@ export interface DashboardModels {
 }
 
 /**
- * The full load: the profile first, then today's attendance, the fees of the default year,
- * the first page of attempts and the class's tests side by side. Completes when all are done.
+ * The full load: the profile, today's attendance, the fees of the default year, the first page
+ * of attempts and the tests of the session's class, all at once. Should the refreshed profile
+ * name another class, its tests are asked for then. Completes when all are done.
  */
 export async function _loadData(models: DashboardModels, isShown: () => boolean): Promise<void> {
   if (!isShown()) return;
-  await models.auth.refreshProfile();
-  const classId = models.auth.student?.classId;
+  const knownClass = models.auth.student?.classId;
   const loads = [
     models.attendance.loadToday(),
     models.fees.loadFees(),
     models.results.loadHistory({ refresh: true }),
   ];
-  if (classId != null) loads.push(models.tests.loadAvailableTests(classId));
+  if (knownClass != null) loads.push(models.tests.loadAvailableTests(knownClass));
+  await models.auth.refreshProfile();
+  const classId = models.auth.student?.classId;
+  if (classId != null && classId !== knownClass && isShown()) {
+    loads.push(models.tests.loadAvailableTests(classId));
+  }
   await Promise.all(loads);
 }
 

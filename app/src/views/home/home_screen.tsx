@@ -57,11 +57,16 @@ export function HomeScreen() {
   const mounted = useMounted();
   const routeKey = useRoute().key;
   const [refreshing, setRefreshing] = useState(false);
+  // False only until the first load is under way: the tiles wait for it, not show a value.
+  const [asked, setAsked] = useState(false);
 
   const isShown = () => mounted.current;
 
   useEffect(() => {
     void _loadData(models, () => mounted.current);
+    // The loads mark their view models busy from here on; one more render hands over to them.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setAsked(true);
   }, [models, mounted]);
 
   // Reloads quietly when a screen above is closed and when the app comes back to the front.
@@ -101,7 +106,7 @@ export function HomeScreen() {
         }
       >
         <_AttendanceStatusBar isShown={isShown} />
-        <_StatsGrid />
+        <_StatsGrid asked={asked} />
         <Text style={styles.heading} role="heading">
           Quick Actions
         </Text>
@@ -234,13 +239,14 @@ const _CheckOutButton = function CheckOutButton(props: { isShown: () => boolean 
   );
 };
 
-const _StatsGrid = function StatsGrid() {
+const _StatsGrid = function StatsGrid(props: { asked: boolean }) {
   const attendance = useViewModel(AttendanceViewModel);
   const fees = useViewModel(FeesViewModel);
   const tests = useViewModel(TestViewModel);
   const results = useViewModel(ResultViewModel);
   const navigator = useNavigator();
-  const firstTwoLoading = attendance.isLoading || fees.isLoading;
+  const waiting = !props.asked;
+  const firstTwoLoading = waiting || attendance.isLoading || fees.isLoading;
   const cells = [
     firstTwoLoading ? null : (
       <StatCard
@@ -258,7 +264,7 @@ const _StatsGrid = function StatsGrid() {
         onTap={() => navigator.push('/fees')}
       />
     ),
-    tests.isLoadingAvailable ? null : (
+    waiting || tests.isLoadingAvailable ? null : (
       <StatCard
         title="Available Tests"
         icon={QUIZ_ICON}
@@ -266,7 +272,7 @@ const _StatsGrid = function StatsGrid() {
         onTap={() => navigator.push('/tests')}
       />
     ),
-    results.isLoading && results.history.length === 0 ? null : (
+    waiting || (results.isLoading && results.history.length === 0) ? null : (
       <StatCard
         title="Latest Score"
         icon="podium"

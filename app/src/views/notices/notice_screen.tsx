@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { HeaderBand } from '../../components/header_band';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
+import { format } from '../../core/utils/date_format';
 import { useViewModel } from '../../core/viewmodel/use_view_model';
 import type { NoticeModel } from '../../models/notice_model';
 import { NoticeViewModel } from '../../viewmodels/notice_viewmodel';

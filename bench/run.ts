@@ -1,0 +1,193 @@
+// npm run bench: the service against a bare Fastify server, the web build's first load against
+// a minimal page, the lists at 10x and 100x the demo attempts, and where the bundle's bytes go.
+// BENCH_RUNS (default 5) runs of each figure, of BENCH_SECONDS (default 2) each; medians shown.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { measureBundles } from './bundle_breakdown.mjs';
+import { coldLoad, loginFormReady, minimalPageReady } from './cold_load.ts';
+import { attemptCount, grownCopy } from './growth.ts';
+import { hammer, meanLatencyMs, median } from './load.ts';
+import { root, rssMiB, startBare, startService, type Running } from './services.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+const webDir = path.join(root, 'app', 'dist');
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+const MINIMAL_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<div id="root"></div><script>document.getElementById('root').textContent='Velmora ready'</script>`;
+
+const rows: string[][] = [];
+const row = (...cells: (string | number)[]) => {
+  rows.push(cells.map(String));
+  console.log(`  ${cells.join(' | ')}`);
+};
+const fixed = (value: number, digits = 0) => value.toFixed(digits);
+
+async function repeat<T>(work: () => Promise<T>, pick: (value: T) => number): Promise<number> {
+  const values: number[] = [];
+  for (let i = 0; i < RUNS; i++) values.push(pick(await work()));
+  return median(values);
+}
+
+async function logIn(service: Running): Promise<{ token: string; classId: number }> {
+  const response = await fetch(`${service.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'demo@velmora.example', password: 'student123' }),
+  });
+  const json = (await response.json()) as {
+    data: { token: string; student: { class_id: number } };
+  };
+  return { token: json.data.token, classId: json.data.student.class_id };
+}
+
+async function endpoints(service: Running, token: string, classId: number) {
+  const paths = [
+    '/api/auth/profile',
+    '/api/attendance/today',
+    '/api/fees',
+    `/api/tests?class_id=${classId}&limit=5`,
+    '/api/results?page=1',
+    '/api/notices/student',
+  ];
+  console.log('\nEndpoints (req/s, median) against bare Fastify with a body of the same size');
+  for (const route of paths) {
+    const body = await fetch(`${service.url}${route}`, {
+      headers: { authorization: `Bearer ${token}` },
+    }).then((r) => r.text());
+    const bare = await startBare(body);
+    try {
+      for (const connections of [50, 200]) {
+        const ours = await repeat(
+          () => hammer(`${service.url}${route}`, connections, token, SECONDS),
+          (f) => f.requestsPerSecond,
+        );
+        const base = await repeat(
+          () => hammer(`${bare.url}${route}`, connections, null, SECONDS),
+          (f) => f.requestsPerSecond,
+        );
+        row(
+          `GET ${route} (${fixed(body.length / 1024, 1)} KB), ${connections} conn`,
+          fixed(ours),
+          fixed(base),
+          fixed(ours / base, 2),
+        );
+      }
+    } finally {
+      await bare.stop();
+    }
+  }
+}
+
+async function coldLoads(service: Running) {
+  console.log('\nCold load at 412x915, CPU 4x slower, 1.6 Mbit/s, 150 ms');
+  const bare = await startBare('{}', MINIMAL_PAGE);
+  try {
+    const app = await repeat(
+      () => coldLoad(service.url, loginFormReady),
+      (f) => f.ms,
+    );
+    const bytes = (await coldLoad(service.url, loginFormReady)).transferredKB;
+    const minimal = await repeat(
+      () => coldLoad(bare.url, minimalPageReady),
+      (f) => f.ms,
+    );
+    row(
+      'to an interactive login form',
+      `${fixed(app / 1000, 2)} s`,
+      `minimal page ${fixed(minimal / 1000, 2)} s`,
+      fixed(app / minimal, 2),
+    );
+    row('transferred before the login form', `${fixed(bytes)} KB`, '', '');
+  } finally {
+    await bare.stop();
+  }
+}
+
+async function growth(demoDb: string) {
+  console.log('\nGrowth with the attempts (mean of 20 requests, 1 connection)');
+  const figures: Record<string, number[]> = {};
+  for (const factor of [1, 10, 100]) {
+    const dir = grownCopy(demoDb, path.join(scratch, `x${factor}`), factor);
+    const service = await startService(dir, null);
+    try {
+      const { token } = await logIn(service);
+      const history = (await fetch(`${service.url}/api/results?page=1`, {
+        headers: { authorization: `Bearer ${token}` },
+      }).then((r) => r.json())) as { data: { test_id: number }[] };
+      const testId = history.data[0]?.test_id ?? 1;
+      const lists = {
+        'results list': '/api/results?page=1',
+        'results search': '/api/results?page=1&search=tes',
+        leaderboard: `/api/tests/${testId}/leaderboard`,
+      };
+      for (const [name, route] of Object.entries(lists)) {
+        (figures[name] ??= []).push(await meanLatencyMs(`${service.url}${route}`, token, 20));
+      }
+      console.log(`  ${factor}x: ${attemptCount(dir)} attempts`);
+    } finally {
+      await service.stop();
+    }
+  }
+  for (const [name, [one, ten, hundred]] of Object.entries(figures)) {
+    row(
+      name,
+      `${fixed(one, 1)} -> ${fixed(ten, 1)} -> ${fixed(hundred, 1)} ms`,
+      '',
+      `${fixed(hundred / one, 1)}x for 100x`,
+    );
+  }
+}
+
+function bundles() {
+  console.log('\nWeb bundles (source-map breakdown)');
+  for (const bundle of measureBundles(path.join(root, 'app'))) {
+    if (!bundle.name.startsWith('index-')) continue;
+    row(
+      `first bundle ${bundle.name}`,
+      `${fixed(bundle.size / 1024)} KB`,
+      `${bundle.modules} modules`,
+      '',
+    );
+    for (const [owner, bytes] of bundle.owners.slice(0, 15)) {
+      console.log(`    ${fixed(bytes / 1024).padStart(6)} KB  ${owner}`);
+    }
+  }
+}
+
+async function main() {
+  console.log(`Velmora benchmark: ${RUNS} runs of ${SECONDS} s each, medians`);
+  const dataDir = path.join(scratch, 'demo');
+  const first = await startService(dataDir, webDir);
+  await first.stop();
+  const service = await startService(dataDir, webDir);
+  try {
+    row(
+      'service start on the demo database',
+      `${fixed(service.startMs)} ms`,
+      `${fixed(rssMiB(service.pid))} MiB at rest`,
+      '',
+    );
+    const bare = await startBare('{}');
+    row('bare Fastify start', `${fixed(bare.startMs)} ms`, `${fixed(rssMiB(bare.pid))} MiB`, '');
+    await bare.stop();
+    const { token, classId } = await logIn(service);
+    await endpoints(service, token, classId);
+    row('service memory after the load', `${fixed(rssMiB(service.pid))} MiB`, '', '');
+    await coldLoads(service);
+  } finally {
+    await service.stop();
+  }
+  await growth(path.join(dataDir, 'velmora.db'));
+  bundles();
+  console.log('\nwhat | this project | baseline | ratio');
+  for (const cells of rows) console.log(cells.join(' | '));
+}
+
+try {
+  await main();
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}

@@ -1,0 +1,91 @@
+// The processes the benchmark measures: the Velmora service on a copy of a database, and a bare
+// Fastify server answering a fixed body, each on a loopback port of its own.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+export const root = path.resolve(import.meta.dirname, '..');
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+
+export interface Running {
+  url: string;
+  pid: number;
+  startMs: number;
+  stop(): Promise<void>;
+}
+
+function waitForUrl(child: ChildProcess, pattern: RegExp, started: number): Promise<Running> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = pattern.exec(output);
+      if (!match) return;
+      child.stdout?.off('data', onData);
+      child.stdout?.resume();
+      resolve({
+        url: match[1],
+        pid: child.pid!,
+        startMs: performance.now() - started,
+        stop: async () => {
+          if (child.exitCode !== null) return;
+          const exited = new Promise((done) => child.once('exit', done));
+          child.kill('SIGTERM');
+          await exited;
+        },
+      });
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) =>
+      reject(new Error(`exited with ${code} before listening:\n${output}`)),
+    );
+  });
+}
+
+/** The service, as `npm start` runs it, on the given data folder. */
+export function startService(dataDir: string, webDir: string | null): Promise<Running> {
+  const started = performance.now();
+  const child = spawn(tsx, [path.join(root, 'server', 'src', 'main.ts')], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      VELMORA_DB_FILE: path.join(dataDir, 'velmora.db'),
+      VELMORA_UPLOADS_DIR: path.join(dataDir, 'uploads'),
+      VELMORA_WEB_DIR: webDir ?? path.join(dataDir, 'no-web-build'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return waitForUrl(child, /listening on (http:\/\/[\d.:]+)/, started);
+}
+
+/** A bare Fastify server answering every GET with `body` (JSON), or `html` at "/". */
+export function startBare(body: string, html = '<p>Velmora</p>'): Promise<Running> {
+  const started = performance.now();
+  const child = spawn(process.execPath, [path.join(import.meta.dirname, 'bare_server.mjs')], {
+    env: { ...process.env, BARE_BODY: body, BARE_HTML: html },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return waitForUrl(child, /listening on (http:\/\/[\d.:]+)/, started);
+}
+
+function children(pid: number): number[] {
+  try {
+    return readdirSync(`/proc/${pid}/task`).flatMap((task) =>
+      readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8')
+        .split(' ')
+        .filter(Boolean)
+        .map(Number),
+    );
+  } catch {
+    return [];
+  }
+}
+
+/** Resident memory of a process and the processes it started (tsx runs node), in MiB. */
+export function rssMiB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return kib / 1024 + children(pid).reduce((sum, child) => sum + rssMiB(child), 0);
+}

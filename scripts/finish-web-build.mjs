@@ -1,0 +1,53 @@
+// Finishes the app's web export in app/dist: index.html asks for the fonts beside the
+// JavaScript (a preload link each), and every text asset gets brotli and gzip copies that the
+// service sends to browsers that accept them.
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const COMPRESSIBLE = /\.(html|js|css|json|map|svg|txt|ttf|otf)$/;
+
+function filesUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/** index.html with a preload link for each WOFF2 font of the build. */
+export function withFontPreloads(html, fontUrls) {
+  const links = fontUrls
+    .map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`)
+    .join('');
+  return html.replace('</head>', `${links}</head>`);
+}
+
+export function finishWebBuild(dist) {
+  const files = filesUnder(dist);
+  const fonts = files
+    .filter((file) => file.endsWith('.woff2'))
+    .map((file) => `/${path.relative(dist, file).split(path.sep).join('/')}`)
+    .sort();
+  const index = path.join(dist, 'index.html');
+  writeFileSync(index, withFontPreloads(readFileSync(index, 'utf8'), fonts));
+
+  for (const file of files.filter((name) => COMPRESSIBLE.test(name))) {
+    const content = readFileSync(file);
+    const brotli = brotliCompressSync(content, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+      },
+    });
+    writeFileSync(`${file}.br`, brotli);
+    writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+  }
+  return { fonts };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dist = path.resolve(process.argv[2] ?? 'dist');
+  const { fonts } = finishWebBuild(dist);
+  console.log(`Web build finished: ${fonts.length} fonts preloaded, text assets compressed`);
+}
