@@ -74,7 +74,8 @@ test('block-student refuses log-ins until unblock-student', async () => {
 });
 
 test('outbox shows the reset codes', async () => {
-  await requestPasswordReset(ctx, 'bala@example.com');
+  const sendCode = await requestPasswordReset(ctx, 'bala@example.com');
+  await sendCode!();
   assert.match(await run('outbox'), /to bala@example.com[\s\S]*reset code is \d{6}/);
 });
 

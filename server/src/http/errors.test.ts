@@ -6,6 +6,10 @@ import { after, before, test } from 'node:test';
 import { addClasses, addStudent, PASSWORD } from '../testing/fixtures.ts';
 import { startServer, type TestServer } from '../testing/harness.ts';
 
+/** How the schema library and the framework word their refusals, not fit for a student. */
+const rawValidatorWords =
+  /must (be (string|integer|number|object|array|boolean|[<>]=?)|have|NOT|match)|instancePath|FST_/;
+
 let server: TestServer;
 let token: string;
 const webDir = mkdtempSync(path.join(tmpdir(), 'velmora-web-'));
@@ -73,7 +77,7 @@ test('malformed requests get a 4xx with a message, never a 500', async () => {
     assert.ok(answer.status >= 400 && answer.status < 500, `${label} gave ${answer.status}`);
     assert.equal(answer.body.success, false, label);
     assert.equal(typeof answer.body.message, 'string', label);
-    assert.doesNotMatch(answer.body.message, /must|instancePath|FST_/, label);
+    assert.doesNotMatch(answer.body.message, rawValidatorWords, label);
   }
 });
 

@@ -23,13 +23,20 @@ before(async () => {
 });
 after(() => server.close());
 
-/** The latest reset code mailed to an address. */
-async function mailedCode(email: string): Promise<string> {
-  return server.withContext((ctx) => {
-    const mail = ctx.store.outbox.latest(50).find((m) => m.recipient === email);
-    return /\b(\d{6})\b/.exec(mail!.body)![1]!;
-  });
+/** The reset code mailed to an address after `since` mails had gone out; mail follows the answer. */
+async function mailedCode(email: string, since: number): Promise<string> {
+  for (let wait = 0; wait < 100; wait++) {
+    const mails = await server.withContext((ctx) => ctx.store.outbox.latest(500));
+    if (mails.length > since) {
+      const mail = mails.find((m) => m.recipient === email);
+      return /\b(\d{6})\b/.exec(mail!.body)![1]!;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`no mail reached ${email}`);
 }
+
+const mailCount = () => server.withContext((ctx) => ctx.store.outbox.latest(500).length);
 
 describe('log-in', () => {
   test('gives a token and the student record with the class', async () => {
@@ -93,7 +100,8 @@ describe('access tokens', () => {
       ctx.store.accounts.setActive(ctx.store.accounts.findStudentByEmail(email)!.id, false),
     );
     const answer = await server.api('GET', '/auth/profile', { token });
-    assert.equal(answer.status, 403);
+    assert.equal(answer.status, 401, 'the app ends a session on 401');
+    assert.match(answer.body.message, /blocked/);
   });
 });
 
@@ -167,6 +175,11 @@ describe('password reset', () => {
       body: { email, otp, new_password: newPassword },
     });
 
+  const requestCode = async (address: string) => {
+    const before = await mailCount();
+    assert.equal((await forgot(address)).status, 200);
+    return mailedCode(address, before);
+  };
   test('answers an unknown address like a known one and sends nothing', async () => {
     const known = await forgot(email);
     const unknown = await forgot('stranger@example.com');
@@ -179,8 +192,7 @@ describe('password reset', () => {
   });
 
   test('a code allows a limited number of tries, then even the right code fails', async () => {
-    await forgot(email);
-    const code = await mailedCode(email);
+    const code = await requestCode(email);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < RESET_CODE_MAX_TRIES; i++) assert.equal((await reset(wrong)).status, 422);
     const answer = await reset(code);
@@ -189,16 +201,14 @@ describe('password reset', () => {
   });
 
   test('a code expires after 15 minutes', async () => {
-    await forgot(email);
-    const code = await mailedCode(email);
+    const code = await requestCode(email);
     server.clock.advance(16 * 60_000);
     assert.equal((await reset(code)).status, 422);
   });
 
   test('the right code sets the new password once and ends old sessions', async () => {
     const oldToken = await server.login(email, PASSWORD);
-    await forgot(email);
-    const code = await mailedCode(email);
+    const code = await requestCode(email);
     assert.equal((await reset(code, 'brand-new1')).status, 200);
     assert.equal((await reset(code, 'other-one1')).status, 422, 'a code works only once');
     assert.equal((await server.api('GET', '/auth/profile', { token: oldToken })).status, 401);

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { buildApp } from '../app.ts';
 import { createContext, type Context } from '../context.ts';
 import { openDatabase } from '../db/database.ts';
-import { defaultSettings, type Settings } from '../settings.ts';
+import type { Mailer } from '../mail.ts';
+import { defaultSettings, type Limits, type Settings } from '../settings.ts';
 
 /** A clock the test moves by hand. */
 export interface TestClock {
@@ -37,6 +38,8 @@ export interface TestServer {
   clock: TestClock;
   dbFile: string;
   settings: Settings;
+  /** Every route of the service, as registered (paths with the /api prefix). */
+  routes: { method: string; url: string; schema?: unknown }[];
   /** Sends a request to the API (path without the /api prefix). */
   api(
     method: string,
@@ -50,9 +53,16 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Limits high enough that tests which do not test them never meet them. */
+export const testLimits: Limits = Object.fromEntries(
+  Object.keys(defaultSettings.limits).map((key) => [key, 100_000]),
+) as unknown as Limits;
+
 export interface ServerOptions {
   now?: string;
-  settings?: Partial<Settings>;
+  /** Settings to change; limits not named stay at `testLimits`. */
+  settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> };
+  mailer?: Mailer;
   webDir?: string;
   /** Fills the fresh database before the service starts. */
   fixture?: (ctx: Context) => unknown;
@@ -63,7 +73,12 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   const dir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
   const dbFile = path.join(dir, 'velmora.db');
   const clock = testClock(options.now ?? '2026-03-16T05:00:00Z');
-  const settings: Settings = { ...defaultSettings, ...options.settings };
+  const settings: Settings = {
+    ...defaultSettings,
+    ...options.settings,
+    limits: { ...testLimits, ...options.settings?.limits },
+  };
+  const routes: TestServer['routes'] = [];
 
   async function withContext<T>(work: (ctx: Context) => T | Promise<T>): Promise<T> {
     const db = openDatabase(dbFile);
@@ -82,6 +97,12 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     webDir: options.webDir ?? null,
     settings,
     clock,
+    mailer: options.mailer,
+    onRoute: (route) => {
+      for (const method of [route.method].flat()) {
+        routes.push({ method, url: route.url, schema: route.schema });
+      }
+    },
   });
   const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
 
@@ -101,6 +122,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     clock,
     dbFile,
     settings,
+    routes,
     api,
     withContext,
     async login(email, password) {
