@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { createReadStream } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import path from 'node:path';
 import { isWebPage, pathOf } from './paths.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -13,7 +15,10 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 export function routerRefusals(webDir: string | null) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (webDir !== null && isWebPage(request.method, pathOf(request.url))) {
-      return reply.sendFile('index.html', webDir);
+      // The reply here is the framework's plain one, without the file-serving decorations.
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(createReadStream(path.join(webDir, 'index.html')));
     }
     const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
     return reply.code(tooLong ? 414 : 400).send({

@@ -105,6 +105,18 @@ describe('access tokens', () => {
   });
 });
 
+describe('log-out', () => {
+  test('revokes the token it carries, and only that one', async () => {
+    const first = await server.login('asha@example.com', PASSWORD);
+    const second = await server.login('asha@example.com', PASSWORD);
+    const answer = await server.api('POST', '/auth/logout', { token: first });
+    assert.equal(answer.status, 200);
+    assert.equal((await server.api('GET', '/auth/profile', { token: first })).status, 401);
+    assert.equal((await server.api('POST', '/auth/logout', { token: first })).status, 401);
+    assert.equal((await server.api('GET', '/auth/profile', { token: second })).status, 200);
+  });
+});
+
 describe('registration', () => {
   const fields = {
     name: '  Kiran Patel ',
@@ -217,3 +229,47 @@ describe('password reset', () => {
     assert.equal(old.status, 401);
   });
 });
+
+test(
+  'a code request is answered before its mail goes out; a mail that fails leaves no code',
+  {
+    timeout: 10_000,
+  },
+  async () => {
+    const email = 'slow@example.com';
+    const sending: { to: string; fail: (error: Error) => void }[] = [];
+    const local = await startServer({
+      mailer: {
+        send: (mail) => new Promise((_, reject) => sending.push({ to: mail.to, fail: reject })),
+      },
+      fixture: async (ctx) => {
+        addClasses(ctx);
+        await addStudent(ctx, email);
+      },
+    });
+    try {
+      const forgot = (address: string) =>
+        local.api('POST', '/auth/forgot-password', { body: { email: address } });
+      const known = await forgot(email);
+      assert.deepEqual(known, await forgot('stranger@example.com'));
+      while (sending.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      assert.deepEqual(
+        sending.map((mail) => mail.to),
+        [email],
+      );
+      const openCode = () =>
+        local.withContext((ctx) => {
+          const id = ctx.store.accounts.findStudentByEmail(email)!.id;
+          return ctx.store.accounts.openReset(id, ctx.clock().toISOString(), RESET_CODE_MAX_TRIES);
+        });
+      assert.ok(await openCode());
+      sending[0]!.fail(new Error('the mail server is down'));
+      for (let wait = 0; wait < 100 && (await openCode()); wait++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      assert.equal(await openCode(), undefined);
+    } finally {
+      await local.close();
+    }
+  },
+);

@@ -8,6 +8,10 @@ import { openDatabase } from '../db/database.ts';
 import type { Mailer } from '../mail.ts';
 import { defaultSettings, type Limits, type Settings } from '../settings.ts';
 
+/** How the schema library and the framework word their refusals, which no student should read. */
+export const rawValidatorWords =
+  /must (be (string|integer|number|object|array|boolean|[<>]=?)|have|NOT|match)|instancePath|FST_/;
+
 /** A clock the test moves by hand. */
 export interface TestClock {
   (): Date;
