@@ -24,6 +24,11 @@ export interface Store {
   notices: NoticeQueries;
   toppers: TopperQueries;
   transaction<T>(work: () => T): T;
+  /**
+   * Like `transaction`, for work that awaits (hashing, files). Only for work that has the
+   * connection to itself, such as filling a new database before the service starts.
+   */
+  transactionAcrossAwaits<T>(work: () => Promise<T>): Promise<T>;
 }
 
 export function createStore(db: Db): Store {
@@ -38,5 +43,16 @@ export function createStore(db: Db): Store {
     notices: new NoticeQueries(db),
     toppers: new TopperQueries(db),
     transaction: (work) => db.transaction(work)(),
+    async transactionAcrossAwaits(work) {
+      db.exec('BEGIN');
+      try {
+        const result = await work();
+        db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        throw error;
+      }
+    },
   };
 }

@@ -12,8 +12,16 @@ export function isEmpty(ctx: Context): boolean {
   return ctx.store.accounts.listClasses().length === 0;
 }
 
-/** Fills an empty database with the demo institute. Dates are relative to the clock. */
+/**
+ * Fills an empty database with the demo institute, all of it or (when stopped part-way) none of
+ * it, so that the next start finds either a whole institute or an empty database.
+ */
 export async function seedDemoData(ctx: Context, demoPassword: string): Promise<void> {
+  await ctx.store.transactionAcrossAwaits(() => fillDemoInstitute(ctx, demoPassword));
+}
+
+/** The demo institute; dates are relative to the clock. */
+async function fillDemoInstitute(ctx: Context, demoPassword: string): Promise<void> {
   const students = await seedStudents(ctx, demoPassword);
   const demoClass = ctx.store.accounts.findClassByName(DEMO_CLASS)!;
   const tests = seedCatalogue(ctx, demoClass.id);
