@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { limitVariables } from '../../server/src/settings.ts';
 
 const run = promisify(execFile);
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -39,6 +40,8 @@ export async function startService(): Promise<RunningService> {
     VELMORA_DB_FILE: path.join(dataDir, 'velmora.db'),
     VELMORA_UPLOADS_DIR: path.join(dataDir, 'uploads'),
     VELMORA_WEB_DIR: webDir(),
+    // The journeys log in and ask for codes many times from one address.
+    ...Object.fromEntries(Object.values(limitVariables).map((name) => [name, '100000'])),
   };
   const child = spawn(tsx, [path.join(repoRoot, 'server', 'src', 'main.ts')], {
     env,

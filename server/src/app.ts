@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 import { createContext } from './context.ts';
@@ -7,6 +7,11 @@ import { openDatabase } from './db/database.ts';
 import { requireStudentToken } from './http/auth.ts';
 import { ok } from './http/envelope.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { memoryLimitStore, type LimitStore } from './http/limit-store.ts';
+import { installLimits } from './http/limits.ts';
+import { isApiPath, isWebPage, pathOf } from './http/paths.ts';
+import { malformedRequests, routerRefusals } from './http/refusals.ts';
+import { installValidation } from './http/validation.ts';
 import type { Mailer } from './mail.ts';
 import { activityRoutes } from './routes/activities.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
@@ -29,17 +34,28 @@ export interface AppOptions {
   clock?: Clock;
   mailer?: Mailer;
   logger?: boolean;
+  /** Where the limits on guessing count; by default in this process. */
+  limitStore?: LimitStore;
+  /** Told of every route as it is added (the tests probe them all). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Builds the service: the API under /api, uploaded files under /uploads, the web app at /. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    frameworkErrors: routerRefusals(options.webDir ?? null),
+    clientErrorHandler: malformedRequests,
+  });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   const db = openDatabase(options.dbFile);
   app.addHook('onClose', async () => db.close());
 
   const ctx = createContext(db, options.settings, options.clock, options.mailer);
 
   installErrorHandling(app);
+  installValidation(app);
+  await installLimits(app, options.limitStore ?? memoryLimitStore(ctx.clock));
   acceptEmptyJsonBodies(app);
   app.decorateRequest('student', null);
 
@@ -84,10 +100,6 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
   });
 }
 
-function isApiPath(path: string): boolean {
-  return path === '/api' || path.startsWith('/api/');
-}
-
 async function serveFiles(app: FastifyInstance, uploadsDir: string, webDir: string | null) {
   mkdirSync(uploadsDir, { recursive: true });
   if (webDir) {
@@ -115,12 +127,8 @@ async function serveFiles(app: FastifyInstance, uploadsDir: string, webDir: stri
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '/';
-    const isPage =
-      webDir !== null &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !isApiPath(path) &&
-      !path.startsWith('/uploads/');
+    const path = pathOf(request.url);
+    const isPage = webDir !== null && isWebPage(request.method, path);
     // The web app's own paths (/home, /result/12, ...) all load its one page.
     if (isPage) return reply.sendFile('index.html', webDir);
     const message = isApiPath(path)

@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { openDatabase } from './db/database.ts';
+import { DEMO_EMAIL } from './seed/index.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dir = mkdtempSync(path.join(tmpdir(), 'velmora-main-'));
@@ -18,9 +20,14 @@ const env = {
 };
 after(() => rmSync(dir, { recursive: true, force: true }));
 
+const spawnService = (environment: NodeJS.ProcessEnv) =>
+  spawn(process.execPath, ['--import', 'tsx', path.join(here, 'main.ts')], { env: environment });
+
 /** Starts the service and waits for the line that names its address. */
-async function startService(): Promise<{ child: ChildProcess; baseUrl: string; output: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'main.ts')], { env });
+async function startService(
+  environment = env,
+): Promise<{ child: ChildProcess; baseUrl: string; output: string }> {
+  const child = spawnService(environment);
   let output = '';
   child.stdout!.setEncoding('utf8');
   const baseUrl = await new Promise<string>((resolve, reject) => {
@@ -77,4 +84,46 @@ test('the admin command line exits non-zero on a mistake', () => {
   const missing = cli(['payments'], path.join(dir, 'nowhere.db'));
   assert.equal(missing.status, 1);
   assert.match(missing.stderr, /no database/);
+});
+
+test('a first start stopped part-way leaves no half institute; the next start builds all of it', async () => {
+  const fresh = { ...env, VELMORA_DB_FILE: path.join(dir, 'interrupted', 'velmora.db') };
+  for (const signal of ['SIGKILL', 'SIGINT'] as const) {
+    const child = spawnService(fresh);
+    child.stdout!.setEncoding('utf8');
+    await new Promise<void>((resolve, reject) => {
+      child.stdout!.on('data', (chunk: string) => {
+        if (chunk.includes('Creating the demo institute')) resolve();
+      });
+      child.once('exit', () => reject(new Error('the service stopped before seeding')));
+    });
+    child.kill(signal);
+    await once(child, 'exit');
+    const db = openDatabase(fresh.VELMORA_DB_FILE);
+    const count = (table: string) =>
+      (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const counts = { classes: count('classes'), students: count('students') };
+    db.close();
+    assert.ok(
+      counts.classes === 0 || counts.students === 11,
+      `after ${signal}: ${JSON.stringify(counts)}`,
+    );
+  }
+  const service = await startService(fresh);
+  try {
+    const login = await fetch(`${service.baseUrl}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_EMAIL, password: fresh.VELMORA_DEMO_PASSWORD }),
+    });
+    assert.equal(login.status, 200, 'the demo login works');
+    const { token } = ((await login.json()) as { data: { token: string } }).data;
+    const results = await fetch(`${service.baseUrl}/api/results`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const { pagination } = (await results.json()) as { pagination: { total: number } };
+    assert.equal(pagination.total, 22, 'the demo student has all their results');
+  } finally {
+    await stop(service.child);
+  }
 });

@@ -1,13 +1,34 @@
 import { buildApp } from './app.ts';
 import { createContext } from './context.ts';
-import { openDatabase } from './db/database.ts';
+import type { FastifyInstance } from 'fastify';
+import { openDatabase, type Db } from './db/database.ts';
 import { DEMO_EMAIL, isEmpty, seedDemoData } from './seed/index.ts';
 import { ConfigError, configFromEnv } from './settings.ts';
 
 async function main() {
   const config = configFromEnv(process.env);
 
+  // Stopping is handled from the very start: before the service is ready, closing the database
+  // rolls back a demo institute that is still being written.
+  let seeding: Db | null = null;
+  let app: FastifyInstance | null = null;
+  const stop = () => {
+    if (app) {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+      return;
+    }
+    seeding?.close();
+    console.log('Stopped before the service was ready.');
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
   const db = openDatabase(config.dbFile);
+  seeding = db;
   try {
     const ctx = createContext(db, config.settings);
     if (isEmpty(ctx)) {
@@ -15,10 +36,11 @@ async function main() {
       await seedDemoData(ctx, config.demoPassword, config.uploadsDir);
     }
   } finally {
+    seeding = null;
     db.close();
   }
 
-  const app = await buildApp({
+  app = await buildApp({
     dbFile: config.dbFile,
     uploadsDir: config.uploadsDir,
     webDir: config.webDir,
@@ -42,15 +64,6 @@ async function main() {
     `  Mail:       ${config.settings.smtpUrl ? 'SMTP server' : 'outbox (npm run admin -- outbox)'}`,
   );
   console.log(`  Demo login: ${DEMO_EMAIL} / ${config.demoPassword}`);
-
-  const stop = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

@@ -16,6 +16,27 @@ export interface Settings {
   uploadMaxMegabytes: number;
   /** Seconds after the end of a test in which answers still count as given in time. */
   submitGraceSeconds: number;
+  /** How far guessing a password or a reset code can go. */
+  limits: Limits;
+}
+
+/**
+ * Limits on what can be guessed. Each counts within a fixed window that starts with the first
+ * counted attempt, so a lock ends at most one window after the attempts stop.
+ */
+export interface Limits {
+  /** Failed log-ins of one e-mail address before it is locked for the rest of the window. */
+  loginFailuresPerAccount: number;
+  /** Failed log-ins from one client address before it is locked for the rest of the window. */
+  loginFailuresPerClient: number;
+  loginWindowMinutes: number;
+  /** Reset codes one e-mail address can be sent within the reset window. */
+  resetCodesPerAddress: number;
+  /** Wrong reset codes for one e-mail address, across all its codes, within the reset window. */
+  resetFailuresPerAddress: number;
+  /** Requests for a code, and tries of a code, from one client address within the reset window. */
+  resetRequestsPerClient: number;
+  resetWindowMinutes: number;
 }
 
 /** Everything `main` needs to start the service. */
@@ -41,6 +62,26 @@ export const defaultSettings: Settings = {
   timezone: 'Asia/Kolkata',
   uploadMaxMegabytes: 10,
   submitGraceSeconds: 60,
+  limits: {
+    loginFailuresPerAccount: 10,
+    loginFailuresPerClient: 30,
+    loginWindowMinutes: 15,
+    resetCodesPerAddress: 3,
+    resetFailuresPerAddress: 10,
+    resetRequestsPerClient: 30,
+    resetWindowMinutes: 60,
+  },
+};
+
+/** The environment variable of each limit. */
+export const limitVariables: Record<keyof Limits, string> = {
+  loginFailuresPerAccount: 'VELMORA_LOGIN_FAILURES_PER_ACCOUNT',
+  loginFailuresPerClient: 'VELMORA_LOGIN_FAILURES_PER_CLIENT',
+  loginWindowMinutes: 'VELMORA_LOGIN_WINDOW_MINUTES',
+  resetCodesPerAddress: 'VELMORA_RESET_CODES_PER_ADDRESS',
+  resetFailuresPerAddress: 'VELMORA_RESET_FAILURES_PER_ADDRESS',
+  resetRequestsPerClient: 'VELMORA_RESET_REQUESTS_PER_CLIENT',
+  resetWindowMinutes: 'VELMORA_RESET_WINDOW_MINUTES',
 };
 
 export class ConfigError extends Error {}
@@ -103,7 +144,16 @@ export function settingsFromEnv(env: Env): Settings {
       0,
       3600,
     ),
+    limits: limitsFromEnv(env),
   };
+}
+
+function limitsFromEnv(env: Env): Limits {
+  const limits = { ...defaultSettings.limits };
+  for (const key of Object.keys(limitVariables) as (keyof Limits)[]) {
+    limits[key] = integer(env, limitVariables[key], limits[key], 1, 1_000_000);
+  }
+  return limits;
 }
 
 export function configFromEnv(env: Env): ServiceConfig {

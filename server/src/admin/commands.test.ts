@@ -74,7 +74,8 @@ test('block-student refuses log-ins until unblock-student', async () => {
 });
 
 test('outbox shows the reset codes', async () => {
-  await requestPasswordReset(ctx, 'bala@example.com');
+  const sendCode = await requestPasswordReset(ctx, 'bala@example.com');
+  await sendCode!();
   assert.match(await run('outbox'), /to bala@example.com[\s\S]*reset code is \d{6}/);
 });
 
@@ -137,6 +138,22 @@ test('mistakes in a command are explained', async () => {
       'add-fee',
       ['--month', '5', '--year', '2026', '--amount', 'lots', '--class', '10'],
       /--amount/,
+    ],
+    [
+      'add-fee',
+      [
+        '--month',
+        '2',
+        '--year',
+        '2027',
+        '--amount',
+        '5',
+        '--class',
+        '10',
+        '--due-date',
+        '2027-02-31',
+      ],
+      /--due-date is not a real date/,
     ],
     ['approve-payment', [], /exactly one id/],
     ['approve-payment', ['abc'], /fee id must be/],

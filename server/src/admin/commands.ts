@@ -246,10 +246,10 @@ export function addFeeCommand(ctx: Context, args: string[]): string {
   const amount = Number(required(values, 'amount'));
   if (!Number.isFinite(amount) || amount <= 0)
     throw new AdminError('--amount must be a positive number.');
-  const dueDate = values['due-date'] ?? `${year}-${String(month).padStart(2, '0')}-10`;
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(dueDate) || Number.isNaN(Date.parse(dueDate))) {
-    throw new AdminError('--due-date must be a date such as 2026-05-10.');
-  }
+  const dueDate =
+    values['due-date'] === undefined
+      ? `${year}-${String(month).padStart(2, '0')}-10`
+      : calendarDate(values['due-date'], '--due-date');
   if ((values.class === undefined) === (values.student === undefined)) {
     throw new AdminError('Give either --class or --student.');
   }

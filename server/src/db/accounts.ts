@@ -204,6 +204,10 @@ export class AccountQueries {
       .get(tokenHash, now);
   }
 
+  deleteToken(tokenHash: string): void {
+    this.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(tokenHash);
+  }
+
   deleteTokensOf(studentId: number): void {
     this.db.prepare('DELETE FROM auth_tokens WHERE student_id = ?').run(studentId);
   }

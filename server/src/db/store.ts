@@ -26,6 +26,11 @@ export interface Store {
   toppers: TopperQueries;
   activities: ActivityQueries;
   transaction<T>(work: () => T): T;
+  /**
+   * Like `transaction`, for work that awaits (hashing, files). Only for work that has the
+   * connection to itself, such as filling a new database before the service starts.
+   */
+  transactionAcrossAwaits<T>(work: () => Promise<T>): Promise<T>;
 }
 
 export function createStore(db: Db): Store {
@@ -41,5 +46,16 @@ export function createStore(db: Db): Store {
     toppers: new TopperQueries(db),
     activities: new ActivityQueries(db),
     transaction: (work) => db.transaction(work)(),
+    async transactionAcrossAwaits(work) {
+      db.exec('BEGIN');
+      try {
+        const result = await work();
+        db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        throw error;
+      }
+    },
   };
 }

@@ -1,12 +1,6 @@
 import type { Context } from '../context.ts';
 import type { StudentRow } from '../db/accounts.ts';
-import {
-  conflict,
-  forbidden,
-  unauthorized,
-  unprocessable,
-  ServiceError,
-} from '../http/envelope.ts';
+import { conflict, forbidden, unauthorized, unprocessable } from '../http/envelope.ts';
 import {
   decoySecretHash,
   hashSecret,
@@ -120,46 +114,62 @@ export async function logIn(ctx: Context, email: string, password: string) {
 export interface AuthenticatedStudent {
   id: number;
   classId: number | null;
-}
-
-/** The student a request acts for, from its "Authorization: Bearer ..." header. */
-export function authenticate(ctx: Context, header: string | undefined): AuthenticatedStudent {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
-  if (!match) throw unauthorized('Please log in to continue.');
-  const owner = ctx.store.accounts.findTokenOwner(sha256(match[1]!), ctx.clock().toISOString());
-  if (!owner) throw unauthorized('Your session has expired. Please log in again.');
-  if (owner.is_active !== 1) throw forbidden(BLOCKED_MESSAGE);
-  return { id: owner.student_id, classId: owner.class_id };
+  /** The stored form of the token the request carried. */
+  tokenHash: string;
 }
 
 /**
- * Sends a reset code to an active account. Unknown and blocked addresses get the same
- * answer as known ones, so the answer does not tell whether an account exists.
+ * The student a request acts for, from its "Authorization: Bearer ..." header. Every token
+ * that does not grant access (unknown, expired, revoked, of a blocked student) is answered 401,
+ * which tells the app that its session has ended.
  */
-export async function requestPasswordReset(ctx: Context, email: string): Promise<void> {
+export function authenticate(ctx: Context, header: string | undefined): AuthenticatedStudent {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  if (!match) throw unauthorized('Please log in to continue.');
+  const tokenHash = sha256(match[1]!);
+  const owner = ctx.store.accounts.findTokenOwner(tokenHash, ctx.clock().toISOString());
+  if (!owner) throw unauthorized('Your session has expired. Please log in again.');
+  if (owner.is_active !== 1) throw unauthorized(BLOCKED_MESSAGE);
+  return { id: owner.student_id, classId: owner.class_id, tokenHash };
+}
+
+/** Ends the session of the token the request carried; the student's other sessions stay. */
+export function logOut(ctx: Context, student: AuthenticatedStudent): void {
+  ctx.store.accounts.deleteToken(student.tokenHash);
+}
+
+/**
+ * Starts a reset for an active account and gives the sending of its code, for the caller to do
+ * once the answer has gone out. Unknown and blocked addresses take the same path (a code is made
+ * and hashed, nothing is kept or sent), so neither the answer nor its timing tells whether an
+ * account exists.
+ */
+export async function requestPasswordReset(
+  ctx: Context,
+  email: string,
+): Promise<(() => Promise<void>) | null> {
   const student = ctx.store.accounts.findStudentByEmail(email.trim());
-  if (!student || student.is_active !== 1) return;
   const code = newOneTimeCode();
+  const codeHash = await hashSecret(code);
+  if (!student || student.is_active !== 1) return null;
   const now = ctx.clock();
   const expires = new Date(now.getTime() + RESET_CODE_MINUTES * 60_000);
-  ctx.store.accounts.insertReset(
-    student.id,
-    await hashSecret(code),
-    now.toISOString(),
-    expires.toISOString(),
-  );
-  try {
-    await ctx.mailer.send({
-      to: student.email,
-      subject: 'Your Velmora Classes password reset code',
-      text:
-        `Hello ${student.name},\n\nYour password reset code is ${code}.\n` +
-        `It is valid for ${RESET_CODE_MINUTES} minutes. If you did not ask for it, ignore this e-mail.\n`,
-    });
-  } catch {
-    ctx.store.accounts.closeResetsOf(student.id, now.toISOString());
-    throw new ServiceError(503, 'We could not send the e-mail right now. Please try again later.');
-  }
+  ctx.store.accounts.insertReset(student.id, codeHash, now.toISOString(), expires.toISOString());
+  return async () => {
+    try {
+      await ctx.mailer.send({
+        to: student.email,
+        subject: 'Your Velmora Classes password reset code',
+        text:
+          `Hello ${student.name},\n\nYour password reset code is ${code}.\n` +
+          `It is valid for ${RESET_CODE_MINUTES} minutes. If you did not ask for it, ignore this e-mail.\n`,
+      });
+    } catch (error) {
+      // A code that never arrived must not stay usable.
+      ctx.store.accounts.closeResetsOf(student.id, ctx.clock().toISOString());
+      throw error;
+    }
+  };
 }
 
 /** Sets a new password when the code is right; each wrong code uses up one try. */
@@ -176,10 +186,10 @@ export async function resetPassword(
     student && student.is_active === 1
       ? accounts.openReset(student.id, now, RESET_CODE_MAX_TRIES)
       : undefined;
-  if (!student || !reset || !accounts.useTry(reset.id, RESET_CODE_MAX_TRIES)) {
-    throw unprocessable(WRONG_CODE_MESSAGE);
-  }
-  if (!/^\d{6}$/.test(code.trim()) || !(await verifySecret(code.trim(), reset.code_hash))) {
+  const usable = reset && accounts.useTry(reset.id, RESET_CODE_MAX_TRIES) ? reset : null;
+  // Without a usable code the check runs against a decoy, so the timing does not tell.
+  const matches = await verifySecret(code.trim(), usable?.code_hash ?? (await decoySecretHash()));
+  if (!student || !usable || !/^\d{6}$/.test(code.trim()) || !matches) {
     throw unprocessable(WRONG_CODE_MESSAGE);
   }
   const passwordHash = await hashSecret(newPassword);

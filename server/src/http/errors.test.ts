@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { connect } from 'node:net';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { addClasses, addStudent, PASSWORD } from '../testing/fixtures.ts';
-import { startServer, type TestServer } from '../testing/harness.ts';
+import { rawValidatorWords, startServer, type TestServer } from '../testing/harness.ts';
 
 let server: TestServer;
 let token: string;
@@ -73,7 +75,7 @@ test('malformed requests get a 4xx with a message, never a 500', async () => {
     assert.ok(answer.status >= 400 && answer.status < 500, `${label} gave ${answer.status}`);
     assert.equal(answer.body.success, false, label);
     assert.equal(typeof answer.body.message, 'string', label);
-    assert.doesNotMatch(answer.body.message, /must|instancePath|FST_/, label);
+    assert.doesNotMatch(answer.body.message, rawValidatorWords, label);
   }
 });
 
@@ -95,4 +97,50 @@ test('the web app is served with its own paths falling back to its page', async 
   const api = await page('/api/unknown');
   assert.equal(api.status, 404);
   assert.match(JSON.parse(api.text).message, /not part of/);
+});
+
+/** Sends raw bytes and gives the answer's head and body. */
+async function rawRequest(bytes: string): Promise<{ head: string; body: string }> {
+  const { port } = new URL(server.baseUrl);
+  const socket = connect(Number(port), '127.0.0.1');
+  socket.setEncoding('utf8');
+  let answer = '';
+  socket.on('data', (chunk: string) => (answer += chunk));
+  socket.write(bytes);
+  await once(socket, 'close');
+  const [head = '', body = ''] = answer.split('\r\n\r\n');
+  return { head, body };
+}
+
+test('requests that are not valid HTTP get the envelope too', async () => {
+  const cases: [string, number][] = [
+    ['GARBAGE\r\n\r\n', 400],
+    ['GET /api/health HTTP/1.1\r\nHost: x\r\nContent-Length: x\r\n\r\n', 400],
+    [`GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ];
+  for (const [bytes, status] of cases) {
+    const { head, body } = await rawRequest(bytes);
+    assert.match(head, new RegExp(`^HTTP/1.1 ${status} `), bytes.slice(0, 30));
+    assert.match(head, /content-type: application\/json; charset=utf-8/i);
+    const envelope = JSON.parse(body);
+    assert.equal(envelope.success, false);
+    assert.doesNotMatch(envelope.message, rawValidatorWords);
+  }
+});
+
+test('a broken percent sequence gets the envelope, or the web app for a page', async () => {
+  for (const url of ['/api/results/%ZZ', '/api/%E0%A4%A', '/uploads/%ZZ.png']) {
+    const response = await fetch(`${server.baseUrl}${url}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    assert.equal(response.status, 400, url);
+    assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.deepEqual(await response.json(), {
+      success: false,
+      message: 'The address of the request is not valid.',
+    });
+  }
+  const page = await fetch(`${server.baseUrl}/result/%ZZ`);
+  assert.equal(page.status, 200);
+  assert.equal(await page.text(), '<html>the app</html>');
 });

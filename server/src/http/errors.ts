@@ -40,6 +40,13 @@ function fieldLabel(issue: SchemaIssue): string | null {
   return labels[words] ?? words;
 }
 
+const typeMessages: Record<string, (field: string) => string> = {
+  integer: (field) => `The ${field} must be a whole number.`,
+  string: (field) => `The ${field} must be a text.`,
+  boolean: (field) => `The ${field} must be true or false.`,
+  array: (field) => `The ${field} must be a list.`,
+};
+
 /** Turns the first schema violation into one plain sentence. */
 export function describeValidation(issues: SchemaIssue[], context: string | undefined): string {
   const issue = issues[0];
@@ -58,6 +65,12 @@ export function describeValidation(issues: SchemaIssue[], context: string | unde
         : `The ${field} must be at least ${String(issue.params.limit)} characters long.`;
     case 'maxLength':
       return `The ${field} must be at most ${String(issue.params.limit)} characters long.`;
+    case 'minimum':
+      return `The ${field} must be at least ${String(issue.params.limit)}.`;
+    case 'maximum':
+      return `The ${field} must be at most ${String(issue.params.limit)}.`;
+    case 'type':
+      return typeMessages[String(issue.params.type)]?.(field) ?? `Please check the ${field}.`;
     default:
       return formatMessages[field] ?? `Please check the ${field}.`;
   }

@@ -23,13 +23,20 @@ before(async () => {
 });
 after(() => server.close());
 
-/** The latest reset code mailed to an address. */
-async function mailedCode(email: string): Promise<string> {
-  return server.withContext((ctx) => {
-    const mail = ctx.store.outbox.latest(50).find((m) => m.recipient === email);
-    return /\b(\d{6})\b/.exec(mail!.body)![1]!;
-  });
+/** The reset code mailed to an address after `since` mails had gone out; mail follows the answer. */
+async function mailedCode(email: string, since: number): Promise<string> {
+  for (let wait = 0; wait < 100; wait++) {
+    const mails = await server.withContext((ctx) => ctx.store.outbox.latest(500));
+    if (mails.length > since) {
+      const mail = mails.find((m) => m.recipient === email);
+      return /\b(\d{6})\b/.exec(mail!.body)![1]!;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`no mail reached ${email}`);
 }
+
+const mailCount = () => server.withContext((ctx) => ctx.store.outbox.latest(500).length);
 
 describe('log-in', () => {
   test('gives a token and the student record with the class', async () => {
@@ -93,7 +100,20 @@ describe('access tokens', () => {
       ctx.store.accounts.setActive(ctx.store.accounts.findStudentByEmail(email)!.id, false),
     );
     const answer = await server.api('GET', '/auth/profile', { token });
-    assert.equal(answer.status, 403);
+    assert.equal(answer.status, 401, 'the app ends a session on 401');
+    assert.match(answer.body.message, /blocked/);
+  });
+});
+
+describe('log-out', () => {
+  test('revokes the token it carries, and only that one', async () => {
+    const first = await server.login('asha@example.com', PASSWORD);
+    const second = await server.login('asha@example.com', PASSWORD);
+    const answer = await server.api('POST', '/auth/logout', { token: first });
+    assert.equal(answer.status, 200);
+    assert.equal((await server.api('GET', '/auth/profile', { token: first })).status, 401);
+    assert.equal((await server.api('POST', '/auth/logout', { token: first })).status, 401);
+    assert.equal((await server.api('GET', '/auth/profile', { token: second })).status, 200);
   });
 });
 
@@ -167,6 +187,11 @@ describe('password reset', () => {
       body: { email, otp, new_password: newPassword },
     });
 
+  const requestCode = async (address: string) => {
+    const before = await mailCount();
+    assert.equal((await forgot(address)).status, 200);
+    return mailedCode(address, before);
+  };
   test('answers an unknown address like a known one and sends nothing', async () => {
     const known = await forgot(email);
     const unknown = await forgot('stranger@example.com');
@@ -179,8 +204,7 @@ describe('password reset', () => {
   });
 
   test('a code allows a limited number of tries, then even the right code fails', async () => {
-    await forgot(email);
-    const code = await mailedCode(email);
+    const code = await requestCode(email);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < RESET_CODE_MAX_TRIES; i++) assert.equal((await reset(wrong)).status, 422);
     const answer = await reset(code);
@@ -189,16 +213,14 @@ describe('password reset', () => {
   });
 
   test('a code expires after 15 minutes', async () => {
-    await forgot(email);
-    const code = await mailedCode(email);
+    const code = await requestCode(email);
     server.clock.advance(16 * 60_000);
     assert.equal((await reset(code)).status, 422);
   });
 
   test('the right code sets the new password once and ends old sessions', async () => {
     const oldToken = await server.login(email, PASSWORD);
-    await forgot(email);
-    const code = await mailedCode(email);
+    const code = await requestCode(email);
     assert.equal((await reset(code, 'brand-new1')).status, 200);
     assert.equal((await reset(code, 'other-one1')).status, 422, 'a code works only once');
     assert.equal((await server.api('GET', '/auth/profile', { token: oldToken })).status, 401);
@@ -207,3 +229,47 @@ describe('password reset', () => {
     assert.equal(old.status, 401);
   });
 });
+
+test(
+  'a code request is answered before its mail goes out; a mail that fails leaves no code',
+  {
+    timeout: 10_000,
+  },
+  async () => {
+    const email = 'slow@example.com';
+    const sending: { to: string; fail: (error: Error) => void }[] = [];
+    const local = await startServer({
+      mailer: {
+        send: (mail) => new Promise((_, reject) => sending.push({ to: mail.to, fail: reject })),
+      },
+      fixture: async (ctx) => {
+        addClasses(ctx);
+        await addStudent(ctx, email);
+      },
+    });
+    try {
+      const forgot = (address: string) =>
+        local.api('POST', '/auth/forgot-password', { body: { email: address } });
+      const known = await forgot(email);
+      assert.deepEqual(known, await forgot('stranger@example.com'));
+      while (sending.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      assert.deepEqual(
+        sending.map((mail) => mail.to),
+        [email],
+      );
+      const openCode = () =>
+        local.withContext((ctx) => {
+          const id = ctx.store.accounts.findStudentByEmail(email)!.id;
+          return ctx.store.accounts.openReset(id, ctx.clock().toISOString(), RESET_CODE_MAX_TRIES);
+        });
+      assert.ok(await openCode());
+      sending[0]!.fail(new Error('the mail server is down'));
+      for (let wait = 0; wait < 100 && (await openCode()); wait++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      assert.equal(await openCode(), undefined);
+    } finally {
+      await local.close();
+    }
+  },
+);

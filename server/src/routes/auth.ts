@@ -1,16 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import {
   createStudent,
   issueToken,
   logIn,
+  logOut,
   requestPasswordReset,
   resetPassword,
   studentJson,
 } from '../domain/accounts.ts';
 import { currentStudent } from '../http/auth.ts';
 import { badRequest, notFound, ok } from '../http/envelope.ts';
-import { mobile, text } from '../http/schemas.ts';
+import { attemptLimit, clientAddress, perClient } from '../http/limits.ts';
+import { formId, mobile, text } from '../http/schemas.ts';
 
 const password = text(128, 6);
 
@@ -28,13 +30,53 @@ interface RegisterBody {
   email: string;
   mobile?: string;
   password: string;
-  class_id: number;
+  class_id: number | string;
   aadhar_number?: string;
   admission_date?: string;
 }
 
+/** The e-mail address of a request body, as accounts are keyed. */
+const addressOf = (request: FastifyRequest) =>
+  (request.body as { email: string }).email.trim().toLowerCase();
+
 /** Log-in, registration and password reset: reachable without a token. */
 export async function publicAccountRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const { limits } = ctx.settings;
+  const loginByClient = attemptLimit(
+    app,
+    'login-client',
+    clientAddress,
+    limits.loginFailuresPerClient,
+    limits.loginWindowMinutes,
+  );
+  const loginByAccount = attemptLimit(
+    app,
+    'login-account',
+    addressOf,
+    limits.loginFailuresPerAccount,
+    limits.loginWindowMinutes,
+  );
+  const codesByAddress = attemptLimit(
+    app,
+    'reset-codes',
+    addressOf,
+    limits.resetCodesPerAddress,
+    limits.resetWindowMinutes,
+  );
+  const wrongCodesByAddress = attemptLimit(
+    app,
+    'reset-tries',
+    addressOf,
+    limits.resetFailuresPerAddress,
+    limits.resetWindowMinutes,
+  );
+  const resetByClient = perClient(
+    'reset-client',
+    limits.resetRequestsPerClient,
+    limits.resetWindowMinutes,
+  );
+  const mailing = backgroundWork(app);
+
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
     {
@@ -46,8 +88,12 @@ export async function publicAccountRoutes(app: FastifyInstance, { ctx }: { ctx: 
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      await loginByClient.take(request, reply);
+      await loginByAccount.take(request, reply);
       const session = await logIn(ctx, request.body.email, request.body.password);
+      await loginByClient.giveBack(request);
+      await loginByAccount.giveBack(request);
       return ok(session, 'Logged in successfully.');
     },
   );
@@ -66,7 +112,7 @@ export async function publicAccountRoutes(app: FastifyInstance, { ctx }: { ctx: 
             email: { type: 'string', format: 'email', maxLength: 254 },
             mobile,
             password,
-            class_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+            class_id: formId,
             aadhar_number: { type: 'string', pattern: '^[0-9]{12}$' },
             admission_date: { type: 'string', format: 'date' },
           },
@@ -82,7 +128,7 @@ export async function publicAccountRoutes(app: FastifyInstance, { ctx }: { ctx: 
         email: body.email,
         mobile: body.mobile,
         password: body.password,
-        classId: body.class_id,
+        classId: Number(body.class_id),
         aadharNumber: body.aadhar_number,
         admissionDate: body.admission_date,
       });
@@ -97,12 +143,15 @@ export async function publicAccountRoutes(app: FastifyInstance, { ctx }: { ctx: 
   app.post<{ Body: { email: string } }>(
     '/auth/forgot-password',
     {
+      config: resetByClient,
       schema: {
         body: { type: 'object', required: ['email'], properties: { email: text(254, 1) } },
       },
     },
-    async (request) => {
-      await requestPasswordReset(ctx, request.body.email);
+    async (request, reply) => {
+      await codesByAddress.take(request, reply);
+      const sendCode = await requestPasswordReset(ctx, request.body.email);
+      if (sendCode) mailing.afterAnswer(reply, sendCode);
       return ok(null, 'If an account uses this e-mail, a 6-digit code has been sent to it.');
     },
   );
@@ -110,6 +159,7 @@ export async function publicAccountRoutes(app: FastifyInstance, { ctx }: { ctx: 
   app.post<{ Body: { email: string; otp: string; new_password: string } }>(
     '/auth/reset-password',
     {
+      config: resetByClient,
       schema: {
         body: {
           type: 'object',
@@ -118,17 +168,45 @@ export async function publicAccountRoutes(app: FastifyInstance, { ctx }: { ctx: 
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { email, otp, new_password: newPassword } = request.body;
+      await wrongCodesByAddress.take(request, reply);
       await resetPassword(ctx, email, otp, newPassword);
+      await wrongCodesByAddress.giveBack(request);
       return ok(null, 'Your password has been reset. Please log in.');
     },
   );
 }
 
-/** The logged-in student's own record. */
+/**
+ * Work that follows an answer (sending mail), so that how long it takes never shows in the
+ * answer. Closing the service waits for it.
+ */
+function backgroundWork(app: FastifyInstance) {
+  const running = new Set<Promise<void>>();
+  app.addHook('onClose', async () => {
+    await Promise.allSettled(running);
+  });
+  return {
+    afterAnswer(reply: FastifyReply, work: () => Promise<void>) {
+      reply.raw.once('close', () => {
+        const done: Promise<void> = work()
+          .catch((error: unknown) => reply.log.error({ err: error }, 'background work failed'))
+          .finally(() => running.delete(done));
+        running.add(done);
+      });
+    },
+  };
+}
+
+/** The logged-in student's own record and session. */
 export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { accounts } = ctx.store;
+
+  app.post('/auth/logout', async (request) => {
+    logOut(ctx, currentStudent(request));
+    return ok(null, 'You have been logged out.');
+  });
 
   function ownRecord(studentId: number) {
     const row = accounts.findStudentById(studentId);

@@ -14,10 +14,20 @@ export function isEmpty(ctx: Context): boolean {
 }
 
 /**
- * Fills an empty database with the demo institute. Dates are relative to the clock; demo photos
- * are written to the uploads folder.
+ * Fills an empty database with the demo institute, all of it or (when stopped part-way) none of
+ * it, so that the next start finds either a whole institute or an empty database. Demo photos are
+ * written to the uploads folder.
  */
 export async function seedDemoData(
+  ctx: Context,
+  demoPassword: string,
+  uploadsDir: string,
+): Promise<void> {
+  await ctx.store.transactionAcrossAwaits(() => fillDemoInstitute(ctx, demoPassword, uploadsDir));
+}
+
+/** The demo institute; dates are relative to the clock. */
+async function fillDemoInstitute(
   ctx: Context,
   demoPassword: string,
   uploadsDir: string,

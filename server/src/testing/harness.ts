@@ -5,7 +5,12 @@ import path from 'node:path';
 import { buildApp } from '../app.ts';
 import { createContext, type Context } from '../context.ts';
 import { openDatabase } from '../db/database.ts';
-import { defaultSettings, type Settings } from '../settings.ts';
+import type { Mailer } from '../mail.ts';
+import { defaultSettings, type Limits, type Settings } from '../settings.ts';
+
+/** How the schema library and the framework word their refusals, which no student should read. */
+export const rawValidatorWords =
+  /must (be (string|integer|number|object|array|boolean|[<>]=?)|have|NOT|match)|instancePath|FST_/;
 
 /** A clock the test moves by hand. */
 export interface TestClock {
@@ -38,6 +43,8 @@ export interface TestServer {
   dbFile: string;
   uploadsDir: string;
   settings: Settings;
+  /** Every route of the service, as registered (paths with the /api prefix). */
+  routes: { method: string; url: string; schema?: unknown }[];
   /** Sends a request to the API (path without the /api prefix). */
   api(
     method: string,
@@ -51,9 +58,16 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Limits high enough that tests which do not test them never meet them. */
+export const testLimits: Limits = Object.fromEntries(
+  Object.keys(defaultSettings.limits).map((key) => [key, 100_000]),
+) as unknown as Limits;
+
 export interface ServerOptions {
   now?: string;
-  settings?: Partial<Settings>;
+  /** Settings to change; limits not named stay at `testLimits`. */
+  settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> };
+  mailer?: Mailer;
   webDir?: string;
   /** Fills the fresh database before the service starts. */
   fixture?: (ctx: Context, uploadsDir: string) => unknown;
@@ -65,7 +79,12 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   const dbFile = path.join(dir, 'velmora.db');
   const uploadsDir = path.join(dir, 'uploads');
   const clock = testClock(options.now ?? '2026-03-16T05:00:00Z');
-  const settings: Settings = { ...defaultSettings, ...options.settings };
+  const settings: Settings = {
+    ...defaultSettings,
+    ...options.settings,
+    limits: { ...testLimits, ...options.settings?.limits },
+  };
+  const routes: TestServer['routes'] = [];
 
   async function withContext<T>(work: (ctx: Context) => T | Promise<T>): Promise<T> {
     const db = openDatabase(dbFile);
@@ -85,6 +104,12 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     webDir: options.webDir ?? null,
     settings,
     clock,
+    mailer: options.mailer,
+    onRoute: (route) => {
+      for (const method of [route.method].flat()) {
+        routes.push({ method, url: route.url, schema: route.schema });
+      }
+    },
   });
   const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
 
@@ -105,6 +130,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     dbFile,
     uploadsDir,
     settings,
+    routes,
     api,
     withContext,
     async login(email, password) {

@@ -1,0 +1,20 @@
+/** Where a request path belongs: the API, uploaded files or the web app's own pages. */
+
+export function isApiPath(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/');
+}
+
+/** A browser asking for one of the web app's pages (/home, /result/12, ...). */
+export function isWebPage(method: string, path: string): boolean {
+  return (
+    (method === 'GET' || method === 'HEAD') &&
+    !isApiPath(path) &&
+    path !== '/uploads' &&
+    !path.startsWith('/uploads/')
+  );
+}
+
+/** The path of a request address, without its query. */
+export function pathOf(url: string): string {
+  return url.split('?')[0] ?? '/';
+}

@@ -1,0 +1,68 @@
+import AjvCompiler from '@fastify/ajv-compiler';
+import type { FastifyInstance, FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
+
+/** What Fastify hands a validator compiler for one part of one route. */
+interface RouteSchema {
+  schema: { properties?: Record<string, { type?: unknown }> } & Record<string, unknown>;
+  method: string;
+  url: string;
+  httpPart?: string;
+}
+
+type Validate = ReturnType<FastifySchemaCompiler<unknown>>;
+
+/** A whole number as written in an address: digits, perhaps after a minus sign. */
+const WHOLE_NUMBER = /^-?\d{1,16}$/;
+
+function isWholeNumberText(value: unknown): boolean {
+  return typeof value === 'string' && WHOLE_NUMBER.test(value) && Number.isSafeInteger(+value);
+}
+
+/**
+ * Query and path values arrive as text and are turned into numbers by the schema. The schema
+ * library would turn "1e309", "Infinity" or "0x10" into numbers as well (and let Infinity past
+ * its bounds), so every integer field is first checked to be written as plain digits.
+ */
+function digitsFirst(schema: RouteSchema['schema'], validate: Validate): Validate {
+  const integers = Object.entries(schema.properties ?? {})
+    .filter(([, property]) => property.type === 'integer')
+    .map(([name]) => name);
+  if (integers.length === 0) return validate;
+  return (data: unknown) => {
+    const values = (data ?? {}) as Record<string, unknown>;
+    for (const name of integers) {
+      const value = values[name];
+      if (value === undefined) continue;
+      const items = Array.isArray(value) ? value : [value];
+      if (!items.every(isWholeNumberText)) return { error: [integerIssue(name)] };
+    }
+    return validate(data) === false ? { error: validate.errors ?? [] } : true;
+  };
+}
+
+function integerIssue(name: string): FastifySchemaValidationError {
+  return {
+    keyword: 'type',
+    instancePath: `/${name}`,
+    schemaPath: `#/properties/${name}/type`,
+    params: { type: 'integer' },
+    message: 'must be integer',
+  };
+}
+
+/**
+ * Bodies are checked exactly as sent: a text field takes only a JSON string, a number field only
+ * a JSON number (no turning 123456 into "123456" or ["a"] into "a"). Query strings and path
+ * parameters, which are text by nature, are turned into the numbers their schema asks for.
+ */
+export function installValidation(app: FastifyInstance): void {
+  const build = AjvCompiler();
+  const shared = { strictNumbers: true };
+  const exact = build({}, { customOptions: { ...shared, coerceTypes: false }, plugins: [] });
+  const fromText = build({}, { customOptions: { ...shared, coerceTypes: 'array' }, plugins: [] });
+  app.setValidatorCompiler((route) => {
+    const definition = route as unknown as RouteSchema;
+    if (definition.httpPart === 'body') return exact(route) as Validate;
+    return digitsFirst(definition.schema, fromText(route) as Validate);
+  });
+}
