@@ -262,6 +262,31 @@ export class TestViewModel extends ViewModel {
     this._timer = null;
   }
 
+  reset(): void {
+    this._cancelTimer();
+    this.startNewRun();
+    for (const channel of Object.keys(this.requests) as (keyof typeof this.requests)[]) {
+      this.requests[channel] += 1;
+    }
+    this.busy.clear();
+    Object.assign(this, {
+      subjects: [],
+      chapters: [],
+      tests: [],
+      availableTests: [],
+      isLoadingAvailable: false,
+      isLoading: false,
+      error: null,
+      attemptId: null,
+      activeTest: null,
+      questions: [],
+      currentIndex: 0,
+      remainingSeconds: 0,
+      submitResult: null,
+    } satisfies Partial<TestViewModel>);
+    this.notifyListeners();
+  }
+
   override dispose(): void {
     this._cancelTimer();
     super.dispose();

@@ -71,12 +71,12 @@ function heldState(m: DashboardModels) {
   return {
     today: m.attendance.today?.id,
     due: m.fees.summary?.due,
-    attempts: m.results.history.map((r) => r.attemptId),
+    attempts: m.results.latest.map((r) => r.attemptId),
     tests: m.tests.availableTests.map((t) => t.id),
     busy: [
       m.attendance.isLoading,
       m.fees.isLoading,
-      m.results.isLoading,
+      m.results.isLoadingLatest,
       m.tests.isLoadingAvailable,
     ],
   };

@@ -20,7 +20,8 @@ export interface DashboardModels {
 
 /**
  * The full load: the profile first, then today's attendance, the fees of the default year,
- * the first page of attempts and the class's tests side by side. Completes when all are done.
+ * the latest attempts (never filtered by the history's search) and the class's tests side by
+ * side. Completes when all are done.
  */
 export async function _loadData(models: DashboardModels, isShown: () => boolean): Promise<void> {
   if (!isShown()) return;
@@ -29,7 +30,7 @@ export async function _loadData(models: DashboardModels, isShown: () => boolean)
   const loads = [
     models.attendance.loadToday(),
     models.fees.loadFees(),
-    models.results.loadHistory({ refresh: true }),
+    models.results.loadLatest(),
   ];
   if (classId != null) loads.push(models.tests.loadAvailableTests(classId));
   await Promise.all(loads);
@@ -41,7 +42,7 @@ export function _refreshSilent(models: DashboardModels, isShown: () => boolean):
   const classId = models.auth.student?.classId;
   void models.attendance.loadToday();
   void models.fees.loadFees();
-  void models.results.loadHistorySilent();
+  void models.results.loadLatest({ silent: true });
   if (classId != null) void models.tests.loadAvailableTests(classId);
 }
 
