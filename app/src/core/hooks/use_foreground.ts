@@ -7,7 +7,9 @@ import { AppState } from 'react-native';
  */
 export function useOnForeground(onForeground: () => void): void {
   const callback = useRef(onForeground);
-  callback.current = onForeground;
+  useEffect(() => {
+    callback.current = onForeground;
+  });
   useEffect(() => {
     let state = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {
