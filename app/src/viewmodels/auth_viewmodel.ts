@@ -102,6 +102,8 @@ export class AuthViewModel extends ViewModel {
    */
   async endSession(): Promise<void> {
     session.end();
+    // The registry resets every view model it holds; this one resets itself also when alone.
+    this.reset();
     try {
       await this.repository.logout();
     } catch {

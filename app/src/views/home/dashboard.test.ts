@@ -104,6 +104,18 @@ describe('the dashboard loads', () => {
     });
   });
 
+  it('shows the latest attempts unfiltered, whatever the history searched for', async () => {
+    for (const [route, answer] of Object.entries(round(1))) fake.on(route, answer);
+    const m = models();
+    m.results.setSearch('Geo');
+    await _loadData(m, () => true);
+    _refreshSilent(m, () => true);
+    await settle();
+    const searches = fake.sent('GET /results').map((r) => r.query.search);
+    expect(searches).toEqual(['Geo', undefined, undefined]);
+    expect(m.results.latest.map((r) => r.attemptId)).toEqual([1]);
+  });
+
   it('sends nothing once the dashboard is closed, and no test load without a class', async () => {
     for (const [route, answer] of Object.entries(round(1))) fake.on(route, answer);
     fake.on('GET /auth/profile', ok({ student: { ...student, class_id: null } }));

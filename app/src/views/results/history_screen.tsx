@@ -46,9 +46,8 @@ export function HistoryScreen() {
   const navigator = useNavigator();
   const [query, setQuery] = useState('');
 
-  // The field starts empty, so the list starts without the search of an earlier visit.
   useEffect(() => {
-    results.setSearch('');
+    void results.loadHistory({ refresh: true });
   }, [results]);
 
   const onChange = (typed: string) => {
