@@ -116,7 +116,9 @@ test('nothing of the first student reaches the second on the same phone', async 
   expect(await storedRecord()).toMatchObject({ id: ravi.id });
   // Every request of the second student carried the second student's token only.
   const sinceRavi = fake.requests.slice(
-    fake.requests.findIndex((r) => r.body?.email === ravi.email),
+    fake.requests.findIndex(
+      (r) => (r.body as { email?: string } | undefined)?.email === ravi.email,
+    ),
   );
   const tokens = new Set(sinceRavi.slice(1).map((r) => r.headers.Authorization));
   expect([...tokens]).toEqual(['Bearer token-ravi']);

@@ -18,9 +18,15 @@ function trimTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** The scheme and host of an address, as in "https://api.example". */
+function originOf(url: string): string {
+  return /^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? url;
+}
+
 const baseUrl = trimTrailingSlash(process.env.EXPO_PUBLIC_API_BASE_URL || `${defaultOrigin()}/api`);
+// Photos are served beside the API unless a setting says otherwise.
 const uploadsBase = trimTrailingSlash(
-  process.env.EXPO_PUBLIC_UPLOADS_BASE_URL || `${defaultOrigin()}/uploads`,
+  process.env.EXPO_PUBLIC_UPLOADS_BASE_URL || `${originOf(baseUrl)}/uploads`,
 );
 
 /**

@@ -46,7 +46,7 @@ describe('LoginScreen', () => {
     const password = screen.getByLabelText('Password');
     await fireEvent.changeText(password, 'secret123');
     // Each press waits for its log-in, so the presses are not awaited one by one.
-    const presses = [1, 2, 3].map(() => fireEvent(password, 'submitEditing'));
+    const presses: Promise<unknown>[] = [1, 2, 3].map(() => fireEvent(password, 'submitEditing'));
     presses.push(fireEvent.press(screen.getByRole('button', { name: /Login Now/ })));
     await waitFor(() => expect(fake.sent('POST /auth/login')).toHaveLength(1));
 

@@ -1,4 +1,4 @@
-import { screen, type ReactTestInstance } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { installFakeHttp, ok, refused, type FakeHttp } from '../../testing/fake_http';
@@ -33,8 +33,9 @@ const show = () =>
 const podium = () => screen.getAllByLabelText(/^Place \d/).map((s) => s.props.accessibilityLabel);
 
 /** The score chip (the white pill) around a score text. */
-function chipOf(text: ReactTestInstance): ReactTestInstance {
-  let node: ReactTestInstance | null = text;
+type Node = ReturnType<typeof screen.getByText>;
+function chipOf(text: Node): Node {
+  let node: Node | null = text;
   while (node && StyleSheet.flatten(node.props.style)?.borderRadius !== 20) node = node.parent;
   if (!node) throw new Error('no chip');
   return node;
