@@ -1,17 +1,25 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContainer,
+  createNavigationContainerRef,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomMessageHost } from './components/bottom_message';
+import { buildSettings, serviceSettingProblem } from './core/constants/app_constants';
+import { AppErrorBoundary } from './core/navigation/app_error_boundary';
 import {
   ERROR_ROUTE,
   RouterContext,
+  guardedPath,
   launchPath,
   stackEntry,
   type StackParams,
@@ -55,6 +63,7 @@ import {
   ToppersScreen,
 } from './views/lazy_screens';
 import { LoginScreen } from './views/auth/login_screen';
+import { SessionWatcher } from './views/auth/session_watcher';
 import { SplashScreen } from './views/auth/splash_screen';
 import { placeholderScreen } from './views/placeholder_screen';
 
@@ -143,11 +152,13 @@ const VIEW_MODELS = [
 ];
 
 const Stack = createNativeStackNavigator();
+const navigationRef = createNavigationContainerRef();
 
 /**
  * On the web the path shows in the address bar and the browser's back button walks the
  * stack. Every screen starts at "/"; a path typed in or reloaded is remembered and reached
- * after the splash screen has checked the session.
+ * after the splash screen has checked the session. A path reached by the browser's back or
+ * forward button shows the login screen instead of a student's screen when no one is logged in.
  */
 function linking(table: Router): LinkingOptions<ReactNavigation.RootParamList> {
   return {
@@ -156,7 +167,7 @@ function linking(table: Router): LinkingOptions<ReactNavigation.RootParamList> {
       const pathname = path.split(/[?#]/)[0] || '/';
       const entry = stackEntry(
         table,
-        launchPath.isPending() ? launchPath.keep(pathname) : pathname,
+        launchPath.isPending() ? launchPath.keep(pathname) : guardedPath(pathname),
       );
       return { routes: [entry] } as never;
     },
@@ -180,6 +191,12 @@ export function OrvelApp() {
   useEffect(() => {
     if (fontsLoaded) preloadScreens();
   }, [fontsLoaded]);
+  const showLogin = useCallback(() => {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [stackEntry(table, '/login')] }),
+    );
+  }, [table]);
 
   if (!fontsLoaded) return <View style={{ flex: 1, backgroundColor: AppColors.primaryDark }} />;
 
@@ -190,30 +207,34 @@ export function OrvelApp() {
           <RouterContext.Provider value={table}>
             <BottomMessageHost>
               <StatusBar style="dark" />
-              <NavigationContainer
-                linking={linking(table)}
-                documentTitle={{ formatter: () => APP_TITLE }}
-                onStateChange={(state) => routeObserver.onStateChange(state)}
-              >
-                <Stack.Navigator
-                  initialRouteName="/"
-                  screenOptions={{
-                    headerShown: false,
-                    contentStyle: { backgroundColor: AppColors.pageBackground },
-                    animation: 'slide_from_right',
-                  }}
+              <SessionWatcher showLogin={showLogin} />
+              <AppErrorBoundary>
+                <NavigationContainer
+                  ref={navigationRef}
+                  linking={linking(table)}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                  onStateChange={(state) => routeObserver.onStateChange(state)}
                 >
-                  {table.routes.map((definition) => (
-                    <Stack.Screen
-                      key={definition.path}
-                      name={definition.path}
-                      component={RouteHost}
-                      initialParams={{ path: definition.path }}
-                    />
-                  ))}
-                  <Stack.Screen name={ERROR_ROUTE} component={RouteHost} />
-                </Stack.Navigator>
-              </NavigationContainer>
+                  <Stack.Navigator
+                    initialRouteName="/"
+                    screenOptions={{
+                      headerShown: false,
+                      contentStyle: { backgroundColor: AppColors.pageBackground },
+                      animation: 'slide_from_right',
+                    }}
+                  >
+                    {table.routes.map((definition) => (
+                      <Stack.Screen
+                        key={definition.path}
+                        name={definition.path}
+                        component={RouteHost}
+                        initialParams={{ path: definition.path }}
+                      />
+                    ))}
+                    <Stack.Screen name={ERROR_ROUTE} component={RouteHost} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </AppErrorBoundary>
             </BottomMessageHost>
           </RouterContext.Provider>
         </PaperProvider>
@@ -222,7 +243,12 @@ export function OrvelApp() {
   );
 }
 
-/** Prepares the platform and shows the root component. */
+/**
+ * Prepares the platform and shows the root component. A phone release build without an
+ * HTTPS service address refuses to start.
+ */
 export function main(): void {
+  const problem = serviceSettingProblem(buildSettings);
+  if (problem) throw new Error(problem);
   registerRootComponent(OrvelApp);
 }

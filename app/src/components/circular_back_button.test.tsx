@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { session } from '../core/session/session';
 import { renderWithProviders } from '../testing/render';
 import { CircularBackButton } from './circular_back_button';
 
@@ -27,12 +28,19 @@ test('without onTap closes the screen when there is one below it', async () => {
   expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 });
 
-test('without onTap on the first screen of the stack does nothing', async () => {
-  const { navigations } = await renderWithProviders(<CircularBackButton />, {
-    route: { path: '/tests' },
-  });
+test.each([
+  [true, '/home'],
+  [false, '/login'],
+])(
+  'without onTap on the first screen of the stack (session %p) goes to %s',
+  async (loggedIn, path) => {
+    if (loggedIn) session.begin();
+    const { navigations } = await renderWithProviders(<CircularBackButton />, {
+      route: { path: '/tests' },
+    });
 
-  await fireEvent.press(back());
-  expect(navigations).toEqual([]);
-  expect(back()).toBeOnTheScreen();
-});
+    await fireEvent.press(back());
+    expect(navigations).toEqual([{ action: 'go', path, extra: undefined }]);
+    session.end();
+  },
+);

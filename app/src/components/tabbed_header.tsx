@@ -26,6 +26,8 @@ export function TabbedHeader(props: {
   isFiltered: boolean;
   onFilter: () => void;
   tabBar: TabBarInput;
+  /** A further button before the filter button. */
+  action?: ReactNode;
   children?: ReactNode;
 }) {
   return (
@@ -35,6 +37,7 @@ export function TabbedHeader(props: {
         <Text style={[AppTheme.styles.headerTitle, styles.title]} role="heading" numberOfLines={1}>
           {props.title}
         </Text>
+        {props.action}
         <FilterIconButton isActive={props.isFiltered} onPressed={props.onFilter} />
       </View>
       {props.children}

@@ -1,4 +1,5 @@
 import { ApiClient, TOKEN_KEY } from '../core/network/api_client';
+import { session } from '../core/session/session';
 import { secureStore } from '../core/storage/secure_store';
 import { asObject, type Json } from '../models/json';
 import { UserModel } from '../models/user_model';
@@ -38,12 +39,16 @@ export class AuthRepository {
     });
   }
 
-  /** The fresh profile ({student, class_history}); none on any failure. Never fails. */
+  /**
+   * The fresh profile ({student, class_history}); none on any failure, and none when the
+   * session it was asked for has ended meanwhile (nothing is stored then). Never fails.
+   */
   async refreshProfile(): Promise<Json | null> {
+    const epoch = session.epoch;
     try {
       const answer = await this.api.get('/auth/profile');
       const data = asObject(asObject(answer.data).data);
-      if (data.student == null) return null;
+      if (data.student == null || !session.isCurrent(epoch)) return null;
       await secureStore.write(USER_KEY, JSON.stringify(data.student));
       return data;
     } catch {
@@ -52,15 +57,39 @@ export class AuthRepository {
   }
 
   async updateProfile(fields: Record<string, string>): Promise<Json> {
+    const epoch = session.epoch;
     const answer = await this.api.put('/auth/profile', { data: fields });
     const student = asObject(answer.data).data;
+    if (!session.isCurrent(epoch)) throw new Error('The session has ended');
     await secureStore.write(USER_KEY, JSON.stringify(student));
     return asObject(student);
   }
 
+  /** The stored access token; none when there is none or the store cannot be read. */
+  async storedToken(): Promise<string | null> {
+    try {
+      return await secureStore.read(TOKEN_KEY);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Asks the service to revoke a token, without waiting: the answer, or a failure to reach
+   * the service, changes nothing on the phone.
+   */
+  revoke(token: string): void {
+    this.api.post('/auth/logout', { token }).catch(() => undefined);
+  }
+
+  /** Deletes the stored session; each key is deleted even when the other cannot be. */
   async logout(): Promise<void> {
-    await secureStore.delete(TOKEN_KEY);
-    await secureStore.delete(USER_KEY);
+    const results = await Promise.allSettled([
+      secureStore.delete(TOKEN_KEY),
+      secureStore.delete(USER_KEY),
+    ]);
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   async getStoredUser(): Promise<UserModel | null> {

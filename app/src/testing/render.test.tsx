@@ -24,6 +24,8 @@ test('records the navigations a screen asks for, with their extras', async () =>
   expect(navigations).toEqual([
     { action: 'push', path: '/chapters', extra: { subject: 'x' } },
     { action: 'go', path: '/home', extra: undefined },
+    // nothing below and no session: back leads to the login screen
+    { action: 'go', path: '/login', extra: undefined },
   ]);
   expect(screen.getByRole('button', { name: 'push' })).toBeOnTheScreen();
 });

@@ -23,6 +23,7 @@ export class AttendanceViewModel extends ViewModel {
   }
 
   async loadToday(): Promise<void> {
+    const run = this.currentRun;
     const generation = ++this.todayGeneration;
     this.isLoading = true;
     this.notifyListeners();
@@ -32,11 +33,13 @@ export class AttendanceViewModel extends ViewModel {
     } catch {
       // A failed load keeps the last good record and shows nothing.
     }
+    if (run !== this.currentRun) return;
     this.isLoading = false;
     this.notifyListeners();
   }
 
   async loadHistory(month: string | null, year: string | null): Promise<void> {
+    const run = this.currentRun;
     const generation = ++this.historyGeneration;
     this.isLoading = true;
     this.notifyListeners();
@@ -46,6 +49,7 @@ export class AttendanceViewModel extends ViewModel {
     } catch {
       // A failed load keeps the last good list and shows nothing.
     }
+    if (run !== this.currentRun) return;
     this.isLoading = false;
     this.notifyListeners();
   }
@@ -58,12 +62,27 @@ export class AttendanceViewModel extends ViewModel {
     return this.act(() => this.repository.checkOut());
   }
 
+  reset(): void {
+    this.startNewRun();
+    this.today = null;
+    this.history = [];
+    this.isLoading = false;
+    this.isActionLoading = false;
+    this.error = null;
+    // Loads still running hold older numbers, so their answers are dropped.
+    this.todayGeneration += 1;
+    this.historyGeneration += 1;
+    this.notifyListeners();
+  }
+
   private async act(call: () => Promise<AttendanceModel>): Promise<boolean> {
+    const run = this.currentRun;
     this.isActionLoading = true;
     this.error = null;
     this.notifyListeners();
     try {
       const today = await call();
+      if (run !== this.currentRun) return false;
       // The action's answer is today's state after it: a load of today that was sent before
       // it arrived must not put the older state back.
       this.todayGeneration += 1;
@@ -72,6 +91,7 @@ export class AttendanceViewModel extends ViewModel {
       this.notifyListeners();
       return true;
     } catch (failure) {
+      if (run !== this.currentRun) return false;
       this.error = this._parseError(failure);
       this.isActionLoading = false;
       this.notifyListeners();

@@ -62,6 +62,33 @@ describe('AuthViewModel', () => {
     expect(await secureStore.read('auth_token')).toBeNull();
   });
 
+  it('reads only the class-history entries that are objects', async () => {
+    const entries = [null, 'Class 8', 3, ['x'], { class_name: 'Class 9' }];
+    http.on('GET /auth/profile', ok({ student, class_history: entries }));
+    const auth = new AuthViewModel();
+    await auth.refreshProfile();
+    expect(auth.classHistory).toEqual([{ class_name: 'Class 9' }]);
+  });
+
+  it('logs out whether or not the service or the store can be reached', async () => {
+    await secureStore.write('auth_token', 'tok-1');
+    await secureStore.write('user_data', JSON.stringify(student));
+    http.on('POST /auth/logout', () => Promise.reject(new Error('offline')));
+    const deletes = jest.spyOn(secureStore, 'delete');
+    deletes.mockRejectedValueOnce(new Error('keystore locked'));
+    const auth = new AuthViewModel();
+    await auth.checkAuth();
+
+    await auth.logout();
+    await settle();
+    deletes.mockRestore();
+    expect(http.sent('POST /auth/logout').map((r) => r.headers.Authorization)).toEqual([
+      'Bearer tok-1',
+    ]);
+    expect(auth).toMatchObject({ state: AuthState.unauthenticated, student: null });
+    expect(await secureStore.read('user_data')).toBeNull();
+  });
+
   it('keeps the service message of a refused log-in', async () => {
     http.on('POST /auth/login', refused(401, 'Invalid email or password'));
     const auth = new AuthViewModel();

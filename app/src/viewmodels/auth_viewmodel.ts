@@ -1,4 +1,5 @@
 import { parseError } from '../core/network/request_failure';
+import { session } from '../core/session/session';
 import { ViewModel } from '../core/viewmodel/view_model';
 import type { Json } from '../models/json';
 import { UserModel } from '../models/user_model';
@@ -23,16 +24,20 @@ export class AuthViewModel extends ViewModel {
     super();
   }
 
-  /** Trusts a stored session at once and refreshes the profile in the background. */
+  /**
+   * Trusts a stored session at once and refreshes the profile in the background. A store
+   * that cannot be read counts as no session.
+   */
   async checkAuth(): Promise<boolean> {
-    const loggedIn = await this.repository.isLoggedIn();
+    const run = this.currentRun;
+    const loggedIn = await this.repository.isLoggedIn().catch(() => false);
+    if (run !== this.currentRun) return false;
     if (loggedIn) {
+      session.begin();
       this.student = await this.readStoredUser();
       this.state = AuthState.authenticated;
       this.notifyListeners();
-      void this.repository.refreshProfile().then((profile) => {
-        if (profile) this.applyProfile(profile);
-      });
+      void this.refreshProfile();
     } else {
       this.state = AuthState.unauthenticated;
     }
@@ -57,28 +62,63 @@ export class AuthViewModel extends ViewModel {
   }
 
   async refreshProfile(): Promise<void> {
+    const run = this.currentRun;
     const profile = await this.repository.refreshProfile();
-    if (profile) this.applyProfile(profile);
+    if (profile && run === this.currentRun) this.applyProfile(profile);
   }
 
   async updateProfile(fields: Record<string, string>): Promise<boolean> {
+    const run = this.currentRun;
     this.errorMessage = null;
     this.notifyListeners();
     try {
-      this.student = UserModel.fromJson(await this.repository.updateProfile(fields));
+      const student = UserModel.fromJson(await this.repository.updateProfile(fields));
+      if (run !== this.currentRun) return false;
+      this.student = student;
       this.notifyListeners();
       return true;
     } catch (failure) {
+      if (run !== this.currentRun) return false;
       this.errorMessage = parseError(failure);
       this.notifyListeners();
       return false;
     }
   }
 
+  /**
+   * Ends the session: asks the service to revoke the token without waiting for it, then
+   * ends the session on the phone (see `endSession`). Nothing can stop a log-out.
+   */
   async logout(): Promise<void> {
-    await this.repository.logout();
-    this.student = null;
+    const token = await this.repository.storedToken();
+    await this.endSession();
+    if (token != null) this.repository.revoke(token);
+  }
+
+  /**
+   * Ends the session on the phone, as a log-out does, without asking the service: used when
+   * the service refused the token. Every view model is reset at once and every answer still
+   * to come for the ended session is dropped; then the stored session is deleted.
+   */
+  async endSession(): Promise<void> {
+    session.end();
+    // The registry resets every view model it holds; this one resets itself also when alone.
+    this.reset();
+    try {
+      await this.repository.logout();
+    } catch {
+      // A store that cannot be written must not keep the student logged in on screen.
+    }
     this.state = AuthState.unauthenticated;
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.startNewRun();
+    this.state = AuthState.initial;
+    this.student = null;
+    this.classHistory = [];
+    this.errorMessage = null;
     this.notifyListeners();
   }
 
@@ -90,6 +130,7 @@ export class AuthViewModel extends ViewModel {
       const data = await call();
       this.student = UserModel.fromJson(data.student);
       this.state = AuthState.authenticated;
+      session.begin();
       this.notifyListeners();
       return true;
     } catch (failure) {
@@ -131,9 +172,15 @@ export class AuthViewModel extends ViewModel {
     } catch {
       return;
     }
-    this.classHistory = Array.isArray(profile.class_history)
-      ? (profile.class_history as Json[])
-      : [];
+    this.classHistory = classHistoryOf(profile.class_history);
     this.notifyListeners();
   }
+}
+
+/** The class-history entries that are objects; anything else in the list is left out. */
+function classHistoryOf(value: unknown): Json[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (entry): entry is Json => entry !== null && typeof entry === 'object' && !Array.isArray(entry),
+  );
 }

@@ -32,4 +32,13 @@ export class LeaderboardViewModel extends ViewModel {
     this.isLoading = false;
     this.notifyListeners();
   }
+
+  reset(): void {
+    this.startNewRun();
+    this.entries = [];
+    this.isLoading = false;
+    this.error = null;
+    this.loads += 1;
+    this.notifyListeners();
+  }
 }

@@ -29,4 +29,12 @@ export class NoticeViewModel extends ViewModel {
     this.isLoading = false;
     this.notifyListeners();
   }
+
+  reset(): void {
+    this.startNewRun();
+    this.notices = [];
+    this.isLoading = false;
+    this.loads += 1;
+    this.notifyListeners();
+  }
 }

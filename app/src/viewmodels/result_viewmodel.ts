@@ -13,6 +13,9 @@ import { HISTORY_PAGE_SIZE, ResultRepository } from '../repositories/result_repo
  */
 export class ResultViewModel extends ViewModel {
   history: ResultModel[] = [];
+  /** The first page of attempts without any search: the latest attempts, newest first. */
+  latest: ResultModel[] = [];
+  isLoadingLatest = false;
   result: ResultModel | null = null;
   reviewAnswers: ReviewAnswer[] = [];
   search = '';
@@ -29,6 +32,7 @@ export class ResultViewModel extends ViewModel {
   /** Tickets of the stored result and review: an answer of an older load is not stored. */
   private resultTicket = 0;
   private reviewTicket = 0;
+  private latestLoads = 0;
 
   constructor(private readonly _repository: ResultRepository = new ResultRepository()) {
     super();
@@ -91,6 +95,28 @@ export class ResultViewModel extends ViewModel {
     this.notifyListeners();
   }
 
+  /**
+   * Loads the latest attempts whatever the history's search holds; silent loads raise no
+   * loading flag. Only the load started last stores its answer; a failure keeps the list.
+   */
+  async loadLatest(options: { silent?: boolean } = {}): Promise<void> {
+    const run = this.currentRun;
+    const load = ++this.latestLoads;
+    if (!options.silent) {
+      this.isLoadingLatest = true;
+      this.notifyListeners();
+    }
+    try {
+      const records = await this._repository.getHistory(1, '');
+      if (load === this.latestLoads) this.latest = records;
+    } catch {
+      // silent: the list stays as it was
+    }
+    if (run !== this.currentRun || load !== this.latestLoads) return;
+    this.isLoadingLatest = false;
+    this.notifyListeners();
+  }
+
   setSearch(text: string): void {
     this.search = text;
     void this.loadHistory({ refresh: true });
@@ -127,6 +153,27 @@ export class ResultViewModel extends ViewModel {
       // silent: the previous review stays
     }
     this.reviewLoads.delete(ticket);
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.startNewRun();
+    this.history = [];
+    this.latest = [];
+    this.isLoadingLatest = false;
+    this.result = null;
+    this.reviewAnswers = [];
+    this.search = '';
+    this.page = 1;
+    this.hasMore = true;
+    // Every ticket handed out so far is now outdated, so running loads drop their answers.
+    this.floor = this.tickets + 1;
+    this.resultTicket = this.tickets;
+    this.reviewTicket = this.tickets;
+    this.latestLoads += 1;
+    this.pageLoad = null;
+    this.resultLoads.clear();
+    this.reviewLoads.clear();
     this.notifyListeners();
   }
 }

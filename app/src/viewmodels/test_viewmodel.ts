@@ -311,6 +311,7 @@ export class TestViewModel extends ViewModel {
     this._cancelTimer();
     this.keeper.cancel();
     this.session += 1;
+    this.startNewRun();
     for (const channel of Object.keys(this.requests) as (keyof typeof this.requests)[]) {
       this.requests[channel] += 1;
     }

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createContext, useContext, useMemo } from 'react';
 
+import { session } from '../session/session';
 import type { Router } from './router';
 
 /** The name under which the stack holds the error page. */
@@ -35,6 +36,14 @@ export function extraOf(params: StackParams | undefined): unknown {
   return params?.extraId ? extras.get(params.extraId) : undefined;
 }
 
+/** The paths that are open without a session; every other path needs a logged-in student. */
+export const PUBLIC_PATHS: readonly string[] = ['/', '/login', '/register', '/forgot-password'];
+
+/** The path to show for a path reached by the browser's history: no session, no student screen. */
+export function guardedPath(path: string): string {
+  return session.isActive || PUBLIC_PATHS.includes(path) ? path : '/login';
+}
+
 /**
  * The path the app was opened at on the web (typed in or reloaded). The app always starts at
  * the splash screen, which then goes to this path instead of the dashboard.
@@ -48,7 +57,7 @@ export const launchPath = {
   /** Remembers the opening path and answers the start path in its place. */
   keep(path: string): string {
     this.pending = false;
-    const entry = ['/', '/login', '/register', '/forgot-password'].includes(path) ? null : path;
+    const entry = PUBLIC_PATHS.includes(path) ? null : path;
     this.path = entry;
     return '/';
   },
@@ -80,7 +89,10 @@ export interface Navigator {
   go(path: string, extra?: unknown): void;
   /** Puts the path's screen on top of the current one. */
   push(path: string, extra?: unknown): void;
-  /** Closes the current screen when there is one below it. */
+  /**
+   * Closes the current screen; with no screen below (a page reloaded or typed in on the web)
+   * goes to the dashboard, or to the login screen without a session.
+   */
   pop(): void;
   canPop(): boolean;
 }
@@ -100,7 +112,12 @@ export function useNavigator(): Navigator {
         navigation.dispatch(StackActions.push(entry.name, entry.params));
       },
       pop() {
-        if (navigation.canGoBack()) navigation.goBack();
+        if (navigation.canGoBack()) {
+          navigation.goBack();
+          return;
+        }
+        const home = stackEntry(router, session.isActive ? '/home' : '/login');
+        navigation.dispatch(CommonActions.reset({ index: 0, routes: [home] }));
       },
       canPop: () => navigation.canGoBack(),
     }),

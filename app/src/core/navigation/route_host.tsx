@@ -1,15 +1,35 @@
 import { useRoute, type RouteProp, type ParamListBase } from '@react-navigation/native';
-import { createElement, useContext } from 'react';
+import { createElement, useContext, useEffect } from 'react';
 
+import { session } from '../session/session';
 import { ErrorPage } from './error_page';
-import { RouterContext, extraOf, type StackParams } from './navigator';
+import {
+  ERROR_ROUTE,
+  PUBLIC_PATHS,
+  RouterContext,
+  extraOf,
+  useNavigator,
+  type StackParams,
+} from './navigator';
 
-/** Builds the screen of the current stack entry from its path and extra, or the error page. */
+/**
+ * Builds the screen of the current stack entry from its path and extra, or the error page.
+ * A student's screen reached without a session (the browser's back or forward button after
+ * a log-out) is never built: the login screen is shown instead.
+ */
 export function RouteHost() {
   const route = useRoute<RouteProp<ParamListBase>>();
   const router = useContext(RouterContext);
   const params = route.params as StackParams | undefined;
+  const open = route.name === ERROR_ROUTE || PUBLIC_PATHS.includes(route.name);
+  if (!open && !session.isActive) return <ToLogin />;
   const built = router && params ? router.build(params.path, extraOf(params)) : null;
   if (!built) return <ErrorPage />;
   return createElement(built.route.screen, built.props);
+}
+
+function ToLogin() {
+  const navigator = useNavigator();
+  useEffect(() => navigator.go('/login'), [navigator]);
+  return null;
 }

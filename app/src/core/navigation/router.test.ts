@@ -29,8 +29,14 @@ describe('the route table', () => {
     ['/chapters', { subject: { id: 1, name: 'Maths' } }],
     ['/chapter-tests', { subject: 'x' }],
     ['/leaderboard/5', 42],
+    ['/result/%ZZ', undefined],
+    ['/leaderboard/%E0%A4%A', 'Test'],
   ])('cannot build %s with extra %p, so the error page shows', (path, extra) => {
     expect(router.build(path, extra)).toBeNull();
+  });
+
+  it('decodes a percent-encoded parameter', () => {
+    expect(router.build('/result/%34%31', undefined)?.props).toEqual({ attemptId: 41 });
   });
 
   it('passes the records of the chapter screens along', () => {

@@ -67,6 +67,7 @@ export interface RouteMatch {
 export class Router {
   constructor(readonly routes: readonly RouteDefinition[]) {}
 
+  /** The route of a path; none when no route matches or a segment is not validly encoded. */
   match(path: string): RouteMatch | null {
     const segments = splitPath(path);
     for (const route of this.routes) {
@@ -75,7 +76,9 @@ export class Router {
       const params: Record<string, string> = {};
       const matches = pattern.every((part, i) => {
         if (part.startsWith(':')) {
-          params[part.slice(1)] = decodeURIComponent(segments[i]);
+          const value = decodeSegment(segments[i]);
+          if (value === null) return false;
+          params[part.slice(1)] = value;
           return segments[i] !== '';
         }
         return part === segments[i];
@@ -96,6 +99,15 @@ export class Router {
       if (error instanceof NavigationError) return null;
       throw error;
     }
+  }
+}
+
+/** A percent-encoded path segment as text; none for a broken sequence such as "%ZZ". */
+function decodeSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
   }
 }
 

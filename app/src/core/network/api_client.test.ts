@@ -2,7 +2,8 @@ import { AxiosError } from 'axios';
 
 import { secureStore } from '../storage/secure_store';
 import { clearMemoryStore } from '../storage/memory_store';
-import { FakeHttp, ok, refused } from '../../testing/fake_http';
+import { FakeHttp, ok, refused, settle } from '../../testing/fake_http';
+import { session } from '../session/session';
 import { ApiClient, CONNECT_TIMEOUT_MS } from './api_client';
 import { RequestFailure, parseError } from './request_failure';
 
@@ -100,5 +101,67 @@ describe('parseError', () => {
   it('falls back to the description of any other failure', () => {
     expect(parseError(new TypeError('bad record'))).toBe('TypeError: bad record');
     expect(parseError(new AxiosError('x'))).toBe('AxiosError: x');
+  });
+});
+
+describe('the session token', () => {
+  beforeEach(() => secureStore.write('auth_token', 'secret'));
+
+  it.each([
+    ['/fees', 'Bearer secret'],
+    ['https://svc.example/api/fees', 'Bearer secret'],
+    ['HTTPS://SVC.EXAMPLE/api?x=1', 'Bearer secret'],
+    ['https://elsewhere.example/api/fees', undefined],
+    ['https://svc.example/apix/fees', undefined],
+    ['https://svc.example/api.elsewhere.example/x', undefined],
+    ['https://svc.example/uploads/a.png', undefined],
+    ['http://svc.example/api/fees', undefined],
+    ['//elsewhere.example/api/fees', undefined],
+  ])('goes with a request for %s: %p', async (url, header) => {
+    const fake = new FakeHttp().on(`GET ${url}`, ok(null));
+    await client(fake).get(url);
+    expect(fake.requests[0].headers.Authorization).toBe(header);
+  });
+
+  it('is not sent to another host even when the caller gives it', async () => {
+    const fake = new FakeHttp().on('POST https://elsewhere.example/x', ok(null));
+    await client(fake).post('https://elsewhere.example/x', { token: 'given' });
+    expect(fake.requests[0].headers.Authorization).toBeUndefined();
+  });
+});
+
+describe('a session that ends', () => {
+  afterEach(() => session.end());
+
+  it('drops an answer that arrives after the session ended', async () => {
+    const held = FakeHttp.deferred();
+    const fake = new FakeHttp().on('GET /auth/profile', held.handler);
+    const pending = client(fake)
+      .get('/auth/profile')
+      .catch((e: unknown) => e);
+    await settle();
+    session.end();
+    held.resolve(ok({ student: { id: 1 } }));
+    expect(await pending).toMatchObject({ kind: 'cancelled' });
+  });
+
+  it('is reported refused once for 401s to requests that carried the stored token', async () => {
+    const refusedTimes = jest.fn();
+    const stop = session.onRefused(refusedTimes);
+    const fake = new FakeHttp()
+      .on('GET /fees', refused(401, 'Token expired'))
+      .on('POST /auth/logout', refused(401, 'Token expired'));
+    const api = client(fake);
+
+    // without a stored token, or with a token the caller gave, a 401 is an ordinary failure
+    await api.get('/fees').catch(() => undefined);
+    await api.post('/auth/logout', { token: 'old' }).catch(() => undefined);
+    expect(refusedTimes).not.toHaveBeenCalled();
+
+    await secureStore.write('auth_token', 'secret');
+    const failures = await Promise.all([1, 2].map(() => api.get('/fees').catch((e: unknown) => e)));
+    expect(failures.map(parseError)).toEqual(['Token expired', 'Token expired']);
+    expect(refusedTimes).toHaveBeenCalledTimes(1);
+    stop();
   });
 });

@@ -8,6 +8,7 @@ import {
 } from 'axios';
 
 import { AppConstants } from '../constants/app_constants';
+import { session } from '../session/session';
 import { secureStore } from '../storage/secure_store';
 import { formatLogValue, isPlainObject } from './log_format';
 import { RequestFailure, type ApiAnswer, type FailureKind } from './request_failure';
@@ -16,12 +17,34 @@ export const CONNECT_TIMEOUT_MS = 30_000;
 export const TOKEN_KEY = 'auth_token';
 const RULE = '\u2500'.repeat(18);
 const CONNECT_TIMER = Symbol('connectTimer');
+const CARRIES_STORED_TOKEN = Symbol('carriesStoredToken');
 
 type Query = Record<string, string | number>;
 type LogSink = (line: string) => void;
 
 interface TimedConfig extends InternalAxiosRequestConfig {
   [CONNECT_TIMER]?: { timer: ReturnType<typeof setTimeout>; fired: boolean };
+}
+
+interface TokenConfig extends InternalAxiosRequestConfig {
+  /** Set when the stored session token was attached. */
+  [CARRIES_STORED_TOKEN]?: boolean;
+}
+
+/**
+ * Whether a request address is one of the configured API: a path relative to the base
+ * address, or an absolute address under it. Only such requests may carry the token.
+ */
+export function isApiAddress(url: string | undefined, baseUrl: string): boolean {
+  if (url == null) return true;
+  const absolute = /^[a-z][a-z\d+.-]*:/i.test(url) || url.startsWith('//');
+  if (!absolute) return true;
+  const base = baseUrl.replace(/\/+$/, '');
+  const at = (index: number) => url.charAt(index);
+  return (
+    url.toLowerCase().startsWith(base.toLowerCase()) &&
+    (url.length === base.length || ['/', '?', '#'].includes(at(base.length)))
+  );
 }
 
 export interface ApiClientOptions {
@@ -64,26 +87,40 @@ export class ApiClient {
     return this.send<T>({ method: 'GET', url: path, params: options.queryParameters });
   }
 
-  post<T = unknown>(path: string, options: { data?: unknown } = {}) {
-    return this.send<T>({
-      method: 'POST',
-      url: path,
-      data: options.data,
-      ...multipart(options.data),
-    });
+  /** With `token`, the request carries that token in place of the stored one. */
+  post<T = unknown>(path: string, options: { data?: unknown; token?: string } = {}) {
+    const headers = {
+      ...multipartHeaders(options.data),
+      ...(options.token !== undefined ? { Authorization: `Bearer ${options.token}` } : {}),
+    };
+    return this.send<T>({ method: 'POST', url: path, data: options.data, headers });
   }
 
   put<T = unknown>(path: string, options: { data?: unknown } = {}) {
     return this.send<T>({ method: 'PUT', url: path, data: options.data });
   }
 
+  /**
+   * Sends a request of the current session. An answer that arrives after that session ended
+   * is dropped (the call fails as cancelled); a 401 to a request that carried the stored
+   * token tells the session that the service refused it.
+   */
   private async send<T>(config: Parameters<AxiosInstance['request']>[0]): Promise<ApiAnswer<T>> {
+    const epoch = session.epoch;
+    let response: AxiosResponse<T>;
     try {
-      const response = await this._dio.request<T>(config);
-      return toAnswer(response);
+      response = await this._dio.request<T>(config);
     } catch (error) {
-      throw toFailure(error);
+      if (!session.isCurrent(epoch)) throw sessionEnded();
+      const failure = toFailure(error);
+      const sent = (error as { config?: TokenConfig } | null)?.config;
+      if (failure.response?.statusCode === 401 && sent?.[CARRIES_STORED_TOKEN]) {
+        session.reportRefused(epoch);
+      }
+      throw failure;
     }
+    if (!session.isCurrent(epoch)) throw sessionEnded();
+    return toAnswer(response);
   }
 
   /**
@@ -135,11 +172,23 @@ export class ApiClient {
     );
   }
 
-  /** Reads the stored token on every request; nothing is cached. */
+  /**
+   * Reads the stored token on every request (nothing is cached) and attaches it only to
+   * requests for the configured API, never to an address of another host.
+   */
   private addTokenInterceptor(): void {
-    this._dio.interceptors.request.use(async (config) => {
+    this._dio.interceptors.request.use(async (config: TokenConfig) => {
+      if (!isApiAddress(config.url, config.baseURL ?? '')) {
+        config.headers.delete('Authorization');
+        return config;
+      }
+      // A token the caller gave for this one request is sent as it is.
+      if (config.headers.has('Authorization')) return config;
       const token = await secureStore.read(TOKEN_KEY);
-      if (token != null) config.headers.set('Authorization', `Bearer ${token}`);
+      if (token != null) {
+        config.headers.set('Authorization', `Bearer ${token}`);
+        config[CARRIES_STORED_TOKEN] = true;
+      }
       return config;
     });
   }
@@ -192,12 +241,16 @@ export class ApiClient {
   }
 }
 
+function sessionEnded(): RequestFailure {
+  return new RequestFailure('cancelled', 'The session has ended');
+}
+
 function isFormData(value: unknown): boolean {
   return typeof FormData !== 'undefined' && value instanceof FormData;
 }
 
-function multipart(data: unknown) {
-  return isFormData(data) ? { headers: { 'Content-Type': 'multipart/form-data' } } : {};
+function multipartHeaders(data: unknown): Record<string, string> {
+  return isFormData(data) ? { 'Content-Type': 'multipart/form-data' } : {};
 }
 
 function toAnswer<T>(response: AxiosResponse<T>): ApiAnswer<T> {

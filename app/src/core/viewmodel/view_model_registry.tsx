@@ -1,17 +1,25 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import { session as appSession, type Session } from '../session/session';
 import type { ViewModel } from './view_model';
 
 export type ViewModelType<T extends ViewModel = ViewModel> = new () => T;
 
 /**
  * Holds the app's long-lived view models, one instance per type. Each is created the first
- * time a screen asks for it and lives until the registry is disposed.
+ * time a screen asks for it and lives until the registry is disposed. When the session ends
+ * (log-out, or the service refusing the token) every view model created so far is reset.
  */
 export class ViewModelRegistry {
   private readonly instances = new Map<ViewModelType, ViewModel>();
+  private readonly stopListening: () => void;
 
-  constructor(private readonly types: readonly ViewModelType[]) {}
+  constructor(
+    private readonly types: readonly ViewModelType[],
+    session: Session = appSession,
+  ) {
+    this.stopListening = session.onEnd(() => this.resetAll());
+  }
 
   get<T extends ViewModel>(type: ViewModelType<T>): T {
     if (!this.types.includes(type)) throw new Error(`${type.name} is not registered`);
@@ -23,7 +31,13 @@ export class ViewModelRegistry {
     return instance as T;
   }
 
+  /** Resets every view model created so far; the others start fresh when first asked for. */
+  resetAll(): void {
+    for (const instance of this.instances.values()) instance.reset();
+  }
+
   dispose(): void {
+    this.stopListening();
     for (const instance of this.instances.values()) instance.dispose();
     this.instances.clear();
   }

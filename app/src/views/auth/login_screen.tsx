@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Checkbox, Text, TouchableRipple } from 'react-native-paper';
 
@@ -33,15 +33,21 @@ export function LoginScreen() {
   const [rememberMe, setRememberMe] = useState(false);
   const [errors, setErrors] = useState<FormErrors>({ email: null, password: null });
   const loading = auth.state === AuthState.loading;
+  // One log-in at a time, whether started by the button or by Enter in the password field.
+  const signingIn = useRef(false);
 
   const _login = async () => {
+    if (signingIn.current || loading) return;
     const found: FormErrors = {
       email: validateEmail(email),
       password: password === '' ? 'Password required' : null,
     };
     setErrors(found);
     if (found.email || found.password) return;
-    const ok = await auth.login(email.trim(), password);
+    signingIn.current = true;
+    const ok = await auth.login(email.trim(), password).finally(() => {
+      signingIn.current = false;
+    });
     if (!mounted.current) return;
     if (ok) navigator.go('/home');
     else showMessage(auth.errorMessage ?? 'Login failed');

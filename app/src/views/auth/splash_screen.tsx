@@ -17,6 +17,15 @@ const logo = require('../../../assets/images/velmora_classes_logo.png');
 
 export const SPLASH_WAIT_MS = 2000;
 const ANIMATION_MS = 900;
+const ELASTIC_PERIOD = 0.4;
+
+/** The elastic ease-out curve: overshoots its end a few times, each time less, and settles. */
+export function elasticOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const angle = ((t - ELASTIC_PERIOD / 4) * 2 * Math.PI) / ELASTIC_PERIOD;
+  return 2 ** (-10 * t) * Math.sin(angle) + 1;
+}
 
 /** The brand while the stored session decides between the dashboard and the login screen. */
 export function SplashScreen() {
@@ -57,7 +66,7 @@ export function SplashScreen() {
   const _scaleAnim = _ctrl.interpolate({
     inputRange: [0, 1],
     outputRange: [0.6, 1],
-    easing: Easing.out(Easing.elastic(1)),
+    easing: elasticOut,
   });
 
   return (

@@ -102,6 +102,30 @@ describe('FeesScreen', () => {
   });
 });
 
+describe('the year pill', () => {
+  it('names the year whose fees are listed, also after a reload of the default year', async () => {
+    const lastYear = thisYear - 1;
+    const lastYearFee = { ...fee(9, 5, 'due'), year: lastYear };
+    fake.on('POST /fees/9/request-payment', ok(null));
+    await openWith(
+      ok({ fees: yearFees, summary }),
+      ok({ fees: [lastYearFee], summary }),
+      ok({ fees: yearFees, summary }),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Previous year' }));
+    await screen.findByText(`May ${lastYear}`);
+    expect(screen.getByText(String(lastYear))).toBeTruthy();
+
+    // The report reloads this year's fees: the pill follows the list.
+    await fireEvent.press(screen.getByRole('button', { name: 'Mark as Paid' }));
+    await screen.findByText(`March ${thisYear}`);
+    expect(screen.getByText(String(thisYear))).toBeTruthy();
+    expect(screen.queryByText(String(lastYear))).toBeNull();
+    expect(filterShownActive()).toBe(false);
+  });
+});
+
 describe('_isOverdue', () => {
   const now = new Date(2025, 2, 5, 9, 30);
   it.each([

@@ -7,6 +7,7 @@ import { PrimaryButton } from '../../components/app_buttons';
 import { useBottomMessage } from '../../components/bottom_message';
 import { EmptyState } from '../../components/empty_state';
 import { CollapsibleFilterBar, MonthYearFilterBar } from '../../components/month_year_filter_bar';
+import { RefreshButton } from '../../components/refresh_button';
 import { StatusChip } from '../../components/status_chip';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -64,11 +65,9 @@ export function FeesScreen() {
   const currentYear = new Date().getFullYear();
   const [index, setIndex] = useState(0);
   const [month, setMonth] = useState(0);
-  // An object, so that choosing the same year again loads again.
-  const [yearChoice, setYearChoice] = useState(() => ({ year: currentYear }));
+  const [chosenYear, setChosenYear] = useState(currentYear);
   const [filterShown, setFilterShown] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const year = yearChoice.year;
 
   const load = useCallback(
     (chosen: number) =>
@@ -77,10 +76,25 @@ export function FeesScreen() {
   );
 
   useEffect(() => {
-    void load(yearChoice.year);
-  }, [load, yearChoice]);
+    void load(new Date().getFullYear());
+  }, [load]);
+
+  const chooseYear = (chosen: number) => {
+    setChosenYear(chosen);
+    void load(chosen);
+  };
+
+  // The pill names the year that is listed: when the list holds another year (a reload of the
+  // default year after a payment report or by the dashboard, or a failed load of the chosen
+  // one), the pill shows that year.
+  const listed = fees.year == null ? null : Number(fees.year);
+  const year =
+    fees.isLoading || listed === null || (chosenYear === 0 ? currentYear : chosenYear) === listed
+      ? chosenYear
+      : listed;
 
   const refresh = async () => {
+    if (refreshing) return;
     setRefreshing(true);
     await load(year);
     if (mounted.current) setRefreshing(false);
@@ -110,6 +124,7 @@ export function FeesScreen() {
             <TabbedHeader
               title="Fees"
               isFiltered={_isFiltered}
+              action={<RefreshButton onRefresh={() => void refresh()} busy={fees.isLoading} />}
               onFilter={() => setFilterShown((shown) => !shown)}
               tabBar={tabBar}
             >
@@ -136,7 +151,7 @@ export function FeesScreen() {
                 selectedMonth={month}
                 selectedYear={year}
                 onMonthChanged={setMonth}
-                onYearChanged={(chosen) => setYearChoice({ year: chosen })}
+                onYearChanged={chooseYear}
               />
             </CollapsibleFilterBar>
           </View>

@@ -72,12 +72,12 @@ function heldState(m: DashboardModels) {
   return {
     today: m.attendance.today?.id,
     due: m.fees.summary?.due,
-    attempts: m.results.history.map((r) => r.attemptId),
+    attempts: m.results.latest.map((r) => r.attemptId),
     tests: m.tests.availableTests.map((t) => t.id),
     busy: [
       m.attendance.isLoading,
       m.fees.isLoading,
-      m.results.isLoading,
+      m.results.isLoadingLatest,
       m.tests.isLoadingAvailable,
     ],
   };
@@ -120,6 +120,18 @@ describe('the dashboard loads', () => {
     profile.resolve(ok({ student, class_history: [] }));
     await load;
     expect(fake.sent('GET /tests').map((request) => request.query?.class_id)).toEqual(classes);
+  });
+
+  it('shows the latest attempts unfiltered, whatever the history searched for', async () => {
+    for (const [route, answer] of Object.entries(round(1))) fake.on(route, answer);
+    const m = models();
+    m.results.setSearch('Geo');
+    await _loadData(m, () => true);
+    _refreshSilent(m, () => true);
+    await settle();
+    const searches = fake.sent('GET /results').map((r) => r.query.search);
+    expect(searches).toEqual(['Geo', undefined, undefined]);
+    expect(m.results.latest.map((r) => r.attemptId)).toEqual([1]);
   });
 
   it('sends nothing once the dashboard is closed, and no test load without a class', async () => {

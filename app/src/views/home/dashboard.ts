@@ -19,9 +19,10 @@ export interface DashboardModels {
 }
 
 /**
- * The full load: the profile, today's attendance, the fees of the default year, the first page
- * of attempts and the tests of the session's class, all at once. Should the refreshed profile
- * name another class, its tests are asked for then. Completes when all are done.
+ * The full load: the profile, today's attendance, the fees of the default year, the latest
+ * attempts (never filtered by the history's search) and the tests of the session's class, all at
+ * once. Should the refreshed profile name another class, its tests are asked for then. Completes
+ * when all are done.
  */
 export async function _loadData(models: DashboardModels, isShown: () => boolean): Promise<void> {
   if (!isShown()) return;
@@ -29,7 +30,7 @@ export async function _loadData(models: DashboardModels, isShown: () => boolean)
   const loads = [
     models.attendance.loadToday(),
     models.fees.loadFees(),
-    models.results.loadHistory({ refresh: true }),
+    models.results.loadLatest(),
   ];
   if (knownClass != null) loads.push(models.tests.loadAvailableTests(knownClass));
   await models.auth.refreshProfile();
@@ -46,7 +47,7 @@ export function _refreshSilent(models: DashboardModels, isShown: () => boolean):
   const classId = models.auth.student?.classId;
   void models.attendance.loadToday();
   void models.fees.loadFees();
-  void models.results.loadHistorySilent();
+  void models.results.loadLatest({ silent: true });
   if (classId != null) void models.tests.loadAvailableTests(classId);
 }
 

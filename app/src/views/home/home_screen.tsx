@@ -1,16 +1,18 @@
 import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
-import { AppState, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useBottomMessage } from '../../components/bottom_message';
 import { EmptyState } from '../../components/empty_state';
 import { HeaderBand } from '../../components/header_band';
 import { QuickActionButton } from '../../components/quick_action_button';
+import { RefreshButton } from '../../components/refresh_button';
 import { ShimmerCard } from '../../components/shimmer_card';
 import { StatCard } from '../../components/stat_card';
 import { AppConstants } from '../../core/constants/app_constants';
+import { useOnForeground } from '../../core/hooks/use_foreground';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useNavigator } from '../../core/navigation/navigator';
 import { routeObserver } from '../../core/navigation/route_observer';
@@ -71,21 +73,14 @@ export function HomeScreen() {
 
   // Reloads quietly when a screen above is closed and when the app comes back to the front.
   useEffect(() => {
-    const shown = () => mounted.current;
-    const subscriber = { didPopNext: () => _refreshSilent(models, shown) };
+    const subscriber = { didPopNext: () => _refreshSilent(models, () => mounted.current) };
     routeObserver.subscribe(routeKey, subscriber);
-    let state = AppState.currentState;
-    const lifecycle = AppState.addEventListener('change', (next) => {
-      if (next === 'active' && state !== 'active') _refreshSilent(models, shown);
-      state = next;
-    });
-    return () => {
-      routeObserver.unsubscribe(subscriber);
-      lifecycle.remove();
-    };
+    return () => routeObserver.unsubscribe(subscriber);
   }, [models, routeKey, mounted]);
+  useOnForeground(() => _refreshSilent(models, isShown));
 
   const pullToRefresh = async () => {
+    if (refreshing) return;
     setRefreshing(true);
     await _loadData(models, isShown);
     if (mounted.current) setRefreshing(false);
@@ -93,7 +88,7 @@ export function HomeScreen() {
 
   return (
     <View style={styles.page}>
-      <_HomeHeader />
+      <_HomeHeader refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
       <ScrollView
         contentContainerStyle={styles.scroll}
         alwaysBounceVertical
@@ -122,7 +117,7 @@ export function HomeScreen() {
   );
 }
 
-const _HomeHeader = function HomeHeader() {
+const _HomeHeader = function HomeHeader(props: { refreshing: boolean; onRefresh: () => void }) {
   const auth = useViewModel(AuthViewModel);
   const navigator = useNavigator();
   const student = auth.student;
@@ -137,6 +132,7 @@ const _HomeHeader = function HomeHeader() {
           <Text style={styles.brand} numberOfLines={1}>
             Velmora <Text style={styles.brandAccent}>Classes</Text>
           </Text>
+          <RefreshButton onRefresh={props.onRefresh} busy={props.refreshing} />
           <Pressable
             onPress={() => navigator.push('/profile')}
             role="button"
@@ -272,11 +268,11 @@ const _StatsGrid = function StatsGrid(props: { asked: boolean }) {
         onTap={() => navigator.push('/tests')}
       />
     ),
-    waiting || (results.isLoading && results.history.length === 0) ? null : (
+    waiting || (results.isLoadingLatest && results.latest.length === 0) ? null : (
       <StatCard
         title="Latest Score"
         icon="podium"
-        {...scoreTile(results.history)}
+        {...scoreTile(results.latest)}
         onTap={() => navigator.push('/history')}
       />
     ),
@@ -476,8 +472,8 @@ const _AvailableTestTile = function AvailableTestTile(props: { test: TestModel }
 
 const _RecentTests = function RecentTests() {
   const results = useViewModel(ResultViewModel);
-  if (results.history.length === 0) {
-    if (results.isLoading) {
+  if (results.latest.length === 0) {
+    if (results.isLoadingLatest) {
       return (
         <>
           <ShimmerCard height={72} />
@@ -489,7 +485,7 @@ const _RecentTests = function RecentTests() {
   }
   return (
     <View style={styles.list}>
-      {results.history.slice(0, 3).map((attempt) => (
+      {results.latest.slice(0, 3).map((attempt) => (
         <_RecentAttempt key={attempt.attemptId} attempt={attempt} />
       ))}
     </View>

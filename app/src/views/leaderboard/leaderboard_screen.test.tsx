@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { installFakeHttp, ok, refused, type FakeHttp } from '../../testing/fake_http';
 import { renderWithProviders } from '../../testing/render';
@@ -31,6 +32,15 @@ const show = () =>
   });
 const podium = () => screen.getAllByLabelText(/^Place \d/).map((s) => s.props.accessibilityLabel);
 
+/** The score chip (the white pill) around a score text. */
+type Node = ReturnType<typeof screen.getByText>;
+function chipOf(text: Node): Node {
+  let node: Node | null = text;
+  while (node && StyleSheet.flatten(node.props.style)?.borderRadius !== 20) node = node.parent;
+  if (!node) throw new Error('no chip');
+  return node;
+}
+
 it('puts the second place left of the first, keeps the third slot empty and lists no more', async () => {
   fake.on('GET /tests/12/leaderboard', ok([row('Asha Rao', 1, 36.4), row('ravi Kumar', 2)]));
   await show();
@@ -39,6 +49,7 @@ it('puts the second place left of the first, keeps the third slot empty and list
   expect(screen.getByText('Asha')).toBeOnTheScreen();
   expect(screen.getByText('R')).toBeOnTheScreen();
   expect(screen.getByText('36')).toBeOnTheScreen();
+  expect(chipOf(screen.getByText('36'))).toHaveStyle({ marginTop: 6 });
   expect(screen.getByText(_monthName(new Date().getMonth() + 1))).toBeOnTheScreen();
 });
 

@@ -123,7 +123,7 @@ function _PodiumSlot(props: {
       <Text style={styles.firstName} numberOfLines={1}>
         {entry.studentName.split(' ')[0]}
       </Text>
-      <_ScoreChip score={entry.score} />
+      <_ScoreChip score={entry.score} style={styles.podiumChip} />
       <View
         style={[styles.block, { height: props.height, backgroundColor: withOpacity(color, 0.85) }]}
       >

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { FakeHttp, installFakeHttp, ok, refused } from '../../testing/fake_http';
 import { renderWithProviders } from '../../testing/render';
@@ -32,6 +33,18 @@ async function open() {
 }
 
 describe('NoticeScreen', () => {
+  it('loads again when the app or the page comes back to the front', async () => {
+    fake.on('GET /notices/student', ok(notices));
+    const lifecycle = jest.spyOn(AppState, 'addEventListener');
+    await open();
+    await screen.findByText('Holiday');
+    const onChange = lifecycle.mock.calls.at(-1)![1] as (state: AppStateStatus) => void;
+    await act(async () => onChange('background'));
+    await act(async () => onChange('active'));
+    await waitFor(() => expect(fake.sent('GET /notices/student')).toHaveLength(2));
+    lifecycle.mockRestore();
+  });
+
   it('shows each card closed, and a tap opens and closes only that card', async () => {
     fake.on('GET /notices/student', ok(notices));
     await open();

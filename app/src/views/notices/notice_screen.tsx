@@ -5,6 +5,8 @@ import { Icon, Text } from 'react-native-paper';
 import { CircularBackButton } from '../../components/circular_back_button';
 import { EmptyState } from '../../components/empty_state';
 import { HeaderBand } from '../../components/header_band';
+import { RefreshButton } from '../../components/refresh_button';
+import { useOnForeground } from '../../core/hooks/use_foreground';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
@@ -31,6 +33,7 @@ export function NoticeScreen() {
   useEffect(() => {
     void viewModel.fetchNotices();
   }, [viewModel]);
+  useOnForeground(() => void viewModel.fetchNotices());
 
   let body;
   if (viewModel.isLoading) {
@@ -56,9 +59,13 @@ export function NoticeScreen() {
       <HeaderBand radius={28}>
         <View style={styles.headerRow}>
           <CircularBackButton />
-          <Text style={AppTheme.styles.headerTitle} role="heading">
+          <Text style={[AppTheme.styles.headerTitle, styles.headerTitle]} role="heading">
             Notices
           </Text>
+          <RefreshButton
+            onRefresh={() => void viewModel.fetchNotices()}
+            busy={viewModel.isLoading}
+          />
         </View>
       </HeaderBand>
       {body}
@@ -142,6 +149,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 20,
   },
+  headerTitle: { flex: 1 },
   list: { padding: 16 },
   cardShadow: { marginBottom: 12, borderRadius: 16, elevation: 2 },
   card: { backgroundColor: AppColors.white, borderRadius: 16, overflow: 'hidden' },

@@ -68,6 +68,16 @@ it('sends nothing for one or two characters, then searches as typed and clears',
   expect(queries()).toEqual(['', 'Geo', '']);
 });
 
+it('keeps the search within the 100 characters the service accepts', async () => {
+  await show();
+  const field = screen.getByLabelText('Search tests');
+  expect(field.props.maxLength).toBe(100);
+  await fireEvent.changeText(field, 'G'.repeat(150));
+  await settle();
+  expect(queries().map((text) => String(text).length)).toEqual([0, 100]);
+  expect(field.props.value).toHaveLength(100);
+});
+
 it('asks for the next page within 200 of the end of the list, and opens a result', async () => {
   const { navigations, registry } = await show();
   // A scroll event bubbles from a row to the list.

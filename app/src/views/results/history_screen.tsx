@@ -24,6 +24,9 @@ import { ResultsHeader } from './results_header';
 /** How close to the end of the list the next page is asked for. */
 const NEXT_PAGE_DISTANCE = 200;
 
+/** The longest search text the service accepts. */
+export const SEARCH_MAX_LENGTH = 100;
+
 /** Whether a changed search text is sent: empty, or longer than two characters. */
 export function sendsSearch(text: string): boolean {
   return text.length === 0 || text.length > 2;
@@ -47,7 +50,8 @@ export function HistoryScreen() {
     void results.loadHistory({ refresh: true });
   }, [results]);
 
-  const onChange = (text: string) => {
+  const onChange = (typed: string) => {
+    const text = typed.slice(0, SEARCH_MAX_LENGTH);
     setQuery(text);
     if (sendsSearch(text)) results.setSearch(text);
   };
@@ -69,6 +73,7 @@ export function HistoryScreen() {
           value={query}
           onChangeText={onChange}
           placeholder="Search tests..."
+          maxLength={SEARCH_MAX_LENGTH}
           placeholderTextColor={AppColors.muted}
           accessibilityLabel="Search tests"
           outlineColor={AppColors.fieldOutline}

@@ -68,6 +68,13 @@ describe('ToppersScreen', () => {
     expect(screen.getByText('92.8%')).toBeTruthy();
   });
 
+  it('keeps the tab bar in the header while loading', async () => {
+    fake.on('GET /toppers', FakeHttp.deferred().handler);
+    await open();
+    expect(screen.getByRole('tab', { name: 'Class 10' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Class 12' })).toBeTruthy();
+  });
+
   it('shows the error view after a failure and loads again on "Retry"', async () => {
     fake.queue(
       'GET /toppers',
@@ -76,6 +83,7 @@ describe('ToppersScreen', () => {
     );
     await open();
     expect(await screen.findByText('Failed to load toppers')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Class 12' })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Ananya')).toBeTruthy();
     expect(screen.getByText('🥇')).toBeTruthy();

@@ -110,18 +110,6 @@ export function ToppersScreen() {
     </View>
   );
 
-  if (isLoading || error !== null) {
-    return (
-      <View style={styles.page}>
-        <HeaderBand radius={28}>
-          {header}
-          <View style={styles.tabBarSpace} />
-        </HeaderBand>
-        {isLoading ? <_CentredSpinner /> : <_ErrorView onRetry={_load} />}
-      </View>
-    );
-  }
-
   return (
     <View style={styles.page}>
       <TabView
@@ -145,7 +133,15 @@ export function ToppersScreen() {
             />
           </HeaderBand>
         )}
-        renderScene={({ route }) => <_ToppersList toppers={toppers[route.key as TopperGroup]} />}
+        renderScene={({ route }) =>
+          isLoading ? (
+            <_CentredSpinner />
+          ) : error !== null ? (
+            <_ErrorView onRetry={_load} />
+          ) : (
+            <_ToppersList toppers={toppers[route.key as TopperGroup]} />
+          )
+        }
       />
     </View>
   );
@@ -275,7 +271,6 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     marginHorizontal: 12,
   },
-  tabBarSpace: { height: 20 },
   indicator: { backgroundColor: AppColors.white, height: 3, borderRadius: 2 },
   tabLabel: { ...poppins(700), fontSize: 14, textTransform: 'none' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },

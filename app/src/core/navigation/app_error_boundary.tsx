@@ -1,0 +1,79 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { PrimaryButton } from '../../components/app_buttons';
+import { AppColors } from '../theme/colors';
+import { poppins } from '../theme/fonts';
+
+interface State {
+  failed: boolean;
+  /** Changes on each start over, so the app below is built afresh. */
+  generation: number;
+}
+
+/**
+ * Catches a screen that fails to draw and shows a page from which the student starts over,
+ * instead of a blank app. Starting over builds the app afresh at its first screen.
+ */
+export class AppErrorBoundary extends Component<{ children: ReactNode }, State> {
+  override state: State = { failed: false, generation: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    if (__DEV__) console.error('A screen failed to draw', error, info.componentStack);
+  }
+
+  private startOver = () => {
+    // On the web the address would lead back to the failed screen; start at the first one.
+    if (Platform.OS === 'web' && typeof window !== 'undefined') {
+      window.history.replaceState(null, '', '/');
+    }
+    this.setState((state) => ({ failed: false, generation: state.generation + 1 }));
+  };
+
+  override render() {
+    if (!this.state.failed) {
+      return (
+        <View key={this.state.generation} style={styles.fill}>
+          {this.props.children}
+        </View>
+      );
+    }
+    return (
+      <View style={styles.page}>
+        <Icon source="alert-circle-outline" size={72} color={AppColors.grey400} />
+        <Text style={styles.title} role="heading">
+          Something went wrong
+        </Text>
+        <Text style={styles.text}>This screen could not be shown. Your data is safe.</Text>
+        <PrimaryButton onPress={this.startOver} style={styles.button}>
+          Start again
+        </PrimaryButton>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: AppColors.pageBackground,
+  },
+  title: { ...poppins(700), fontSize: 20, color: AppColors.ink, marginTop: 16 },
+  text: {
+    ...poppins(400),
+    fontSize: 14,
+    color: AppColors.muted,
+    textAlign: 'center',
+    marginTop: 6,
+  },
+  button: { marginTop: 28, alignSelf: 'stretch' },
+});

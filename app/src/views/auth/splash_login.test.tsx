@@ -1,0 +1,58 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { secureStore } from '../../core/storage/secure_store';
+import { FakeHttp, installFakeHttp, ok } from '../../testing/fake_http';
+import { renderWithProviders } from '../../testing/render';
+import { AuthViewModel } from '../../viewmodels/auth_viewmodel';
+import { LoginScreen } from './login_screen';
+import { SplashScreen, elasticOut } from './splash_screen';
+
+describe('SplashScreen', () => {
+  it('goes to the login screen when the secure store cannot be read', async () => {
+    const read = jest.spyOn(secureStore, 'read').mockRejectedValue(new Error('keystore locked'));
+    try {
+      const { navigations } = await renderWithProviders(<SplashScreen />, {
+        route: { path: '/' },
+        viewModels: [AuthViewModel],
+      });
+      await waitFor(() => expect(navigations).toEqual([{ action: 'go', path: '/login' }]), {
+        timeout: 4000,
+      });
+    } finally {
+      read.mockRestore();
+    }
+  });
+
+  it.each([
+    [0, 0],
+    [0.1, 1],
+    [0.2, 1.25],
+    [0.4, 0.9375],
+    [1, 1],
+  ])('scales in on the elastic ease-out curve: at %p it stands at %p', (t, value) => {
+    expect(elasticOut(t)).toBeCloseTo(value, 4);
+  });
+});
+
+describe('LoginScreen', () => {
+  it('sends one log-in at a time, however often Enter is pressed', async () => {
+    const answer = FakeHttp.deferred();
+    const fake = installFakeHttp().on('POST /auth/login', answer.handler);
+    const { navigations } = await renderWithProviders(<LoginScreen />, {
+      route: { path: '/login' },
+      viewModels: [AuthViewModel],
+    });
+    await fireEvent.changeText(screen.getByLabelText('Email address'), 'asha@x.in');
+    const password = screen.getByLabelText('Password');
+    await fireEvent.changeText(password, 'secret123');
+    // Each press waits for its log-in, so the presses are not awaited one by one.
+    const presses: Promise<unknown>[] = [1, 2, 3].map(() => fireEvent(password, 'submitEditing'));
+    presses.push(fireEvent.press(screen.getByRole('button', { name: /Login Now/ })));
+    await waitFor(() => expect(fake.sent('POST /auth/login')).toHaveLength(1));
+
+    answer.resolve(ok({ token: 't', student: { id: 7, name: 'Asha' } }));
+    await Promise.all(presses);
+    expect(fake.sent('POST /auth/login')).toHaveLength(1);
+    await waitFor(() => expect(navigations).toEqual([{ action: 'go', path: '/home' }]));
+  });
+});
