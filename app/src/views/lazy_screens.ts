@@ -1,56 +1,21 @@
-// The screens fetched when first shown rather than with the first screen.
-import { lazyScreen } from '../core/navigation/lazy_screen';
-
-export const ActivityFeedScreen = lazyScreen(() =>
-  import('./activities/activity_feed_screen').then((m) => m.ActivityFeedScreen),
-);
-export const AddActivityScreen = lazyScreen(() =>
-  import('./activities/add_activity_screen').then((m) => m.AddActivityScreen),
-);
-export const MyActivitiesScreen = lazyScreen(() =>
-  import('./activities/my_activities_screen').then((m) => m.MyActivitiesScreen),
-);
-export const AttendanceScreen = lazyScreen(() =>
-  import('./attendance/attendance_screen').then((m) => m.AttendanceScreen),
-);
-export const ForgotPasswordScreen = lazyScreen(() =>
-  import('./auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
-);
-export const RegisterScreen = lazyScreen(() =>
-  import('./auth/register_screen').then((m) => m.RegisterScreen),
-);
-export const FeesScreen = lazyScreen(() => import('./fees/fees_screen').then((m) => m.FeesScreen));
-export const HomeScreen = lazyScreen(() => import('./home/home_screen').then((m) => m.HomeScreen));
-export const LeaderboardScreen = lazyScreen(() =>
-  import('./leaderboard/leaderboard_screen').then((m) => m.LeaderboardScreen),
-);
-export const HistoryScreen = lazyScreen(() =>
-  import('./results/history_screen').then((m) => m.HistoryScreen),
-);
-export const ResultScreen = lazyScreen(() =>
-  import('./results/result_screen').then((m) => m.ResultScreen),
-);
-export const ReviewScreen = lazyScreen(() =>
-  import('./results/review_screen').then((m) => m.ReviewScreen),
-);
-export const ChapterTestsScreen = lazyScreen(() =>
-  import('./tests/chapter_tests_screen').then((m) => m.ChapterTestsScreen),
-);
-export const ChaptersScreen = lazyScreen(() =>
-  import('./tests/chapters_screen').then((m) => m.ChaptersScreen),
-);
-export const TestActiveScreen = lazyScreen(() =>
-  import('./tests/test_active_screen').then((m) => m.TestActiveScreen),
-);
-export const TestsScreen = lazyScreen(() =>
-  import('./tests/tests_screen').then((m) => m.TestsScreen),
-);
-export const ToppersScreen = lazyScreen(() =>
-  import('./toppers/toppers_screen').then((m) => m.ToppersScreen),
-);
-export const NoticeScreen = lazyScreen(() =>
-  import('./notices/notice_screen').then((m) => m.NoticeScreen),
-);
-export const ProfileScreen = lazyScreen(() =>
-  import('./profile/profile_screen').then((m) => m.ProfileScreen),
-);
+// The phone's bundle holds every screen; the browser's build fetches them when first shown
+// (lazy_screens.web.ts).
+export { ActivityFeedScreen } from './activities/activity_feed_screen';
+export { AddActivityScreen } from './activities/add_activity_screen';
+export { MyActivitiesScreen } from './activities/my_activities_screen';
+export { AttendanceScreen } from './attendance/attendance_screen';
+export { ForgotPasswordScreen } from './auth/forgot_password_screen';
+export { RegisterScreen } from './auth/register_screen';
+export { FeesScreen } from './fees/fees_screen';
+export { HomeScreen } from './home/home_screen';
+export { LeaderboardScreen } from './leaderboard/leaderboard_screen';
+export { NoticeScreen } from './notices/notice_screen';
+export { ProfileScreen } from './profile/profile_screen';
+export { HistoryScreen } from './results/history_screen';
+export { ResultScreen } from './results/result_screen';
+export { ReviewScreen } from './results/review_screen';
+export { ChapterTestsScreen } from './tests/chapter_tests_screen';
+export { ChaptersScreen } from './tests/chapters_screen';
+export { TestActiveScreen } from './tests/test_active_screen';
+export { TestsScreen } from './tests/tests_screen';
+export { ToppersScreen } from './toppers/toppers_screen';
