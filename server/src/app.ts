@@ -14,6 +14,7 @@ import { noticeRoutes } from './routes/notices.ts';
 import { profileRoutes, publicAccountRoutes } from './routes/auth.ts';
 import { resultRoutes } from './routes/results.ts';
 import { testRoutes } from './routes/tests.ts';
+import { testSeriesRoutes } from './routes/test_series.ts';
 import { topperRoutes } from './routes/toppers.ts';
 import type { Settings } from './settings.ts';
 import type { Clock } from './time.ts';
@@ -55,6 +56,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await scope.register(feeRoutes, { ctx });
         await scope.register(noticeRoutes, { ctx });
         await scope.register(topperRoutes, { ctx });
+        await scope.register(testSeriesRoutes, { ctx });
       });
     },
     { prefix: '/api' },

@@ -7,6 +7,7 @@ import { FeeQueries } from './fees.ts';
 import { NoticeQueries } from './notices.ts';
 import { OutboxQueries } from './outbox.ts';
 import { ResultQueries } from './results.ts';
+import { TestSeriesQueries } from './test_series.ts';
 import { TopperQueries } from './toppers.ts';
 
 /**
@@ -23,6 +24,7 @@ export interface Store {
   fees: FeeQueries;
   notices: NoticeQueries;
   toppers: TopperQueries;
+  testSeries: TestSeriesQueries;
   transaction<T>(work: () => T): T;
 }
 
@@ -37,6 +39,7 @@ export function createStore(db: Db): Store {
     fees: new FeeQueries(db),
     notices: new NoticeQueries(db),
     toppers: new TopperQueries(db),
+    testSeries: new TestSeriesQueries(db),
     transaction: (work) => db.transaction(work)(),
   };
 }

@@ -3,6 +3,7 @@ import { seedAttempts, seedAttendance, seedFees } from './activity.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedNotices } from './notices.ts';
 import { DEMO_CLASS, seedStudents } from './students.ts';
+import { seedTestSeries } from './test_series.ts';
 import { seedToppers } from './toppers.ts';
 
 export { DEMO_EMAIL } from './students.ts';
@@ -22,4 +23,5 @@ export async function seedDemoData(ctx: Context, demoPassword: string): Promise<
   seedFees(ctx, [students.demoId, ...students.classmateIds]);
   seedNotices(ctx);
   seedToppers(ctx);
+  seedTestSeries(ctx, demoClass.id, students.demoId);
 }
