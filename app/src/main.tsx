@@ -30,6 +30,7 @@ import { FeesViewModel } from './viewmodels/fees_viewmodel';
 import { LeaderboardViewModel } from './viewmodels/leaderboard_viewmodel';
 import { NoticeViewModel } from './viewmodels/notice_viewmodel';
 import { ResultViewModel } from './viewmodels/result_viewmodel';
+import { TestSeriesViewModel } from './viewmodels/test_series_viewmodel';
 import { TestViewModel } from './viewmodels/test_viewmodel';
 import { AttendanceScreen } from './views/attendance/attendance_screen';
 import { ForgotPasswordScreen } from './views/auth/forgot_password_screen';
@@ -46,6 +47,8 @@ import { ChapterTestsScreen } from './views/tests/chapter_tests_screen';
 import { ChaptersScreen } from './views/tests/chapters_screen';
 import { TestActiveScreen } from './views/tests/test_active_screen';
 import { TestsScreen } from './views/tests/tests_screen';
+import { SeriesTestsScreen } from './views/test_series/series_tests_screen';
+import { TestSeriesScreen } from './views/test_series/test_series_screen';
 import { ToppersScreen } from './views/toppers/toppers_screen';
 import { NoticeScreen } from './views/notices/notice_screen';
 import { placeholderScreen } from './views/placeholder_screen';
@@ -97,10 +100,10 @@ export function _router(): Router {
     }),
     route({ path: '/history', screen: HistoryScreen }),
     route({ path: '/profile', screen: ProfileScreen }),
-    route({ path: '/test-series', screen: placeholderScreen('Test Series') }),
+    route({ path: '/test-series', screen: TestSeriesScreen }),
     route({
       path: '/test-series/:id',
-      screen: placeholderScreen('Test Series'),
+      screen: SeriesTestsScreen,
       props: (input) => ({
         seriesId: intParam(input, 'id'),
         seriesTitle: extraText(input, 'Test Series'),
@@ -131,6 +134,7 @@ const VIEW_MODELS = [
   TestViewModel,
   ResultViewModel,
   LeaderboardViewModel,
+  TestSeriesViewModel,
   NoticeViewModel,
 ];
 
