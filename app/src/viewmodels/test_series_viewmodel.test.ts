@@ -26,6 +26,7 @@ describe('TestSeriesViewModel.loadSeries', () => {
     expect(vm.series.map((s) => s.id)).toEqual([1]);
     expect(vm.error).toMatch(/^RequestFailure/);
     expect(vm.error).not.toBe('Series are unavailable');
+    expect(vm.loadError).toBe(vm.error);
     expect(seen).toEqual([true, false, true, false]);
   });
 
@@ -101,6 +102,7 @@ describe('TestSeriesViewModel.requestAccess', () => {
     await vm.loadSeries();
     expect(await vm.requestAccess(1, 500)).toBe(false);
     expect(vm.error).toMatch(/^RequestFailure/);
+    expect(vm.loadError).toBeNull();
     expect(vm.series[0]!.accessStatus).toBeNull();
     expect(fake.sent('GET /test-series')).toHaveLength(1);
   });

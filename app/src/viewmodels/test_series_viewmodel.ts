@@ -11,6 +11,11 @@ export class TestSeriesViewModel extends ViewModel {
   isLoading = false;
   /** The failure of the last visible load or access request. */
   error: string | null = null;
+  /**
+   * The failure of the last visible load alone: the list gives way to it, while a refused
+   * access request is only told in its sheet.
+   */
+  loadError: string | null = null;
 
   // The number of the latest load; an answer of an older load is dropped.
   private generation = 0;
@@ -29,13 +34,17 @@ export class TestSeriesViewModel extends ViewModel {
       this.visibleLoad = generation;
       this.isLoading = true;
       this.error = null;
+      this.loadError = null;
       this.notifyListeners();
     }
     try {
       const series = await this.repository.getSeries();
       if (generation === this.generation) this.series = series;
     } catch (failure) {
-      if (!silent && generation === this.generation) this.error = describeFailure(failure);
+      if (!silent && generation === this.generation) {
+        this.error = describeFailure(failure);
+        this.loadError = this.error;
+      }
     }
     // The spinner belongs to the latest visible load, even when a silent one came after it.
     if (generation === this.visibleLoad) this.isLoading = false;
@@ -77,6 +86,7 @@ export class TestSeriesViewModel extends ViewModel {
     this.series = [];
     this.isLoading = false;
     this.error = null;
+    this.loadError = null;
     this.notifyListeners();
   }
 }

@@ -123,7 +123,7 @@ export function SeriesTestsScreen(props: { seriesId: number; seriesTitle: string
     content = (
       <View style={styles.centre}>
         <Text style={styles.error}>{error}</Text>
-        <PrimaryButton onPress={loadTests} icon="refresh" style={styles.retry}>
+        <PrimaryButton onPress={loadTests} style={styles.retry}>
           Retry
         </PrimaryButton>
       </View>

@@ -51,11 +51,11 @@ export function TestSeriesScreen() {
   let content;
   if (viewModel.isLoading) {
     content = <CentredSpinner />;
-  } else if (viewModel.error !== null) {
+  } else if (viewModel.loadError !== null) {
     content = (
       <View style={styles.centre}>
-        <Text style={styles.error}>{viewModel.error}</Text>
-        <PrimaryButton onPress={reload} icon="refresh" style={styles.retry}>
+        <Text style={styles.error}>{viewModel.loadError}</Text>
+        <PrimaryButton onPress={reload} style={styles.retry}>
           Retry
         </PrimaryButton>
       </View>
@@ -95,7 +95,7 @@ export function TestSeriesScreen() {
           />,
         ]}
       />
-      {!viewModel.isLoading && viewModel.error === null ? (
+      {!viewModel.isLoading && viewModel.loadError === null ? (
         <CollapsibleFilterBar visible={filterShown}>
           <MonthYearFilterBar
             selectedMonth={month}
