@@ -40,6 +40,7 @@ import { FeesViewModel } from './viewmodels/fees_viewmodel';
 import { LeaderboardViewModel } from './viewmodels/leaderboard_viewmodel';
 import { NoticeViewModel } from './viewmodels/notice_viewmodel';
 import { ResultViewModel } from './viewmodels/result_viewmodel';
+import { TestSeriesViewModel } from './viewmodels/test_series_viewmodel';
 import { TestViewModel } from './viewmodels/test_viewmodel';
 import {
   ActivityFeedScreen,
@@ -58,14 +59,15 @@ import {
   RegisterScreen,
   ResultScreen,
   ReviewScreen,
+  SeriesTestsScreen,
   TestActiveScreen,
+  TestSeriesScreen,
   TestsScreen,
   ToppersScreen,
 } from './views/lazy_screens';
 import { LoginScreen } from './views/auth/login_screen';
 import { SessionWatcher } from './views/auth/session_watcher';
 import { SplashScreen } from './views/auth/splash_screen';
-import { placeholderScreen } from './views/placeholder_screen';
 
 export const APP_TITLE = 'Velmora Classes';
 
@@ -113,10 +115,10 @@ export function _router(): Router {
     }),
     route({ path: '/history', screen: HistoryScreen }),
     route({ path: '/profile', screen: ProfileScreen }),
-    route({ path: '/test-series', screen: placeholderScreen('Test Series') }),
+    route({ path: '/test-series', screen: TestSeriesScreen }),
     route({
       path: '/test-series/:id',
-      screen: placeholderScreen('Test Series'),
+      screen: SeriesTestsScreen,
       props: (input) => ({
         seriesId: intParam(input, 'id'),
         seriesTitle: extraText(input, 'Test Series'),
@@ -147,6 +149,7 @@ const VIEW_MODELS = [
   TestViewModel,
   ResultViewModel,
   LeaderboardViewModel,
+  TestSeriesViewModel,
   NoticeViewModel,
   ActivityViewModel,
 ];

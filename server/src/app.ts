@@ -21,6 +21,7 @@ import { noticeRoutes } from './routes/notices.ts';
 import { profileRoutes, publicAccountRoutes } from './routes/auth.ts';
 import { resultRoutes } from './routes/results.ts';
 import { testRoutes } from './routes/tests.ts';
+import { testSeriesRoutes } from './routes/test_series.ts';
 import { topperRoutes } from './routes/toppers.ts';
 import type { Settings } from './settings.ts';
 import type { Clock } from './time.ts';
@@ -74,6 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await scope.register(noticeRoutes, { ctx });
         await scope.register(topperRoutes, { ctx });
         await scope.register(activityRoutes, { ctx, uploadsDir: options.uploadsDir });
+        await scope.register(testSeriesRoutes, { ctx });
       });
     },
     { prefix: '/api' },

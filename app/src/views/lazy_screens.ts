@@ -18,4 +18,6 @@ export { ChapterTestsScreen } from './tests/chapter_tests_screen';
 export { ChaptersScreen } from './tests/chapters_screen';
 export { TestActiveScreen } from './tests/test_active_screen';
 export { TestsScreen } from './tests/tests_screen';
+export { SeriesTestsScreen } from './test_series/series_tests_screen';
+export { TestSeriesScreen } from './test_series/test_series_screen';
 export { ToppersScreen } from './toppers/toppers_screen';

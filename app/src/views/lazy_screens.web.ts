@@ -55,3 +55,9 @@ export const NoticeScreen = lazyScreen(() =>
 export const ProfileScreen = lazyScreen(() =>
   import('./profile/profile_screen').then((m) => m.ProfileScreen),
 );
+export const SeriesTestsScreen = lazyScreen(() =>
+  import('./test_series/series_tests_screen').then((m) => m.SeriesTestsScreen),
+);
+export const TestSeriesScreen = lazyScreen(() =>
+  import('./test_series/test_series_screen').then((m) => m.TestSeriesScreen),
+);

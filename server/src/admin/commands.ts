@@ -4,6 +4,7 @@ import type { Context } from '../context.ts';
 import type { StudentRow } from '../db/accounts.ts';
 import { createStudent, setStudentActive } from '../domain/accounts.ts';
 import { currentSessionName } from '../domain/toppers.ts';
+import { addSeriesTests, createSeries, decideRequest } from '../domain/test_series.ts';
 import { ServiceError } from '../http/envelope.ts';
 import { academicSession, localMoment } from '../time.ts';
 import { activityCommands, activityUsage } from './activity_commands.ts';
@@ -45,6 +46,18 @@ Notices and toppers
       Adds a student to the Hall of Fame of a session (default: the current one).
 
 ${activityUsage}
+
+Test series
+  create-series --class <class> --title <title> [--description <text>] [--amount <amount>]
+                [--start-date <yyyy-mm-dd>]
+      Adds a test series to a class. With an amount above 0 it is locked until a student's
+      fee report is approved; with a start date its tests open on that day.
+  add-series-tests <series id> --tests <test id>[,<test id>...]
+      Appends tests of the series' class to it, in the given order. Tests of a series are
+      listed only with their series.
+  series-requests                           Lists the fee reports waiting to unlock a series.
+  approve-series-access <request id>        Unlocks the series for the student.
+  reject-series-access <request id>         Refuses the report; the student may report again.
 
 The database is the file named by VELMORA_DB_FILE (default: data/velmora.db).`;
 
@@ -368,6 +381,80 @@ export function addTopperCommand(ctx: Context, args: string[]): string {
   return `Added topper ${id}: ${name}, Class ${level}, rank ${rank}, ${percentage}% (session ${session}).`;
 }
 
+export function createSeriesCommand(ctx: Context, args: string[]): string {
+  const { values } = parse(
+    args,
+    {
+      class: { type: 'string' },
+      title: { type: 'string' },
+      description: { type: 'string' },
+      amount: { type: 'string' },
+      'start-date': { type: 'string' },
+    },
+    0,
+  );
+  const schoolClass = findClass(ctx, required(values, 'class'));
+  const title = limited(required(values, 'title'), '--title', 200);
+  const description = values.description?.trim() || null;
+  if (description !== null) limited(description, '--description', 2000);
+  const amountText = values.amount?.trim() || '0';
+  const amount = Number(amountText);
+  if (!/^\d+(\.\d{1,2})?$/.test(amountText) || amount > 10_000_000) {
+    throw new AdminError('--amount must be an amount from 0 to 10000000.');
+  }
+  const startDate =
+    values['start-date'] === undefined ? null : calendarDate(values['start-date'], '--start-date');
+  const id = createSeries(ctx, {
+    classId: schoolClass.id,
+    title,
+    description,
+    unlockAmount: amount,
+    startDate,
+  });
+  return (
+    `Created test series ${id} "${title}" for ${schoolClass.name}: ` +
+    (amount > 0 ? `locked, ${amount} to unlock` : 'free') +
+    (startDate ? `, opens on ${startDate}.` : '.')
+  );
+}
+
+export function addSeriesTestsCommand(ctx: Context, args: string[]): string {
+  const { values, positionals } = parse(args, { tests: { type: 'string' } }, 1);
+  const seriesId = wholeNumber(positionals[0]!, 'The series id', 1, 2147483647);
+  const testIds = required(values, 'tests')
+    .split(',')
+    .map((part) => wholeNumber(part.trim(), 'Each test id', 1, 2147483647));
+  const series = addSeriesTests(ctx, seriesId, testIds);
+  return `Added ${testIds.length} test(s) to series ${series.id} "${series.title}"; it has ${series.test_count} now.`;
+}
+
+export function seriesRequestsCommand(ctx: Context, args: string[]): string {
+  parse(args, {}, 0);
+  const requests = ctx.store.testSeries.pendingRequests();
+  if (requests.length === 0) return 'No test series requests are waiting.';
+  return requests
+    .map(
+      (request) =>
+        `Request ${request.id}: ${request.student_name} <${request.student_email}>, ` +
+        `series ${request.series_id} "${request.series_title}", reported ${request.paid_amount} ` +
+        `of ${request.unlock_amount}, on ${request.requested_at}`,
+    )
+    .join('\n');
+}
+
+function decideSeriesCommand(
+  ctx: Context,
+  args: string[],
+  decision: 'approved' | 'rejected',
+): string {
+  const { positionals } = parse(args, {}, 1);
+  const accessId = wholeNumber(positionals[0]!, 'The request id', 1, 2147483647);
+  const request = decideRequest(ctx, accessId, decision);
+  return decision === 'approved'
+    ? `Request ${request.id} approved: series ${request.series_id} is unlocked for student ${request.student_id}.`
+    : `Request ${request.id} rejected: student ${request.student_id} may report the fee again.`;
+}
+
 function isWebAddress(text: string): boolean {
   try {
     const url = new URL(text);
@@ -389,6 +476,11 @@ const commands: Record<string, (ctx: Context, args: string[]) => string | Promis
   'add-notice': addNoticeCommand,
   'add-topper': addTopperCommand,
   ...activityCommands,
+  'create-series': createSeriesCommand,
+  'add-series-tests': addSeriesTestsCommand,
+  'series-requests': seriesRequestsCommand,
+  'approve-series-access': (ctx, args) => decideSeriesCommand(ctx, args, 'approved'),
+  'reject-series-access': (ctx, args) => decideSeriesCommand(ctx, args, 'rejected'),
 };
 
 export function isCommand(name: string | undefined): boolean {

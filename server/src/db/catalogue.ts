@@ -71,7 +71,7 @@ export interface NewQuestion {
   explanation: string | null;
 }
 
-const testSelect = `
+export const testSelect = `
   SELECT t.id, t.chapter_id, ch.subject_id, su.class_id, t.title, t.description,
     ch.name AS chapter_name, su.name AS subject_name, t.duration_minutes, t.total_marks,
     t.negative_marks, t.passing_marks, t.is_published, t.created_at,
@@ -87,6 +87,9 @@ const testSelect = `
   FROM tests t
   JOIN chapters ch ON ch.id = t.chapter_id
   JOIN subjects su ON su.id = ch.subject_id`;
+
+// A test of a test series is listed only with its series, which decides who may see it.
+const notInSeries = 'NOT EXISTS (SELECT 1 FROM test_series_tests sx WHERE sx.test_id = t.id)';
 
 /** Subjects, chapters, tests and their questions. */
 export class CatalogueQueries {
@@ -116,8 +119,8 @@ export class CatalogueQueries {
     return this.db
       .prepare<[number], ChapterRow>(
         `SELECT ch.id, ch.subject_id, su.class_id, ch.name, su.name AS subject_name,
-           (SELECT COUNT(*) FROM tests t WHERE t.chapter_id = ch.id AND t.is_published = 1)
-             AS test_count
+           (SELECT COUNT(*) FROM tests t
+             WHERE t.chapter_id = ch.id AND t.is_published = 1 AND ${notInSeries}) AS test_count
          FROM chapters ch JOIN subjects su ON su.id = ch.subject_id
          WHERE ch.subject_id = ?
          ORDER BY ch.position, ch.id`,
@@ -134,23 +137,23 @@ export class CatalogueQueries {
       .get(id);
   }
 
-  /** Published tests of a chapter, newest first. */
+  /** Published tests of a chapter outside any series, newest first. */
   publishedTestsOfChapter(chapterId: number, studentId: number): TestRow[] {
     return this.db
       .prepare<{ student: number; chapter: number }, TestRow>(
         `${testSelect}
-         WHERE t.chapter_id = @chapter AND t.is_published = 1
+         WHERE t.chapter_id = @chapter AND t.is_published = 1 AND ${notInSeries}
          ORDER BY t.created_at DESC, t.id DESC`,
       )
       .all({ student: studentId, chapter: chapterId });
   }
 
-  /** Published tests of a class: those the student has not submitted first, then newest first. */
+  /** Published tests of a class outside any series: unsubmitted first, then newest first. */
   publishedTestsOfClass(classId: number, studentId: number, limit: number): TestRow[] {
     return this.db
       .prepare<{ student: number; class: number; limit: number }, TestRow>(
         `SELECT * FROM (${testSelect}
-           WHERE su.class_id = @class AND t.is_published = 1) listed
+           WHERE su.class_id = @class AND t.is_published = 1 AND ${notInSeries}) listed
          ORDER BY CASE WHEN result_attempt_id IS NULL THEN 0 ELSE 1 END,
            created_at DESC, id DESC
          LIMIT @limit`,

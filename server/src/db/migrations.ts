@@ -265,4 +265,43 @@ export const migrations: Migration[] = [
       CREATE INDEX notices_active_date ON notices (is_active, notice_date);
     `,
   },
+  {
+    version: 8,
+    name: 'test series',
+    sql: `
+      CREATE TABLE test_series (
+        id INTEGER PRIMARY KEY,
+        class_id INTEGER NOT NULL REFERENCES classes (id),
+        title TEXT NOT NULL,
+        description TEXT,
+        is_locked INTEGER NOT NULL DEFAULT 0 CHECK (is_locked IN (0, 1)),
+        unlock_amount REAL NOT NULL DEFAULT 0 CHECK (unlock_amount >= 0),
+        is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
+        start_date TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX test_series_class ON test_series (class_id, is_active);
+      CREATE TABLE test_series_tests (
+        series_id INTEGER NOT NULL REFERENCES test_series (id) ON DELETE CASCADE,
+        test_id INTEGER NOT NULL UNIQUE REFERENCES tests (id),
+        position INTEGER NOT NULL,
+        PRIMARY KEY (series_id, test_id)
+      );
+      CREATE INDEX test_series_tests_order ON test_series_tests (series_id, position);
+      CREATE TABLE test_series_access (
+        id INTEGER PRIMARY KEY,
+        series_id INTEGER NOT NULL REFERENCES test_series (id) ON DELETE CASCADE,
+        student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+        paid_amount REAL NOT NULL CHECK (paid_amount >= 0),
+        status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+        requested_at TEXT NOT NULL,
+        decided_at TEXT
+      );
+      CREATE INDEX test_series_access_student ON test_series_access (student_id, series_id);
+      CREATE INDEX test_series_access_status ON test_series_access (status, requested_at);
+      -- At most one request per student and series is waiting or approved.
+      CREATE UNIQUE INDEX test_series_access_open ON test_series_access (series_id, student_id)
+        WHERE status IN ('pending', 'approved');
+    `,
+  },
 ];

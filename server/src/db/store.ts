@@ -8,6 +8,7 @@ import { FeeQueries } from './fees.ts';
 import { NoticeQueries } from './notices.ts';
 import { OutboxQueries } from './outbox.ts';
 import { ResultQueries } from './results.ts';
+import { TestSeriesQueries } from './test_series.ts';
 import { TopperQueries } from './toppers.ts';
 
 /**
@@ -25,6 +26,7 @@ export interface Store {
   notices: NoticeQueries;
   toppers: TopperQueries;
   activities: ActivityQueries;
+  testSeries: TestSeriesQueries;
   transaction<T>(work: () => T): T;
   /**
    * Like `transaction`, for work that awaits (hashing, files). Only for work that has the
@@ -45,6 +47,7 @@ export function createStore(db: Db): Store {
     notices: new NoticeQueries(db),
     toppers: new TopperQueries(db),
     activities: new ActivityQueries(db),
+    testSeries: new TestSeriesQueries(db),
     transaction: (work) => db.transaction(work)(),
     async transactionAcrossAwaits(work) {
       db.exec('BEGIN');

@@ -7,6 +7,7 @@ import {
   type SubmittedAnswer,
 } from '../domain/attempts.ts';
 import { requireOwnClass, requireVisible, testJson } from '../domain/catalogue.ts';
+import { requireSeriesAccess } from '../domain/test_series.ts';
 import { currentStudent } from '../http/auth.ts';
 import { badRequest, ok } from '../http/envelope.ts';
 import { id, idParams } from '../http/schemas.ts';
@@ -91,8 +92,11 @@ export async function testRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
   app.post<{ Params: { id: number } }>(
     '/tests/:id/start',
     { schema: { params: idParams('id') } },
-    async (request) =>
-      ok(startAttempt(ctx, currentStudent(request), request.params.id), 'The test has started.'),
+    async (request) => {
+      const me = currentStudent(request);
+      requireSeriesAccess(ctx, me, request.params.id);
+      return ok(startAttempt(ctx, me, request.params.id), 'The test has started.');
+    },
   );
 
   app.post<{ Body: { attempt_id: number; answers: SubmittedAnswer[] } }>(

@@ -4,6 +4,7 @@ import { seedCatalogue } from './catalogue.ts';
 import { seedCommunity } from './community.ts';
 import { seedNotices } from './notices.ts';
 import { DEMO_CLASS, seedStudents } from './students.ts';
+import { seedTestSeries } from './test_series.ts';
 import { seedToppers } from './toppers.ts';
 
 export { DEMO_EMAIL } from './students.ts';
@@ -41,4 +42,5 @@ async function fillDemoInstitute(
   seedNotices(ctx);
   seedToppers(ctx);
   await seedCommunity(ctx, students, uploadsDir);
+  seedTestSeries(ctx, demoClass.id, students.demoId);
 }

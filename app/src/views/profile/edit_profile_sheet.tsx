@@ -1,11 +1,11 @@
-import { useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from '../../components/app_buttons';
+import { BottomSheet } from '../../components/bottom_sheet';
 import { FormField } from '../../components/form_field';
-import { AppColors, withOpacity } from '../../core/theme/colors';
+import { AppColors } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
 import type { UserModel } from '../../models/user_model';
 
@@ -33,47 +33,6 @@ export function _validateContact(fields: ContactFields): FieldErrors {
 }
 
 /**
- * A panel that slides up from the bottom over a dimmed backdrop and rises above the on-screen
- * keyboard. A tap on the backdrop or the back button closes it.
- */
-const _BottomSheet = function BottomSheet(props: {
-  visible: boolean;
-  label: string;
-  onClose: () => void;
-  children: ReactNode;
-}) {
-  const insets = useSafeAreaInsets();
-  return (
-    <Modal
-      visible={props.visible}
-      transparent
-      animationType="slide"
-      onRequestClose={props.onClose}
-      statusBarTranslucent
-      navigationBarTranslucent
-    >
-      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={props.onClose}
-          role="button"
-          accessibilityLabel="Close"
-        />
-        <View
-          style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
-          role="dialog"
-          aria-modal
-          aria-label={props.label}
-        >
-          <View style={styles.handle} />
-          {props.children}
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
-  );
-};
-
-/**
  * The sheet that edits the guardian's name, the address and the mobile number. Each opening
  * (a new `openCount`) starts from the given record.
  */
@@ -88,7 +47,7 @@ export function EditProfileSheet(props: {
   onSave: (fields: ContactFields) => void;
 }) {
   return (
-    <_BottomSheet visible={props.visible} label="Edit Profile" onClose={props.onClose}>
+    <BottomSheet visible={props.visible} label="Edit Profile" onClose={props.onClose}>
       <_EditForm
         key={props.openCount}
         student={props.student}
@@ -96,7 +55,7 @@ export function EditProfileSheet(props: {
         saveError={props.saveError}
         onSave={props.onSave}
       />
-    </_BottomSheet>
+    </BottomSheet>
   );
 }
 
@@ -175,24 +134,7 @@ const _EditForm = function EditForm(props: {
 };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
   saveError: { ...poppins(500), fontSize: 13, color: AppColors.error, marginBottom: 4 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity('#000000', 0.45) },
-  sheet: {
-    backgroundColor: AppColors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: AppColors.grey300,
-    marginBottom: 16,
-  },
   title: { ...poppins(700), fontSize: 20, color: AppColors.ink },
   subtitle: { ...poppins(400), fontSize: 13, color: AppColors.muted, marginBottom: 18 },
   save: { marginTop: 6 },

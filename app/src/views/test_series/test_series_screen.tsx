@@ -1,0 +1,122 @@
+import { useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { PrimaryButton } from '../../components/app_buttons';
+import { FilterIconButton } from '../../components/filter_icon_button';
+import { GradientHeader } from '../../components/gradient_header';
+import { CollapsibleFilterBar, MonthYearFilterBar } from '../../components/month_year_filter_bar';
+import { useNavigator } from '../../core/navigation/navigator';
+import { AppColors } from '../../core/theme/colors';
+import { poppins } from '../../core/theme/fonts';
+import { useViewModel } from '../../core/viewmodel/use_view_model';
+import type { TestSeriesModel } from '../../models/test_series_model';
+import { TestSeriesViewModel } from '../../viewmodels/test_series_viewmodel';
+import { _CentredSpinner as CentredSpinner } from '../tests/centred_spinner';
+import { SeriesCard } from './series_card';
+import { SeriesDetailSheet } from './series_detail_sheet';
+
+/**
+ * The series starting in the chosen month and year (0 = any), in order. A series without a
+ * start date is kept only while no month and no year is chosen.
+ */
+export function applyFilter(
+  series: readonly TestSeriesModel[],
+  month: number,
+  year: number,
+): TestSeriesModel[] {
+  return series.filter((item) => {
+    const start = item.startDate;
+    if (start === null) return month === 0 && year === 0;
+    return (month === 0 || start.month === month) && (year === 0 || start.year === year);
+  });
+}
+
+/** Every test series of the student's class, filtered by the month and year they start in. */
+export function TestSeriesScreen() {
+  const viewModel = useViewModel(TestSeriesViewModel);
+  const navigator = useNavigator();
+  const [month, setMonth] = useState(0);
+  const [year, setYear] = useState(0);
+  const [filterShown, setFilterShown] = useState(false);
+  const [sheetSeries, setSheetSeries] = useState<TestSeriesModel | null>(null);
+
+  useEffect(() => {
+    void viewModel.loadSeries();
+  }, [viewModel]);
+
+  const reload = () => void viewModel.loadSeries();
+  const shown = applyFilter(viewModel.series, month, year);
+
+  let content;
+  if (viewModel.isLoading) {
+    content = <CentredSpinner />;
+  } else if (viewModel.loadError !== null) {
+    content = (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{viewModel.loadError}</Text>
+        <PrimaryButton onPress={reload} style={styles.retry}>
+          Retry
+        </PrimaryButton>
+      </View>
+    );
+  } else {
+    content = (
+      <FlatList
+        data={shown}
+        keyExtractor={(item) => String(item.id)}
+        contentContainerStyle={shown.length === 0 ? styles.emptyList : styles.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+        ListEmptyComponent={
+          <View style={styles.centre}>
+            <Text style={styles.empty}>No test series for selected period</Text>
+          </View>
+        }
+        renderItem={({ item }) => (
+          <SeriesCard
+            series={item}
+            onUnlock={() => setSheetSeries(item)}
+            onOpenTests={() => navigator.push(`/test-series/${item.id}`, item.title)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <GradientHeader
+        title="Test Series"
+        actions={[
+          <FilterIconButton
+            key="filter"
+            isActive={month !== 0 || year !== 0}
+            onPressed={() => setFilterShown((value) => !value)}
+          />,
+        ]}
+      />
+      {!viewModel.isLoading && viewModel.loadError === null ? (
+        <CollapsibleFilterBar visible={filterShown}>
+          <MonthYearFilterBar
+            selectedMonth={month}
+            selectedYear={year}
+            onMonthChanged={setMonth}
+            onYearChanged={setYear}
+          />
+        </CollapsibleFilterBar>
+      ) : null}
+      {content}
+      <SeriesDetailSheet series={sheetSeries} onClose={() => setSheetSeries(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  list: { padding: 16, paddingBottom: 24 },
+  emptyList: { flexGrow: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  error: { ...poppins(500), fontSize: 14, color: AppColors.error, textAlign: 'center' },
+  retry: { marginTop: 16, minWidth: 140 },
+  empty: { ...poppins(400), fontSize: 15, color: AppColors.grey500, textAlign: 'center' },
+});

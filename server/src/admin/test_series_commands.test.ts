@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { createContext, type Context } from '../context.ts';
+import { openDatabase, type Db } from '../db/database.ts';
+import { defaultSettings } from '../settings.ts';
+import { addClasses, addStudent, addTest } from '../testing/fixtures.ts';
+import { testClock } from '../testing/harness.ts';
+import { AdminError, runCommand } from './commands.ts';
+
+const dir = mkdtempSync(path.join(tmpdir(), 'velmora-admin-series-'));
+let db: Db;
+let ctx: Context;
+let ashaId: number;
+const tests: number[] = [];
+
+before(async () => {
+  db = openDatabase(path.join(dir, 'velmora.db'));
+  ctx = createContext(db, defaultSettings, testClock('2026-03-16T05:00:00Z'));
+  addClasses(ctx);
+  ashaId = await addStudent(ctx, 'asha@example.com', 10, 'Asha Rao');
+  for (const title of ['One', 'Two', 'Three']) {
+    tests.push(addTest(ctx, { title, answers: ['A'] }).testId);
+  }
+  tests.push(addTest(ctx, { title: 'Class 9 test', classId: 9, answers: ['A'] }).testId);
+});
+after(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const run = (command: string, ...args: string[]) => runCommand(ctx, command, args);
+
+async function refused(promise: Promise<unknown>, message: RegExp) {
+  await assert.rejects(
+    promise,
+    (error) => error instanceof AdminError && message.test(error.message),
+  );
+}
+
+test('create-series and add-series-tests build a locked series with its tests in order', async () => {
+  const created = await run(
+    'create-series',
+    '--class=10',
+    '--title=Mock Series',
+    '--amount=499.50',
+    '--start-date=2026-04-01',
+  );
+  assert.match(created, /^Created test series (\d+) "Mock Series" for Class 10: locked, 499.5/);
+  const seriesId = Number(/series (\d+)/.exec(created)![1]);
+  await run('add-series-tests', String(seriesId), `--tests=${tests[2]},${tests[0]}`);
+  assert.match(
+    await run('add-series-tests', String(seriesId), `--tests=${tests[1]}`),
+    /it has 3 now/,
+  );
+  const order = ctx.store.testSeries
+    .testsOf(seriesId, ashaId, { limit: 10, offset: 0 })
+    .rows.map((row) => row.title);
+  assert.deepEqual(order, ['Three', 'One', 'Two']);
+  const series = ctx.store.testSeries.find(seriesId)!;
+  assert.deepEqual(
+    [series.is_locked, series.unlock_amount, series.start_date],
+    [1, 499.5, '2026-04-01'],
+  );
+
+  assert.match(await run('create-series', '--class=Class 10', '--title=Free'), /: free\.$/);
+  await refused(run('add-series-tests', String(seriesId), `--tests=${tests[0]}`), /already in/);
+  await refused(run('add-series-tests', String(seriesId), `--tests=${tests[3]}`), /not a test of/);
+  await refused(run('add-series-tests', '9999', `--tests=${tests[0]}`), /no test series/);
+  await refused(run('add-series-tests', String(seriesId), '--tests=1,x'), /whole number/);
+  await refused(run('create-series', '--class=10', '--title=X', '--amount=-5'), /--amount/);
+  await refused(
+    run('create-series', '--class=10', '--title=X', '--start-date=2026-02-30'),
+    /real date/,
+  );
+  await refused(run('create-series', '--title=X'), /--class is required/);
+});
+
+test('requests are listed against the unlock amount, approved or rejected once', async () => {
+  assert.equal(await run('series-requests'), 'No test series requests are waiting.');
+  const mock = ctx.store.testSeries
+    .activeOfClass(10, ashaId, { limit: 10, offset: 0 })
+    .rows.find((series) => series.title === 'Mock Series')!;
+  const first = ctx.store.testSeries.insertRequest(mock.id, ashaId, 450, '2026-03-16T05:00:00Z')!;
+  assert.match(
+    await run('series-requests'),
+    new RegExp(
+      `^Request ${first}: Asha Rao <asha@example.com>, series ${mock.id} "Mock Series", reported 450 of 499.5`,
+    ),
+  );
+  assert.match(await run('reject-series-access', String(first)), /may report the fee again/);
+  await refused(run('approve-series-access', String(first)), /not waiting \(it is rejected\)/);
+
+  const second = ctx.store.testSeries.insertRequest(
+    mock.id,
+    ashaId,
+    499.5,
+    '2026-03-16T06:00:00Z',
+  )!;
+  assert.match(await run('approve-series-access', String(second)), /is unlocked for student/);
+  await refused(run('approve-series-access', String(second)), /not waiting \(it is approved\)/);
+  await refused(run('reject-series-access', String(second)), /not waiting \(it is approved\)/);
+  await refused(run('approve-series-access', '424242'), /no access request/);
+  assert.equal(ctx.store.testSeries.find(mock.id, ashaId)!.access_status, 'approved');
+});

@@ -1,0 +1,208 @@
+import type { Context } from '../context.ts';
+import type { SeriesRow } from '../db/test_series.ts';
+import { badRequest, conflict, forbidden, notFound } from '../http/envelope.ts';
+import { localMoment } from '../time.ts';
+import type { AuthenticatedStudent } from './accounts.ts';
+import { testJson } from './catalogue.ts';
+
+/** The highest amount a student can report for a series. */
+export const MAX_PAID_AMOUNT = 10_000_000;
+
+export interface Page {
+  page: number;
+  limit: number;
+}
+
+function today(ctx: Context): string {
+  return localMoment(ctx.clock(), ctx.settings.timezone).date;
+}
+
+/** The series starts on a day after today (the institute's calendar). */
+function isDateLocked(series: SeriesRow, on: string): boolean {
+  return series.start_date !== null && series.start_date > on;
+}
+
+/**
+ * Whether the student may open the series' tests: it is offered, it has started, and it is
+ * free or the student's unlock request was approved.
+ */
+function hasAccess(series: SeriesRow, on: string): boolean {
+  if (series.is_active !== 1 || isDateLocked(series, on)) return false;
+  return series.is_locked !== 1 || series.access_status === 'approved';
+}
+
+function seriesJson(series: SeriesRow, on: string) {
+  return {
+    id: series.id,
+    class_id: series.class_id,
+    class_name: series.class_name,
+    title: series.title,
+    description: series.description,
+    is_locked: series.is_locked === 1,
+    unlock_amount: series.unlock_amount,
+    is_active: series.is_active === 1,
+    start_date: series.start_date,
+    is_date_locked: isDateLocked(series, on),
+    test_count: series.test_count,
+    access_status: series.access_status,
+    access_id: series.access_id,
+  };
+}
+
+/** The active series of the student's own class. */
+export function seriesOfStudent(ctx: Context, student: AuthenticatedStudent, page: Page) {
+  if (student.classId === null) return { items: [], total: 0 };
+  const { rows, total } = ctx.store.testSeries.activeOfClass(student.classId, student.id, {
+    limit: page.limit,
+    offset: (page.page - 1) * page.limit,
+  });
+  const on = today(ctx);
+  return { items: rows.map((row) => seriesJson(row, on)), total };
+}
+
+/** An active series of the student's class; any other is answered as not found. */
+function visibleSeries(ctx: Context, student: AuthenticatedStudent, seriesId: number): SeriesRow {
+  const series = ctx.store.testSeries.find(seriesId, student.id);
+  if (!series || series.is_active !== 1 || series.class_id !== student.classId) {
+    throw notFound('This test series was not found.');
+  }
+  return series;
+}
+
+/** Records the student's report of a paid fee for a locked series, for an administrator. */
+export function requestSeriesAccess(
+  ctx: Context,
+  student: AuthenticatedStudent,
+  seriesId: number,
+  paidAmount: unknown,
+) {
+  if (
+    typeof paidAmount !== 'number' ||
+    !Number.isFinite(paidAmount) ||
+    paidAmount < 0 ||
+    paidAmount > MAX_PAID_AMOUNT
+  ) {
+    throw badRequest(`Please enter the amount you paid as a number from 0 to ${MAX_PAID_AMOUNT}.`);
+  }
+  const series = visibleSeries(ctx, student, seriesId);
+  if (series.is_locked !== 1)
+    throw conflict('This test series is free; there is nothing to unlock.');
+  refuseOpenRequest(series);
+  const at = ctx.clock().toISOString();
+  const accessId = ctx.store.testSeries.insertRequest(series.id, student.id, paidAmount, at);
+  // Another report of the same student arrived first.
+  if (accessId === null) refuseOpenRequest(ctx.store.testSeries.find(series.id, student.id)!);
+  return { access_id: accessId, series_id: series.id, status: 'pending', paid_amount: paidAmount };
+}
+
+function refuseOpenRequest(series: SeriesRow): void {
+  if (series.access_status === 'pending') {
+    throw conflict('You have already reported this fee. Please wait for the admin to approve it.');
+  }
+  if (series.access_status === 'approved') {
+    throw conflict('Your fee for this test series is already approved.');
+  }
+}
+
+/** Why the student cannot open the series' tests yet; null when they can. */
+function accessRefusal(series: SeriesRow, on: string): string | null {
+  if (hasAccess(series, on)) return null;
+  if (isDateLocked(series, on)) return `This test series opens on ${series.start_date}.`;
+  if (series.access_status === 'pending') {
+    return 'Your fee for this test series is waiting for approval.';
+  }
+  return 'This test series is locked. Pay its fee and report it to unlock the tests.';
+}
+
+/** The tests of a series in their order, for a student who may open it. */
+export function seriesTests(
+  ctx: Context,
+  student: AuthenticatedStudent,
+  seriesId: number,
+  page: Page,
+) {
+  const series = visibleSeries(ctx, student, seriesId);
+  const refusal = accessRefusal(series, today(ctx));
+  if (refusal) throw forbidden(refusal);
+  const { rows, total } = ctx.store.testSeries.testsOf(series.id, student.id, {
+    limit: page.limit,
+    offset: (page.page - 1) * page.limit,
+  });
+  return { items: rows.map(testJson), total };
+}
+
+/** Refuses a test of a series the student may not open (locked, not started or withdrawn). */
+export function requireSeriesAccess(
+  ctx: Context,
+  student: AuthenticatedStudent,
+  testId: number,
+): void {
+  const series = ctx.store.testSeries.seriesOfTest(testId, student.id);
+  // A test of another class is refused as not found where the attempt starts.
+  if (!series || series.class_id !== student.classId) return;
+  const refusal =
+    series.is_active === 1 ? accessRefusal(series, today(ctx)) : 'This test is not available.';
+  if (refusal) throw forbidden(refusal);
+}
+
+/** A series an administrator adds; locked series need an amount above 0. */
+export function createSeries(
+  ctx: Context,
+  input: {
+    classId: number;
+    title: string;
+    description: string | null;
+    unlockAmount: number;
+    startDate: string | null;
+    isActive?: boolean;
+  },
+): number {
+  if (!Number.isFinite(input.unlockAmount) || input.unlockAmount < 0) {
+    throw badRequest('The unlock amount must be a number of 0 or more.');
+  }
+  return ctx.store.testSeries.insert({
+    classId: input.classId,
+    title: input.title,
+    description: input.description,
+    isLocked: input.unlockAmount > 0,
+    unlockAmount: input.unlockAmount,
+    isActive: input.isActive ?? true,
+    startDate: input.startDate,
+    createdAt: ctx.clock().toISOString(),
+  });
+}
+
+/** Appends tests of the series' class to it, in the given order. */
+export function addSeriesTests(ctx: Context, seriesId: number, testIds: number[]): SeriesRow {
+  const { catalogue, testSeries } = ctx.store;
+  const series = testSeries.find(seriesId);
+  if (!series) throw notFound(`There is no test series ${seriesId}.`);
+  if (new Set(testIds).size !== testIds.length) throw badRequest('A test is named twice.');
+  for (const testId of testIds) {
+    const test = catalogue.findTest(testId, 0);
+    if (!test) throw notFound(`There is no test ${testId}.`);
+    if (test.class_id !== series.class_id) {
+      throw badRequest(`Test ${testId} is not a test of ${series.class_name}.`);
+    }
+    const current = testSeries.seriesOfTest(testId, 0);
+    if (current) throw conflict(`Test ${testId} is already in the series "${current.title}".`);
+  }
+  if (!testSeries.appendTests(series.id, testIds)) {
+    throw conflict('One of these tests was just added to a series.');
+  }
+  return testSeries.find(series.id)!;
+}
+
+/** Approves or rejects a pending request; a decided one is refused with its state. */
+export function decideRequest(ctx: Context, accessId: number, decision: 'approved' | 'rejected') {
+  const { testSeries } = ctx.store;
+  const request = testSeries.findRequest(accessId);
+  if (!request) throw notFound(`There is no access request ${accessId}.`);
+  if (
+    request.status !== 'pending' ||
+    !testSeries.decide(request.id, decision, ctx.clock().toISOString())
+  ) {
+    throw conflict(`Access request ${accessId} is not waiting (it is ${request.status}).`);
+  }
+  return { ...request, status: decision };
+}
