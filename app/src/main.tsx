@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomMessageHost } from './components/bottom_message';
+import { paperIcon } from './components/icon';
 import {
   ERROR_ROUTE,
   RouterContext,
@@ -175,7 +176,7 @@ export function OrvelApp() {
   return (
     <SafeAreaProvider>
       <ViewModelProvider registry={registry}>
-        <PaperProvider theme={AppTheme.lightTheme()}>
+        <PaperProvider theme={AppTheme.lightTheme()} settings={{ icon: paperIcon }}>
           <RouterContext.Provider value={table}>
             <BottomMessageHost>
               <StatusBar style="dark" />

@@ -35,7 +35,7 @@ export function PrimaryButton(props: ButtonProps & { busy?: boolean; color?: str
     >
       {props.busy ? (
         <View style={styles.spinner}>
-          <ActivityIndicator size={20} color={AppColors.white} />
+          <ActivityIndicator size={20} color={AppColors.white} accessibilityLabel="Loading" />
         </View>
       ) : (
         props.children

@@ -45,14 +45,17 @@ async function openSheet(list: Item[], selected: number | null = null) {
   return answers;
 }
 
-/** The shown rows as "position label" (a check replaces the position of the chosen row). */
+/**
+ * The drawn rows as "position label" (a check replaces the position of the chosen row); the
+ * position and the "Selected" tag are drawn but hidden from screen readers.
+ */
 function shownRows(): string[] {
   return screen
     .getAllByRole('button')
     .filter((row) => /^Class /.test(row.props.accessibilityLabel ?? ''))
     .map((row) => {
       const texts = within(row)
-        .queryAllByText(/.+/)
+        .queryAllByText(/.+/, { includeHiddenElements: true })
         .map((text) => [text.props.children].flat().join(''));
       return texts.filter((text) => text !== 'Selected').join(' ');
     });
@@ -89,9 +92,10 @@ describe('SelectBottomSheet', () => {
   it('marks the selected row and completes with the tapped value', async () => {
     const answers = await openSheet(items(3), 2);
     expect(shownRows()).toEqual(['1 Class 1', 'Class 2', '3 Class 3']);
-    const chosen = screen.getByRole('button', { name: 'Class 2' });
-    expect(within(chosen).getByText('Selected')).toBeTruthy();
-    expect(screen.getAllByText('Selected')).toHaveLength(1);
+    const chosen = screen.getByRole('button', { name: 'Class 2', selected: true });
+    expect(within(chosen).getByText('Selected', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getAllByText('Selected', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { selected: true })).toEqual([chosen]);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Class 3' }));
     await waitFor(() => expect(answers).toEqual([3]));

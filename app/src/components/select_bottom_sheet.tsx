@@ -9,10 +9,12 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Icon, IconButton, Modal, Portal, Text } from 'react-native-paper';
+import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '../core/theme/colors';
 import { poppins } from '../core/theme/fonts';
+import { chosenState, hiddenFromAccessibility } from './accessibility';
+import { Icon } from './icon';
 
 /** What a single-choice sheet offers: the items, how to read them, and its texts. */
 export interface SelectSheetOptions<T, V> {
@@ -155,10 +157,10 @@ function _Row(props: { position: number; label: string; selected: boolean; onPre
       onPress={props.onPress}
       role="button"
       accessibilityLabel={props.label}
-      accessibilityState={{ selected }}
+      {...chosenState(selected)}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
-      <View style={[styles.square, selected && styles.squareSelected]}>
+      <View style={[styles.square, selected && styles.squareSelected]} {...hiddenFromAccessibility}>
         {selected ? (
           <Icon source="check" size={18} color={AppColors.primary} />
         ) : (
@@ -169,7 +171,7 @@ function _Row(props: { position: number; label: string; selected: boolean; onPre
         {props.label}
       </Text>
       {selected ? (
-        <View style={styles.chip}>
+        <View style={styles.chip} {...hiddenFromAccessibility}>
           <Text style={styles.chipText}>Selected</Text>
         </View>
       ) : null}

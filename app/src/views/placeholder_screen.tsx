@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { GradientHeader } from '../components/gradient_header';
+import { Icon } from '../components/icon';
 import { AppColors } from '../core/theme/colors';
 import { poppins } from '../core/theme/fonts';
 

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Checkbox, Text, TouchableRipple } from 'react-native-paper';
 
+import { hiddenFromAccessibility } from '../../components/accessibility';
 import { OutlinedButton, PrimaryButton } from '../../components/app_buttons';
 import { useBottomMessage } from '../../components/bottom_message';
 import { FormField } from '../../components/form_field';
@@ -92,7 +93,7 @@ export function LoginScreen() {
           accessibilityLabel="Remember me"
           style={styles.remember}
         >
-          <View style={styles.rememberInner} pointerEvents="none">
+          <View style={styles.rememberInner} pointerEvents="none" {...hiddenFromAccessibility}>
             <Checkbox.Android
               status={rememberMe ? 'checked' : 'unchecked'}
               color={AppColors.primary}

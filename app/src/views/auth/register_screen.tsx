@@ -8,11 +8,13 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Checkbox, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Checkbox, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
+import { hiddenFromAccessibility } from '../../components/accessibility';
 import { OutlinedButton, PrimaryButton } from '../../components/app_buttons';
 import { useBottomMessage } from '../../components/bottom_message';
 import { FormField } from '../../components/form_field';
+import { Icon } from '../../components/icon';
 import { useSelectBottomSheet } from '../../components/select_bottom_sheet';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { ApiClient } from '../../core/network/api_client';
@@ -316,7 +318,7 @@ export function RegisterScreen() {
               accessibilityLabel="I accept the Terms of Service & Privacy Policy"
               style={styles.terms}
             >
-              <View style={styles.termsInner} pointerEvents="none">
+              <View style={styles.termsInner} pointerEvents="none" {...hiddenFromAccessibility}>
                 <Checkbox.Android
                   status={termsAccepted ? 'checked' : 'unchecked'}
                   color={AppColors.primary}
@@ -492,7 +494,7 @@ function _ClassPickerField(props: {
   if (props.loading) {
     return (
       <View style={[styles.picker, styles.pickerCentered]}>
-        <ActivityIndicator size="small" color={AppColors.primary} />
+        <ActivityIndicator size="small" color={AppColors.primary} accessibilityLabel="Loading" />
       </View>
     );
   }

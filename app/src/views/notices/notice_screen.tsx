@@ -1,11 +1,12 @@
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { CircularBackButton } from '../../components/circular_back_button';
 import { EmptyState } from '../../components/empty_state';
 import { HeaderBand } from '../../components/header_band';
+import { Icon } from '../../components/icon';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
@@ -96,7 +97,6 @@ const _NoticeCard = function NoticeCard(props: { notice: NoticeModel }) {
           android_ripple={{ color: withOpacity(accent, 0.12) }}
           role="button"
           accessibilityState={{ expanded: isExpanded }}
-          accessibilityLabel={notice.title}
           style={[styles.cardInner, { borderLeftColor: accent }]}
         >
           <View style={styles.cardHeader}>

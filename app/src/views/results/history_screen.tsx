@@ -8,9 +8,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
 import { EmptyState } from '../../components/empty_state';
+import { Icon } from '../../components/icon';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppColors, withOpacity } from '../../core/theme/colors';
@@ -103,7 +104,7 @@ export function HistoryScreen() {
           ListFooterComponent={
             results.isLoading ? (
               <View style={styles.footer}>
-                <ActivityIndicator color={AppColors.primary} />
+                <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading" />
               </View>
             ) : undefined
           }

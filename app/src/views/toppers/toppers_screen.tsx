@@ -2,12 +2,13 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 
 import { PrimaryButton } from '../../components/app_buttons';
 import { CircularBackButton } from '../../components/circular_back_button';
 import { HeaderBand } from '../../components/header_band';
+import { Icon } from '../../components/icon';
 import { describeFailure } from '../../core/network/request_failure';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
