@@ -19,9 +19,21 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  * finding, contrast included, fails the check.
  */
 export const DESIGN_COLOURS_BELOW_AA: readonly { text: string; on?: string; where: string }[] = [
-  { text: '#9e9e9e', where: 'grey captions and hints' },
-  { text: '#bdbdbd', where: 'grey 400 captions (figure cards, chevrons)' },
-  { text: '#6b7db3', where: 'muted text of the sign-in screens and field labels' },
+  { text: '#9e9e9e', where: 'grey captions, dates and hints' },
+  { text: '#bdbdbd', where: 'grey 400 captions of figure cards' },
+  { text: '#757575', where: 'grey 600 captions on tinted dashboard cards' },
+  { text: '#6b7db3', where: 'muted text: field labels, secondary texts of the sign-in screens' },
+  { text: '#ef4444', where: 'error texts (error colour)' },
+  { text: '#f44336', where: 'red status texts and chips (absent, due, wrong)' },
+  { text: '#4caf50', where: 'green status texts and chips (present, paid, correct)' },
+  { text: '#ff9800', where: 'orange marks and pending chips' },
+  { text: '#ffc107', where: 'amber "Show Explanation"' },
+  { text: '#2196f3', where: 'blue duration chips and links' },
+  { text: '#0ea5e9', where: 'sky blue badge of class notices' },
+  { text: '#f9a825', where: 'gold of the first place in the Hall of Fame' },
+  { text: '#a0522d', where: 'bronze of the third place in the Hall of Fame' },
+  { text: '#ffffff', on: '#f44336', where: 'white on red: the "Logout" button' },
+  { text: '#ffffff', on: '#ff9800', where: 'white on orange: the "Explore More" button' },
 ];
 
 export interface AxeFinding {

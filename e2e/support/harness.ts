@@ -124,7 +124,7 @@ function makeJourney(page: Page, context: BrowserContext, service: RunningServic
       mkdirSync(axeReports, { recursive: true });
       writeFileSync(path.join(axeReports, `${slug(name)}.json`), JSON.stringify(findings, null, 2));
       const unexpected = unexpectedFindings(findings);
-      if (unexpected.length > 0 && !process.env.AXE_BASELINE) {
+      if (unexpected.length > 0) {
         throw new Error(`Accessibility violations on "${name}":\n${describeFindings(unexpected)}`);
       }
     },

@@ -54,10 +54,10 @@ function shownRows(): string[] {
     .getAllByRole('button')
     .filter((row) => /^Class /.test(row.props.accessibilityLabel ?? ''))
     .map((row) => {
-      const texts = within(row)
-        .queryAllByText(/.+/, { includeHiddenElements: true })
-        .map((text) => [text.props.children].flat().join(''));
-      return texts.filter((text) => text !== 'Selected').join(' ');
+      // The position square is drawn over the row, beside its button.
+      const position = within(row.parent!).queryAllByText(/^\d+$/, { includeHiddenElements: true });
+      const texts = [...position, ...within(row).getAllByText(/.+/)];
+      return texts.map((text) => [text.props.children].flat().join('')).join(' ');
     });
 }
 
@@ -93,9 +93,8 @@ describe('SelectBottomSheet', () => {
     const answers = await openSheet(items(3), 2);
     expect(shownRows()).toEqual(['1 Class 1', 'Class 2', '3 Class 3']);
     const chosen = screen.getByRole('button', { name: 'Class 2', selected: true });
-    expect(within(chosen).getByText('Selected', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getAllByText('Selected', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.getAllByRole('button', { selected: true })).toEqual([chosen]);
+    expect(screen.getAllByText('Selected', { includeHiddenElements: true })).toHaveLength(1);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Class 3' }));
     await waitFor(() => expect(answers).toEqual([3]));

@@ -240,6 +240,7 @@ const _HistoryTab = function HistoryTab(props: {
         <EmptyState message="No attendance records found" icon="calendar-remove" />
       ) : (
         <FlatList
+          tabIndex={0}
           data={attendance.history}
           keyExtractor={(record, i) => `${record.id}-${i}`}
           contentContainerStyle={styles.list}

@@ -201,6 +201,7 @@ const _FeeList = function FeeList(props: {
 }) {
   return (
     <FlatList
+      tabIndex={0}
       data={props.fees}
       keyExtractor={(fee) => String(fee.id)}
       renderItem={({ item }) => props.renderFee(item)}

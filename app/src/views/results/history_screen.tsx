@@ -11,6 +11,7 @@ import {
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
 import { EmptyState } from '../../components/empty_state';
+import { fieldIcon } from '../../components/form_field';
 import { Icon } from '../../components/icon';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -78,7 +79,7 @@ export function HistoryScreen() {
           style={styles.searchInput}
           contentStyle={styles.searchContent}
           textColor={AppColors.ink}
-          left={<TextInput.Icon icon="magnify" color={AppColors.muted} />}
+          left={fieldIcon('magnify')}
           right={
             query !== '' ? (
               <TextInput.Icon

@@ -9,6 +9,7 @@ import { PrimaryButton } from '../../components/app_buttons';
 import { CircularBackButton } from '../../components/circular_back_button';
 import { HeaderBand } from '../../components/header_band';
 import { Icon } from '../../components/icon';
+import { tabOptions } from '../../components/tabbed_header';
 import { describeFailure } from '../../core/network/request_failure';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
@@ -139,10 +140,7 @@ export function ToppersScreen() {
               activeColor={AppColors.white}
               inactiveColor={withOpacity(AppColors.white, 0.6)}
               pressColor={withOpacity(AppColors.white, 0.15)}
-              options={{
-                class10: { labelStyle: styles.tabLabel },
-                class12: { labelStyle: styles.tabLabel },
-              }}
+              options={tabOptions(tabBar.navigationState, styles.tabLabel)}
             />
           </HeaderBand>
         )}
