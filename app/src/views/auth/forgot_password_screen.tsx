@@ -170,6 +170,7 @@ function _ProgressBars(props: { step: 0 | 1 }) {
   return (
     <View
       style={styles.bars}
+      accessible
       role="progressbar"
       accessibilityLabel={`Step ${props.step + 1} of 2`}
       aria-valuemin={1}

@@ -202,6 +202,7 @@ export function _QuestionContent(props: {
         <Text style={styles.timeLabel}>Time</Text>
         <View
           style={styles.track}
+          accessible
           role="progressbar"
           accessibilityLabel="Time"
           aria-valuenow={Math.round(fraction * 100)}

@@ -112,3 +112,9 @@ it('stays on the question after a failed submission, ready to submit again', asy
   expect(screen.getByRole('radio', { name: /second 1/ })).toBeChecked();
   expect(screen.queryByText('Down')).toBeNull();
 });
+
+it('names its time bar, whose value is the share of the time left', async () => {
+  await showAttempt(30);
+  const bar = screen.getByRole('progressbar', { name: 'Time' });
+  expect(bar.props['aria-valuenow']).toBe(100);
+});
