@@ -14,6 +14,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomMessageHost } from './components/bottom_message';
+import { paperIcon } from './components/icon';
 import { buildSettings, serviceSettingProblem } from './core/constants/app_constants';
 import { AppErrorBoundary } from './core/navigation/app_error_boundary';
 import {
@@ -206,7 +207,7 @@ export function OrvelApp() {
   return (
     <SafeAreaProvider>
       <ViewModelProvider registry={registry}>
-        <PaperProvider theme={AppTheme.lightTheme()}>
+        <PaperProvider theme={AppTheme.lightTheme()} settings={{ icon: paperIcon }}>
           <RouterContext.Provider value={table}>
             <BottomMessageHost>
               <StatusBar style="dark" />

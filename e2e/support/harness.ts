@@ -1,9 +1,10 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { describeFindings, runAxe, unexpectedFindings } from './axe.ts';
 import { launchBrowser } from './browser.ts';
 import { repoRoot, startService, type RunningService } from './service.ts';
 
@@ -16,6 +17,7 @@ export const DEMO_STUDENT = {
 const artifacts = path.join(repoRoot, 'e2e', 'artifacts');
 const screenshots = path.join(artifacts, 'screenshots');
 const failures = path.join(artifacts, 'failures');
+const axeReports = path.join(artifacts, 'axe');
 
 export interface Journey {
   page: Page;
@@ -25,8 +27,16 @@ export interface Journey {
   open(appPath?: string): Promise<void>;
   /** Logs the demo student (or the given account) in through the login screen. */
   logIn(account?: { email: string; password: string }): Promise<void>;
-  /** Keeps a screenshot of the page under e2e/artifacts/screenshots. */
+  /**
+   * Keeps a screenshot of the page under e2e/artifacts/screenshots, then checks the screen
+   * with axe (see checkA11y).
+   */
   screenshot(name: string): Promise<void>;
+  /**
+   * Runs axe-core on the screen as it is now, keeps its findings under e2e/artifacts/axe and
+   * fails on any WCAG A/AA violation other than the contrast of the design's own colours.
+   */
+  checkA11y(name: string): Promise<void>;
   /** Every API request the page has sent so far, as "METHOD /path?query". */
   apiRequests(): string[];
 }
@@ -107,6 +117,16 @@ function makeJourney(page: Page, context: BrowserContext, service: RunningServic
       // Paper's floating labels and the screens' entry animations settle within this time.
       await page.waitForTimeout(600);
       await page.screenshot({ path: path.join(screenshots, `${slug(name)}.png`) });
+      await journey.checkA11y(name);
+    },
+    async checkA11y(name) {
+      const findings = await runAxe(page);
+      mkdirSync(axeReports, { recursive: true });
+      writeFileSync(path.join(axeReports, `${slug(name)}.json`), JSON.stringify(findings, null, 2));
+      const unexpected = unexpectedFindings(findings);
+      if (unexpected.length > 0) {
+        throw new Error(`Accessibility violations on "${name}":\n${describeFindings(unexpected)}`);
+      }
     },
     apiRequests: () => [...requests],
   };

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { AppTheme } from '../core/theme/app_theme';
-import { AppColors } from '../core/theme/colors';
+import { AppColors, readableTextOn } from '../core/theme/colors';
 
 interface ButtonProps {
   children: ReactNode;
@@ -16,9 +16,13 @@ interface ButtonProps {
   accessibilityLabel?: string;
 }
 
-/** The theme's filled button; while busy it is disabled and shows a small white spinner. */
+/**
+ * The theme's filled button (white label and spinner on the primary colour, a darker ink on a
+ * light fill); while busy it is disabled and shows a small spinner.
+ */
 export function PrimaryButton(props: ButtonProps & { busy?: boolean; color?: string }) {
   const color = props.color ?? AppColors.primary;
+  const ink = readableTextOn(color);
   return (
     <Button
       mode="contained"
@@ -26,7 +30,7 @@ export function PrimaryButton(props: ButtonProps & { busy?: boolean; color?: str
       disabled={props.disabled || props.busy}
       icon={props.busy ? undefined : props.icon}
       buttonColor={color}
-      textColor={AppColors.white}
+      textColor={ink}
       style={[AppTheme.styles.filledButton, props.busy && { backgroundColor: color }, props.style]}
       contentStyle={[styles.content, props.iconAfter && styles.iconAfter]}
       labelStyle={AppTheme.styles.buttonLabel}
@@ -35,7 +39,7 @@ export function PrimaryButton(props: ButtonProps & { busy?: boolean; color?: str
     >
       {props.busy ? (
         <View style={styles.spinner}>
-          <ActivityIndicator size={20} color={AppColors.white} />
+          <ActivityIndicator size={20} color={ink} accessibilityLabel="Loading" />
         </View>
       ) : (
         props.children

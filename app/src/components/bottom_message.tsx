@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { AppColors } from '../core/theme/colors';
+import { AppColors, readableTextOn } from '../core/theme/colors';
 import { poppins } from '../core/theme/fonts';
 
 interface Message {
@@ -22,6 +22,7 @@ export function BottomMessageHost(props: { children: ReactNode }) {
     setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, color }));
   }, []);
   const value = useMemo(() => show, [show]);
+  const background = message?.color ?? AppColors.error;
   return (
     <BottomMessageContext.Provider value={value}>
       {props.children}
@@ -30,10 +31,12 @@ export function BottomMessageHost(props: { children: ReactNode }) {
         visible={message !== null}
         onDismiss={() => setMessage(null)}
         duration={4000}
-        style={[styles.snackbar, { backgroundColor: message?.color ?? AppColors.error }]}
+        style={[styles.snackbar, { backgroundColor: background }]}
         wrapperStyle={styles.wrapper}
       >
-        <Text style={styles.text}>{message?.text ?? ''}</Text>
+        <Text style={[styles.text, { color: readableTextOn(background) }]}>
+          {message?.text ?? ''}
+        </Text>
       </Snackbar>
     </BottomMessageContext.Provider>
   );
@@ -47,5 +50,5 @@ export function useBottomMessage(): Show {
 const styles = StyleSheet.create({
   wrapper: { zIndex: 1000 },
   snackbar: { borderRadius: 12, marginHorizontal: 12, marginBottom: 16 },
-  text: { ...poppins(500), color: AppColors.white, fontSize: 14 },
+  text: { ...poppins(500), fontSize: 14 },
 });

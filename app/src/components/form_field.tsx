@@ -4,6 +4,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { AppColors } from '../core/theme/colors';
 import { poppins } from '../core/theme/fonts';
+import { hiddenFromAccessibility } from './accessibility';
 
 type InputProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'error'>;
 
@@ -36,7 +37,7 @@ export function FormField(
         style={[styles.input, style]}
         contentStyle={styles.content}
         secureTextEntry={secret ? hidden : input.secureTextEntry}
-        left={icon ? <TextInput.Icon icon={icon} color={AppColors.muted} /> : undefined}
+        left={icon ? fieldIcon(icon) : undefined}
         right={
           secret ? (
             <TextInput.Icon
@@ -66,3 +67,18 @@ const styles = StyleSheet.create({
   content: { ...poppins(400), paddingVertical: 16 },
   error: { ...poppins(400), color: AppColors.error, paddingHorizontal: 4 },
 });
+
+/**
+ * The icon at the start of a field: decoration, so neither a tab stop nor read out (the
+ * field's own label names it).
+ */
+export function fieldIcon(icon: string) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      color={AppColors.muted}
+      focusable={false}
+      {...hiddenFromAccessibility}
+    />
+  );
+}

@@ -1,10 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '../core/theme/colors';
 import { poppins } from '../core/theme/fonts';
 import { SHORT_MONTH_NAMES } from '../core/utils/months';
+import { chosenState } from './accessibility';
+import { Icon } from './icon';
 
 const MONTHS = ['All', ...SHORT_MONTH_NAMES];
 
@@ -49,7 +50,7 @@ function YearPill(props: { year: number; onTap: () => void }) {
   const ink = all ? AppColors.white : AppColors.primary;
   const text = all ? 'All Years' : String(props.year);
   return (
-    <Pressable onPress={props.onTap} role="button" aria-label={text} aria-selected={all}>
+    <Pressable onPress={props.onTap} role="button" aria-label={text} {...chosenState(all)}>
       <Animated.View
         style={[
           styles.pill,
@@ -66,7 +67,7 @@ function YearPill(props: { year: number; onTap: () => void }) {
 function MonthChip(props: { label: string; selected: boolean; onTap: () => void }) {
   const on = useToggleAnimation(props.selected, 180);
   return (
-    <Pressable onPress={props.onTap} role="button" aria-selected={props.selected}>
+    <Pressable onPress={props.onTap} role="button" {...chosenState(props.selected)}>
       <Animated.View
         style={[
           styles.chip,

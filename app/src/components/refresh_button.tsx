@@ -1,7 +1,8 @@
 import { Platform, Pressable, StyleSheet } from 'react-native';
-import { ActivityIndicator, Icon, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Tooltip } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '../core/theme/colors';
+import { Icon } from './icon';
 
 /**
  * The header's refresh button in a browser, where lists cannot be pulled to refresh. On a

@@ -45,16 +45,19 @@ async function openSheet(list: Item[], selected: number | null = null) {
   return answers;
 }
 
-/** The shown rows as "position label" (a check replaces the position of the chosen row). */
+/**
+ * The drawn rows as "position label" (a check replaces the position of the chosen row); the
+ * position and the "Selected" tag are drawn but hidden from screen readers.
+ */
 function shownRows(): string[] {
   return screen
     .getAllByRole('button')
     .filter((row) => /^Class /.test(row.props.accessibilityLabel ?? ''))
     .map((row) => {
-      const texts = within(row)
-        .queryAllByText(/.+/)
-        .map((text) => [text.props.children].flat().join(''));
-      return texts.filter((text) => text !== 'Selected').join(' ');
+      // The position square is drawn over the row, beside its button.
+      const position = within(row.parent!).queryAllByText(/^\d+$/, { includeHiddenElements: true });
+      const texts = [...position, ...within(row).getAllByText(/.+/)];
+      return texts.map((text) => [text.props.children].flat().join('')).join(' ');
     });
 }
 
@@ -89,9 +92,9 @@ describe('SelectBottomSheet', () => {
   it('marks the selected row and completes with the tapped value', async () => {
     const answers = await openSheet(items(3), 2);
     expect(shownRows()).toEqual(['1 Class 1', 'Class 2', '3 Class 3']);
-    const chosen = screen.getByRole('button', { name: 'Class 2' });
-    expect(within(chosen).getByText('Selected')).toBeTruthy();
-    expect(screen.getAllByText('Selected')).toHaveLength(1);
+    const chosen = screen.getByRole('button', { name: 'Class 2', selected: true });
+    expect(screen.getAllByRole('button', { selected: true })).toEqual([chosen]);
+    expect(screen.getAllByText('Selected', { includeHiddenElements: true })).toHaveLength(1);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Class 3' }));
     await waitFor(() => expect(answers).toEqual([3]));

@@ -9,10 +9,12 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Icon, IconButton, Modal, Portal, Text } from 'react-native-paper';
+import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '../core/theme/colors';
 import { poppins } from '../core/theme/fonts';
+import { chosenState, hiddenFromAccessibility } from './accessibility';
+import { Icon } from './icon';
 
 /** What a single-choice sheet offers: the items, how to read them, and its texts. */
 export interface SelectSheetOptions<T, V> {
@@ -148,32 +150,45 @@ function _Separator() {
   return <View style={styles.separator} />;
 }
 
+/**
+ * One choice. The button holds only the label, so that its name is its visible text; the
+ * position square and the "Selected" tag are drawn over the row, out of the reading order.
+ */
 function _Row(props: { position: number; label: string; selected: boolean; onPress: () => void }) {
   const { selected } = props;
   return (
-    <Pressable
-      onPress={props.onPress}
-      role="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ selected }}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-    >
-      <View style={[styles.square, selected && styles.squareSelected]}>
-        {selected ? (
-          <Icon source="check" size={18} color={AppColors.primary} />
-        ) : (
-          <Text style={styles.position}>{props.position}</Text>
-        )}
-      </View>
-      <Text style={[styles.label, selected && styles.labelSelected]} numberOfLines={2}>
-        {props.label}
-      </Text>
-      {selected ? (
-        <View style={styles.chip}>
-          <Text style={styles.chipText}>Selected</Text>
+    <View>
+      <Pressable
+        onPress={props.onPress}
+        role="button"
+        accessibilityLabel={props.label}
+        {...chosenState(selected)}
+        style={({ pressed }) => [
+          styles.row,
+          styles.rowButton,
+          selected && styles.rowButtonSelected,
+          pressed && styles.rowPressed,
+        ]}
+      >
+        <Text style={[styles.label, selected && styles.labelSelected]} numberOfLines={2}>
+          {props.label}
+        </Text>
+      </Pressable>
+      <View style={[styles.row, styles.rowMarks]} pointerEvents="none" {...hiddenFromAccessibility}>
+        <View style={[styles.square, selected && styles.squareSelected]}>
+          {selected ? (
+            <Icon source="check" size={18} color={AppColors.primary} />
+          ) : (
+            <Text style={styles.position}>{props.position}</Text>
+          )}
         </View>
-      ) : null}
-    </Pressable>
+        {selected ? (
+          <View style={styles.chip}>
+            <Text style={styles.chipText}>Selected</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
   );
 }
 
@@ -291,6 +306,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 13,
     gap: 16,
+  },
+  // Room for the position square (32 wide, 16 apart) and, on the chosen row, the tag.
+  rowButton: { paddingLeft: 68, minHeight: 58 },
+  rowButtonSelected: { paddingRight: 112 },
+  rowMarks: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    justifyContent: 'space-between',
   },
   rowPressed: { backgroundColor: withOpacity(AppColors.primary, 0.05) },
   square: {

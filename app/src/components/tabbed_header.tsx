@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import {
   TabBar,
@@ -48,18 +48,43 @@ export function TabbedHeader(props: {
         activeColor={AppColors.white}
         inactiveColor={withOpacity(AppColors.white, 0.6)}
         pressColor={withOpacity(AppColors.white, 0.15)}
-        options={Object.fromEntries(
-          props.tabBar.navigationState.routes.map((route) => [
-            route.key,
-            { labelStyle: styles.label },
-          ]),
-        )}
+        options={tabOptions(props.tabBar.navigationState, styles.label)}
       />
     </HeaderBand>
   );
 }
 
+/**
+ * The tab bar's labels. The bar cross-fades two copies of each label (unselected and
+ * selected); the copy that does not match the tab's state is kept transparent, so that even
+ * mid-fade a tab shows one text, the one that names it.
+ */
+export function tabOptions(state: NavigationState<Route>, labelStyle: StyleProp<TextStyle>) {
+  return Object.fromEntries(
+    state.routes.map((route, index) => [
+      route.key,
+      {
+        labelStyle,
+        label: (label: { focused: boolean; color: string; labelText?: string }) => (
+          <Text
+            style={[
+              styles.tabText,
+              labelStyle,
+              { color: label.color },
+              label.focused !== (index === state.index) && styles.transparent,
+            ]}
+          >
+            {label.labelText}
+          </Text>
+        ),
+      },
+    ]),
+  );
+}
+
 const styles = StyleSheet.create({
+  tabText: { margin: 4, backgroundColor: 'transparent' },
+  transparent: { opacity: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

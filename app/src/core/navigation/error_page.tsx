@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { PrimaryButton } from '../../components/app_buttons';
+import { Icon } from '../../components/icon';
 import { AppColors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 import { useNavigator } from './navigator';

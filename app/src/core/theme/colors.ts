@@ -42,3 +42,27 @@ export function withOpacity(hex: string, opacity: number): string {
     .padStart(2, '0');
   return `${hex.slice(0, 7)}${alpha}`.toUpperCase();
 }
+
+/** The contrast ratio of two opaque colours ("#RRGGBB"), from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [lighter, darker] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (lighter + 0.05) / (darker + 0.05);
+}
+
+/**
+ * The text colour for a label on a filled background the screen names (a green or orange
+ * button): white where it reaches the 4.5:1 of normal text, otherwise ink, otherwise black.
+ */
+export function readableTextOn(fill: string): string {
+  return (
+    [AppColors.white, AppColors.ink].find((text) => contrastRatio(text, fill) >= 4.5) ?? '#000000'
+  );
+}
+
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}

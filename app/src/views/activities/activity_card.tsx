@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
@@ -7,6 +7,7 @@ import { useViewModel } from '../../core/viewmodel/use_view_model';
 import type { ActivityModel } from '../../models/activity_model';
 import { ActivityViewModel } from '../../viewmodels/activity_viewmodel';
 import { ActivityAvatar, ActivityPhoto } from './activity_parts';
+import { Icon } from '../../components/icon';
 
 const GREY_700 = '#616161';
 const MINUTE = 60_000;

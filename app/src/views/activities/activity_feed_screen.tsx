@@ -7,7 +7,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { CircularBackButton } from '../../components/circular_back_button';
 import { HeaderBand } from '../../components/header_band';
@@ -19,6 +19,7 @@ import { ActivityViewModel } from '../../viewmodels/activity_viewmodel';
 import { _CentredSpinner } from '../tests/centred_spinner';
 import { ActivityCard } from './activity_card';
 import { useCommentsSheet } from './comments_sheet';
+import { Icon } from '../../components/icon';
 
 /** The next page loads once the end of the list is this close below the visible bottom. */
 const LOAD_AHEAD = 200;

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { PrimaryButton } from '../../components/app_buttons';
 import { useBottomMessage } from '../../components/bottom_message';
@@ -16,6 +16,7 @@ import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
 import { useViewModel } from '../../core/viewmodel/use_view_model';
 import { ActivityViewModel } from '../../viewmodels/activity_viewmodel';
+import { Icon } from '../../components/icon';
 
 interface FieldErrors {
   title?: string;

@@ -10,7 +10,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/theme/colors';
@@ -19,6 +19,7 @@ import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
 import type { ActivityModel, CommentModel } from '../../models/activity_model';
 import { ActivityViewModel } from '../../viewmodels/activity_viewmodel';
 import { ActivityAvatar } from './activity_parts';
+import { Icon } from '../../components/icon';
 
 const RED_50 = '#FFEBEE';
 const RED_300 = '#E57373';

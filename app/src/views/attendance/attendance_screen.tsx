@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Icon, ProgressBar, Text } from 'react-native-paper';
+import { ActivityIndicator, ProgressBar, Text } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
 import { PrimaryButton } from '../../components/app_buttons';
 import { useBottomMessage } from '../../components/bottom_message';
 import { EmptyState } from '../../components/empty_state';
 import { GradientCard } from '../../components/gradient_card';
+import { Icon } from '../../components/icon';
 import { CollapsibleFilterBar, MonthYearFilterBar } from '../../components/month_year_filter_bar';
 import { StatusChip } from '../../components/status_chip';
 import { useMounted } from '../../core/hooks/use_mounted';
@@ -127,7 +128,7 @@ const _TodayTab = function TodayTab(props: { clockRunning: boolean }) {
   if (attendance.isLoading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={AppColors.primary} />
+        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -220,7 +221,12 @@ const _HistoryTab = function HistoryTab(props: {
   return (
     <View style={styles.fill}>
       {attendance.isLoading ? (
-        <ProgressBar indeterminate color={AppColors.primary} style={styles.progress} />
+        <ProgressBar
+          indeterminate
+          color={AppColors.primary}
+          style={styles.progress}
+          accessibilityLabel="Loading"
+        />
       ) : null}
       <CollapsibleFilterBar visible={props.filterShown}>
         <MonthYearFilterBar
@@ -234,6 +240,7 @@ const _HistoryTab = function HistoryTab(props: {
         <EmptyState message="No attendance records found" icon="calendar-remove" />
       ) : (
         <FlatList
+          tabIndex={0}
           data={attendance.history}
           keyExtractor={(record, i) => `${record.id}-${i}`}
           contentContainerStyle={styles.list}

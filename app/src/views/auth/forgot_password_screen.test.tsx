@@ -61,7 +61,7 @@ describe('ForgotPasswordScreen', () => {
     expect(fake.sent('POST /auth/forgot-password')[0].body).toEqual({ email: EMAIL });
     expect(screen.getByLabelText('6-digit OTP').props.maxLength).toBe(6);
     expect(screen.getByRole('button', { name: /Reset Password/ })).toBeTruthy();
-    expect(screen.getByLabelText('Step 2 of 2')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Step 2 of 2' }).props['aria-valuenow']).toBe(2);
   });
 
   it('shows the refusal of the service and stays on the address step', async () => {

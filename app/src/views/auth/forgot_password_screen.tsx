@@ -168,7 +168,15 @@ export function ForgotPasswordScreen() {
 /** Two short bars: the first turns blue once the code has been sent. */
 function _ProgressBars(props: { step: 0 | 1 }) {
   return (
-    <View style={styles.bars} accessibilityLabel={`Step ${props.step + 1} of 2`}>
+    <View
+      style={styles.bars}
+      accessible
+      role="progressbar"
+      accessibilityLabel={`Step ${props.step + 1} of 2`}
+      aria-valuemin={1}
+      aria-valuemax={2}
+      aria-valuenow={props.step + 1}
+    >
       <View style={[styles.bar, props.step >= 1 && styles.barDone]} />
       <View style={styles.bar} />
     </View>

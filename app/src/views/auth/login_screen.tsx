@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { OutlinedButton, PrimaryButton } from '../../components/app_buttons';
 import { useBottomMessage } from '../../components/bottom_message';
+import { CheckboxRow } from '../../components/checkbox_row';
 import { FormField } from '../../components/form_field';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useNavigator } from '../../core/navigation/navigator';
@@ -91,22 +92,13 @@ export function LoginScreen() {
       />
 
       <View style={styles.row}>
-        <TouchableRipple
-          onPress={() => setRememberMe((value) => !value)}
-          role="checkbox"
-          aria-checked={rememberMe}
-          accessibilityLabel="Remember me"
-          style={styles.remember}
+        <CheckboxRow
+          checked={rememberMe}
+          onToggle={() => setRememberMe((value) => !value)}
+          label="Remember me"
         >
-          <View style={styles.rememberInner} pointerEvents="none">
-            <Checkbox.Android
-              status={rememberMe ? 'checked' : 'unchecked'}
-              color={AppColors.primary}
-              uncheckedColor={AppColors.muted}
-            />
-            <Text style={styles.rememberText}>Remember me</Text>
-          </View>
-        </TouchableRipple>
+          <Text style={styles.rememberText}>Remember me</Text>
+        </CheckboxRow>
         <TouchableRipple onPress={() => navigator.push('/forgot-password')} role="button">
           <Text style={styles.link}>Forgot password ?</Text>
         </TouchableRipple>
@@ -148,8 +140,6 @@ const styles = StyleSheet.create({
     marginBottom: 18,
     marginTop: -4,
   },
-  remember: { borderRadius: 8 },
-  rememberInner: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
   rememberText: { ...poppins(400), fontSize: 13, color: AppColors.muted },
   link: { ...poppins(600), fontSize: 13, color: AppColors.primary, paddingVertical: 6 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 18 },

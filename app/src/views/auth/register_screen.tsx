@@ -8,11 +8,13 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Checkbox, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { OutlinedButton, PrimaryButton } from '../../components/app_buttons';
 import { useBottomMessage } from '../../components/bottom_message';
+import { CheckboxRow } from '../../components/checkbox_row';
 import { FormField } from '../../components/form_field';
+import { Icon } from '../../components/icon';
 import { useSelectBottomSheet } from '../../components/select_bottom_sheet';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { ApiClient } from '../../core/network/api_client';
@@ -309,26 +311,18 @@ export function RegisterScreen() {
               error={accountErrors.confirm}
               accessibilityLabel="Confirm Password"
             />
-            <TouchableRipple
-              onPress={() => setTermsAccepted((value) => !value)}
-              role="checkbox"
-              aria-checked={termsAccepted}
-              accessibilityLabel="I accept the Terms of Service & Privacy Policy"
+            <CheckboxRow
+              checked={termsAccepted}
+              onToggle={() => setTermsAccepted((value) => !value)}
+              label="I accept the Terms of Service & Privacy Policy"
               style={styles.terms}
             >
-              <View style={styles.termsInner} pointerEvents="none">
-                <Checkbox.Android
-                  status={termsAccepted ? 'checked' : 'unchecked'}
-                  color={AppColors.primary}
-                  uncheckedColor={AppColors.muted}
-                />
-                <Text style={styles.termsText}>
-                  I accept the <Text style={styles.highlight}>Terms of Service</Text>
-                  {' & '}
-                  <Text style={styles.highlight}>Privacy Policy</Text>
-                </Text>
-              </View>
-            </TouchableRipple>
+              <Text style={styles.termsText}>
+                I accept the <Text style={styles.highlight}>Terms of Service</Text>
+                {' & '}
+                <Text style={styles.highlight}>Privacy Policy</Text>
+              </Text>
+            </CheckboxRow>
             <View style={styles.actions}>
               <Pressable
                 onPress={_goBack}
@@ -492,7 +486,7 @@ function _ClassPickerField(props: {
   if (props.loading) {
     return (
       <View style={[styles.picker, styles.pickerCentered]}>
-        <ActivityIndicator size="small" color={AppColors.primary} />
+        <ActivityIndicator size="small" color={AppColors.primary} accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -592,8 +586,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  terms: { borderRadius: 8, marginBottom: 16, marginTop: -2 },
-  termsInner: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
+  terms: { marginBottom: 16, marginTop: -2 },
   termsText: { ...poppins(400), flex: 1, fontSize: 13, color: AppColors.muted },
   highlight: { ...poppins(600), color: AppColors.primary },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -80,7 +80,7 @@ export function SplashScreen() {
         </Text>
         <Text style={styles.tagline}>Your Learning Companion</Text>
         <View style={styles.spinner}>
-          <ActivityIndicator color={AppColors.white} size={22} />
+          <ActivityIndicator color={AppColors.white} size={22} accessibilityLabel="Loading" />
         </View>
       </Animated.View>
       <View style={[styles.navigationBar, { height: insets.bottom }]} />

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
 import { PrimaryButton } from '../../components/app_buttons';
 import { useBottomMessage } from '../../components/bottom_message';
 import { EmptyState } from '../../components/empty_state';
+import { Icon } from '../../components/icon';
 import { CollapsibleFilterBar, MonthYearFilterBar } from '../../components/month_year_filter_bar';
 import { RefreshButton } from '../../components/refresh_button';
 import { StatusChip } from '../../components/status_chip';
@@ -159,7 +160,7 @@ export function FeesScreen() {
         renderScene={({ route }) =>
           fees.isLoading ? (
             <View style={styles.center}>
-              <ActivityIndicator color={AppColors.primary} />
+              <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading" />
             </View>
           ) : (
             <_FeeList
@@ -215,6 +216,7 @@ const _FeeList = function FeeList(props: {
 }) {
   return (
     <FlatList
+      tabIndex={0}
       data={props.fees}
       keyExtractor={(fee) => String(fee.id)}
       renderItem={({ item }) => props.renderFee(item)}

@@ -2,11 +2,12 @@ import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { useBottomMessage } from '../../components/bottom_message';
 import { EmptyState } from '../../components/empty_state';
 import { HeaderBand } from '../../components/header_band';
+import { Icon } from '../../components/icon';
 import { QuickActionButton } from '../../components/quick_action_button';
 import { RefreshButton } from '../../components/refresh_button';
 import { ShimmerCard } from '../../components/shimmer_card';
@@ -224,7 +225,7 @@ const _CheckOutButton = function CheckOutButton(props: { isShown: () => boolean 
       borderless
     >
       {busy ? (
-        <ActivityIndicator size={16} color={AppColors.red} />
+        <ActivityIndicator size={16} color={AppColors.red} accessibilityLabel="Loading" />
       ) : (
         <View style={styles.checkOutInner}>
           <Icon source="logout" size={16} color={AppColors.red} />

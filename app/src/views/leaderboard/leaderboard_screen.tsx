@@ -2,10 +2,11 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CircularBackButton } from '../../components/circular_back_button';
+import { Icon } from '../../components/icon';
 import { AppConstants } from '../../core/constants/app_constants';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
@@ -41,7 +42,7 @@ export function LeaderboardScreen(props: { testId: number; testTitle: string }) 
   if (leaderboard.isLoading) {
     return (
       <View style={[styles.page, styles.centred]}>
-        <ActivityIndicator color={BLUE} size="large" />
+        <ActivityIndicator color={BLUE} size="large" accessibilityLabel="Loading" />
       </View>
     );
   }

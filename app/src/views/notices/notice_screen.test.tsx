@@ -54,7 +54,7 @@ describe('NoticeScreen', () => {
     expect(screen.getByText('Class 10')).toBeTruthy();
     expect(screen.queryByText('Closed on Monday.')).toBeNull();
 
-    const holiday = screen.getByRole('button', { name: 'Holiday' });
+    const holiday = screen.getByRole('button', { name: /Holiday.*05 Jan 2025 General/ });
     await fireEvent.press(holiday);
     expect(await screen.findByText('Closed on Monday.')).toBeTruthy();
     expect(holiday.props.accessibilityState).toMatchObject({ expanded: true });

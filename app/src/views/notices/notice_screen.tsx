@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { CircularBackButton } from '../../components/circular_back_button';
 import { EmptyState } from '../../components/empty_state';
 import { HeaderBand } from '../../components/header_band';
+import { Icon } from '../../components/icon';
 import { RefreshButton } from '../../components/refresh_button';
 import { useOnForeground } from '../../core/hooks/use_foreground';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -103,7 +104,6 @@ const _NoticeCard = function NoticeCard(props: { notice: NoticeModel }) {
           android_ripple={{ color: withOpacity(accent, 0.12) }}
           role="button"
           accessibilityState={{ expanded: isExpanded }}
-          accessibilityLabel={notice.title}
           style={[styles.cardInner, { borderLeftColor: accent }]}
         >
           <View style={styles.cardHeader}>

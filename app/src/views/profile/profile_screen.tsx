@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import { Fragment, useEffect, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useBottomMessage } from '../../components/bottom_message';
 import { CircularBackButton } from '../../components/circular_back_button';
 import { ConfirmDialog } from '../../components/confirm_dialog';
 import { HeaderBand } from '../../components/header_band';
+import { Icon } from '../../components/icon';
 import { StatusChip } from '../../components/status_chip';
 import { AppConstants } from '../../core/constants/app_constants';
 import { useMounted } from '../../core/hooks/use_mounted';

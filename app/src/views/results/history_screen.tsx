@@ -8,9 +8,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
 import { EmptyState } from '../../components/empty_state';
+import { fieldIcon } from '../../components/form_field';
+import { Icon } from '../../components/icon';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppColors, withOpacity } from '../../core/theme/colors';
@@ -82,7 +84,7 @@ export function HistoryScreen() {
           style={styles.searchInput}
           contentStyle={styles.searchContent}
           textColor={AppColors.ink}
-          left={<TextInput.Icon icon="magnify" color={AppColors.muted} />}
+          left={fieldIcon('magnify')}
           right={
             query !== '' ? (
               <TextInput.Icon
@@ -108,7 +110,7 @@ export function HistoryScreen() {
           ListFooterComponent={
             results.isLoading ? (
               <View style={styles.footer}>
-                <ActivityIndicator color={AppColors.primary} />
+                <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading" />
               </View>
             ) : undefined
           }

@@ -74,7 +74,14 @@ export function ResultScreen(props: { attemptId: number }) {
 
   let content;
   if (results.isLoading) {
-    content = <ActivityIndicator style={styles.spinner} color={AppColors.primary} size="large" />;
+    content = (
+      <ActivityIndicator
+        style={styles.spinner}
+        color={AppColors.primary}
+        size="large"
+        accessibilityLabel="Loading"
+      />
+    );
   } else if (!results.result) {
     content = <EmptyState icon="alert-circle-outline" message="Result not found" />;
   } else {

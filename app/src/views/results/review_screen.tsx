@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../../components/empty_state';
+import { Icon } from '../../components/icon';
 import { StatusChip } from '../../components/status_chip';
 import { QuestionImage } from '../../components/question_image';
 import { AppColors, withOpacity } from '../../core/theme/colors';
@@ -27,7 +28,14 @@ export function ReviewScreen(props: { attemptId: number }) {
 
   let content;
   if (results.isLoading) {
-    content = <ActivityIndicator style={styles.spinner} color={AppColors.primary} size="large" />;
+    content = (
+      <ActivityIndicator
+        style={styles.spinner}
+        color={AppColors.primary}
+        size="large"
+        accessibilityLabel="Loading"
+      />
+    );
   } else if (results.reviewAnswers.length === 0) {
     content = <EmptyState icon="inbox-outline" message="No review data available" />;
   } else {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { PrimaryButton } from '../../components/app_buttons';
 import { useBottomMessage } from '../../components/bottom_message';
@@ -12,6 +12,7 @@ import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
 import type { TestSeriesModel } from '../../models/test_series_model';
 import { TestSeriesViewModel } from '../../viewmodels/test_series_viewmodel';
 import { feeAmount, wholeAmount } from './series_format';
+import { Icon } from '../../components/icon';
 
 /** The amount typed in: a number, or 0 for an empty field or text that is no number. */
 export function readAmount(text: string): number {

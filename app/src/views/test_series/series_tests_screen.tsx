@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { PrimaryButton } from '../../components/app_buttons';
 import { useBottomMessage } from '../../components/bottom_message';
@@ -14,6 +14,7 @@ import type { TestModel } from '../../models/test_model';
 import { TestSeriesViewModel } from '../../viewmodels/test_series_viewmodel';
 import { TestViewModel } from '../../viewmodels/test_viewmodel';
 import { _CentredSpinner as CentredSpinner } from '../tests/centred_spinner';
+import { Icon } from '../../components/icon';
 
 function InfoChip(props: { icon: string; text: string }) {
   return (

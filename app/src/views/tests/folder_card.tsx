@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Icon } from '../../components/icon';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
 

@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OutlinedButton, PrimaryButton } from '../../components/app_buttons';
+import { Icon } from '../../components/icon';
 import { AppColors } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
 import type { OptionLetter, QuestionModel } from '../../models/test_model';
@@ -208,7 +209,13 @@ export function _QuestionContent(props: {
 
       <View style={styles.timeRow}>
         <Text style={styles.timeLabel}>Time</Text>
-        <View style={styles.track} role="progressbar" aria-valuenow={Math.round(fraction * 100)}>
+        <View
+          style={styles.track}
+          accessible
+          role="progressbar"
+          accessibilityLabel="Time"
+          aria-valuenow={Math.round(fraction * 100)}
+        >
           <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
         </View>
         <Text style={styles.clock}>{formatClock(remainingSeconds)}</Text>

@@ -164,3 +164,9 @@ it('opened with no attempt kept on the phone says so', async () => {
   expect(screen.getByText('No test in progress')).toBeOnTheScreen();
   expect(fake.requests).toEqual([]);
 });
+
+it('names its time bar, whose value is the share of the time left', async () => {
+  await showAttempt(30);
+  const bar = screen.getByRole('progressbar', { name: 'Time' });
+  expect(bar.props['aria-valuenow']).toBe(100);
+});

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useBottomMessage } from '../../components/bottom_message';
+import { Icon } from '../../components/icon';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors, withOpacity } from '../../core/theme/colors';
+import { AppColors, readableTextOn, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
 import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
 import type { TestModel } from '../../models/test_model';
@@ -131,7 +132,7 @@ export const _TestCard = function TestCard(props: { test: TestModel }) {
             disabled={test.resultAttemptId === null}
             onPress={() => navigator.push(`/result/${test.resultAttemptId}`)}
             buttonColor={SUCCESS_GREEN}
-            textColor={AppColors.white}
+            textColor={readableTextOn(SUCCESS_GREEN)}
             style={[styles.action, styles.resultAction]}
             labelStyle={styles.actionLabel}
           >

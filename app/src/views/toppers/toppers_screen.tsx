@@ -2,12 +2,14 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 
 import { PrimaryButton } from '../../components/app_buttons';
 import { CircularBackButton } from '../../components/circular_back_button';
 import { HeaderBand } from '../../components/header_band';
+import { Icon } from '../../components/icon';
+import { tabOptions } from '../../components/tabbed_header';
 import { describeFailure } from '../../core/network/request_failure';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
@@ -126,10 +128,7 @@ export function ToppersScreen() {
               activeColor={AppColors.white}
               inactiveColor={withOpacity(AppColors.white, 0.6)}
               pressColor={withOpacity(AppColors.white, 0.15)}
-              options={{
-                class10: { labelStyle: styles.tabLabel },
-                class12: { labelStyle: styles.tabLabel },
-              }}
+              options={tabOptions(tabBar.navigationState, styles.tabLabel)}
             />
           </HeaderBand>
         )}
