@@ -120,26 +120,28 @@ journeys('Student activities', (journey) => {
     await j.open('/home');
     await shown(page.getByRole('button', { name: /Explore Activities/ })).click();
     await shown(page.getByRole('heading', { name: 'Student Activities' })).waitFor();
-    const post = card(page, TITLE, page.getByRole('button', { name: 'Like' }));
+    const like = { name: '0 likes, Like', exact: true };
+    const unlike = { name: '1 like, Unlike', exact: true };
+    const post = card(page, TITLE, page.getByRole('button', like));
     await post.waitFor();
     const photo = post.getByRole('img', { name: `Photo of ${TITLE}` });
     await photo.waitFor();
     assert.ok((await photo.boundingBox())!.height > 100, 'the photo is shown');
 
-    await post.getByRole('button', { name: 'Like' }).click();
-    await post.getByRole('button', { name: 'Unlike' }).waitFor();
+    await post.getByRole('button', like).click();
+    await post.getByRole('button', unlike).waitFor();
     await post.getByText('1', { exact: true }).waitFor();
-    await post.getByRole('button', { name: 'Unlike' }).click();
-    await post.getByRole('button', { name: 'Like' }).waitFor();
+    await post.getByRole('button', unlike).click();
+    await post.getByRole('button', like).waitFor();
 
-    await post.getByRole('button', { name: 'Comments (0)' }).click();
+    await post.getByRole('button', { name: '0 comments', exact: true }).click();
     await shown(page.getByText('No comments yet')).waitFor();
     await shown(page.getByLabel('Write a comment...')).fill('  Those colours are lovely!  ');
     await shown(page.getByRole('button', { name: 'Send comment' })).click();
     await shown(page.getByText('Those colours are lovely!', { exact: true })).waitFor();
     await j.screenshot('comments-sheet');
     await shown(page.getByRole('button', { name: 'Close comments' })).click();
-    await post.getByRole('button', { name: 'Comments (1)' }).waitFor();
+    await post.getByRole('button', { name: '1 comment', exact: true }).waitFor();
     assert.ok(j.apiRequests().includes(`POST /activities/${id}/comment`));
   });
 
@@ -167,9 +169,9 @@ journeys('Student activities', (journey) => {
     const post = card(
       page,
       'Maths quiz practice group',
-      page.getByRole('button', { name: /^Comments/ }),
+      page.getByRole('button', { name: /^\d+ comments?$/ }),
     );
-    await post.getByRole('button', { name: /^Comments/ }).click();
+    await post.getByRole('button', { name: /^\d+ comments?$/ }).click();
     await shown(page.getByText('Saturday 10 am in the library.')).waitFor();
     await shown(page.getByText('Blocked', { exact: true })).waitFor();
     await shown(page.getByText('Comments have been disabled for this post')).waitFor();

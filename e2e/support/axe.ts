@@ -32,6 +32,10 @@ export const DESIGN_COLOURS_BELOW_AA: readonly { text: string; on?: string; wher
   { text: '#0ea5e9', where: 'sky blue badge of class notices' },
   { text: '#f9a825', where: 'gold of the first place in the Hall of Fame' },
   { text: '#a0522d', where: 'bronze of the third place in the Hall of Fame' },
+  { text: '#10b981', on: '#e2f7f0', where: 'success colour on its 12 % tint: "Approved"' },
+  { text: '#f59e0b', on: '#fef3e2', where: 'warning colour on its 12 % tint: "Pending Review"' },
+  { text: '#8c8c8c', on: '#ffffff', where: 'black at 45 % on white: dates of own activities' },
+  { text: '#009688', on: '#e6f5f3', where: 'teal on its 10 % tint: test series dates, paid' },
   { text: '#ffffff', on: '#f44336', where: 'white on red: the "Logout" button' },
   { text: '#ffffff', on: '#ff9800', where: 'white on orange: the "Explore More" button' },
 ];

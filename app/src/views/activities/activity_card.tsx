@@ -6,7 +6,7 @@ import { poppins } from '../../core/theme/fonts';
 import { useViewModel } from '../../core/viewmodel/use_view_model';
 import type { ActivityModel } from '../../models/activity_model';
 import { ActivityViewModel } from '../../viewmodels/activity_viewmodel';
-import { ActivityAvatar, ActivityPhoto } from './activity_parts';
+import { ActivityAvatar, ActivityPhoto, countOf } from './activity_parts';
 import { Icon } from '../../components/icon';
 
 const GREY_700 = '#616161';
@@ -70,7 +70,7 @@ export function ActivityCard(props: {
         <Pressable
           onPress={() => void viewModel.toggleLike(activity.id)}
           role="button"
-          accessibilityLabel={current.likedByMe ? 'Unlike' : 'Like'}
+          accessibilityLabel={`${countOf(current.likeCount, 'like')}, ${current.likedByMe ? 'Unlike' : 'Like'}`}
           accessibilityState={{ selected: current.likedByMe }}
           style={styles.action}
         >
@@ -84,7 +84,7 @@ export function ActivityCard(props: {
         <Pressable
           onPress={() => props.onComments(current)}
           role="button"
-          accessibilityLabel={`Comments (${current.commentCount})`}
+          accessibilityLabel={countOf(current.commentCount, 'comment')}
           style={styles.action}
         >
           <Icon source="comment-outline" size={18} color={AppColors.grey600} />

@@ -8,6 +8,11 @@ import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
 import { Icon } from '../../components/icon';
 
+/** A count with its noun, as the count buttons are named: "1 like", "3 likes". */
+export function countOf(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+}
+
 /** A round avatar: the student's picture, or the first letter of the name ("?" without one). */
 export function ActivityAvatar(props: { name: string; image?: string | null; size: number }) {
   const { size } = props;
@@ -76,7 +81,7 @@ export function ActivityPhoto(props: {
       />
       {state === 'loading' ? (
         <View style={[styles.box, { height: props.loadingHeight }]}>
-          <ActivityIndicator size={20} color={AppColors.primary} />
+          <ActivityIndicator size={20} color={AppColors.primary} accessibilityLabel="Loading" />
         </View>
       ) : null}
     </View>

@@ -73,32 +73,40 @@ export function AddActivityScreen() {
         </View>
       </HeaderBand>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Pressable
-          onPress={() => void pickImage()}
-          style={styles.photoBox}
-          role="button"
-          accessibilityLabel={photo ? 'Change photo' : 'Add Photo (optional)'}
-        >
+        <View style={styles.photoBox}>
+          <Pressable
+            onPress={() => void pickImage()}
+            style={styles.picker}
+            role="button"
+            accessibilityLabel={photo ? 'Change photo' : 'Add Photo (optional)'}
+          >
+            {photo ? (
+              <Image
+                source={{ uri: photo }}
+                style={styles.photo}
+                contentFit="cover"
+                accessibilityLabel="Chosen photo"
+              />
+            ) : (
+              <>
+                <Icon source="image-plus" size={48} color={AppColors.grey400} />
+                <Text style={styles.photoHint}>Add Photo (optional)</Text>
+              </>
+            )}
+          </Pressable>
+          {/* Beside the picker, not inside it: a button holds no other control. */}
           {photo ? (
-            <>
-              <Image source={{ uri: photo }} style={styles.photo} contentFit="cover" />
-              <Pressable
-                onPress={() => setPhoto(null)}
-                style={styles.remove}
-                role="button"
-                accessibilityLabel="Remove photo"
-                hitSlop={6}
-              >
-                <Icon source="close" size={16} color={AppColors.white} />
-              </Pressable>
-            </>
-          ) : (
-            <>
-              <Icon source="image-plus" size={48} color={AppColors.grey400} />
-              <Text style={styles.photoHint}>Add Photo (optional)</Text>
-            </>
-          )}
-        </Pressable>
+            <Pressable
+              onPress={() => setPhoto(null)}
+              style={styles.remove}
+              role="button"
+              accessibilityLabel="Remove photo"
+              hitSlop={6}
+            >
+              <Icon source="close" size={16} color={AppColors.white} />
+            </Pressable>
+          ) : null}
+        </View>
 
         <Text style={styles.label}>Title *</Text>
         <FormField
@@ -159,10 +167,9 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: AppColors.grey300,
     backgroundColor: AppColors.grey100,
-    alignItems: 'center',
-    justifyContent: 'center',
     marginBottom: 20,
   },
+  picker: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   photo: { ...StyleSheet.absoluteFill, borderRadius: 15 },
   remove: {
     position: 'absolute',

@@ -141,7 +141,11 @@ const _CommentsSheet = function CommentsSheet(props: {
           hasMore ? (
             <View style={styles.more}>
               {isLoadingMore ? (
-                <ActivityIndicator size={18} color={AppColors.primary} />
+                <ActivityIndicator
+                  size={18}
+                  color={AppColors.primary}
+                  accessibilityLabel="Loading more"
+                />
               ) : (
                 <TouchableRipple onPress={() => void load(page + 1, false)} role="button">
                   <Text style={styles.moreText}>Load more comments</Text>
@@ -204,7 +208,11 @@ const _CommentsSheet = function CommentsSheet(props: {
               />
               {isSending ? (
                 <View style={styles.sending}>
-                  <ActivityIndicator size={24} color={AppColors.primary} />
+                  <ActivityIndicator
+                    size={24}
+                    color={AppColors.primary}
+                    accessibilityLabel="Loading"
+                  />
                 </View>
               ) : (
                 <IconButton

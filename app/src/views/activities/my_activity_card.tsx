@@ -73,11 +73,10 @@ export function MyActivityCard(props: {
           onPress={() => props.onView(activity)}
           style={styles.view}
           role="button"
-          accessibilityLabel={`View ${activity.commentCount} comments`}
+          accessibilityLabel={`${activity.commentCount}, View comments`}
         >
           <Icon source="comment" size={14} color={AppColors.primary} />
-          <Text style={styles.viewText}>{activity.commentCount}</Text>
-          <Text style={styles.viewText}>View</Text>
+          <Text style={styles.viewText}>{`${activity.commentCount} View`}</Text>
         </Pressable>
       </View>
     </View>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../../core/theme/colors';
+import { AppColors, readableTextOn, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
 import type { TestSeriesModel } from '../../models/test_series_model';
 import { feeAmount, formatDate } from './series_format';
@@ -94,7 +94,7 @@ function CardButton(props: {
 }) {
   const { color, filled } = props;
   const disabled = !props.onPress;
-  const ink = filled ? AppColors.white : color;
+  const ink = filled ? readableTextOn(color) : color;
   return (
     <Pressable
       onPress={props.onPress}

@@ -158,7 +158,8 @@ export function SeriesTestsScreen(props: { seriesId: number; seriesTitle: string
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           color={AppColors.white}
           onPress={() => navigator.pop()}
           accessibilityLabel="Back"

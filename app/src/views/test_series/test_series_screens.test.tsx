@@ -231,6 +231,13 @@ describe('the tests of a series', () => {
     expect(screen.getByRole('button', { name: 'Not Available' })).toBeDisabled();
   });
 
+  it('closes through its named back button', async () => {
+    await openTests(ok([test(1)]));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => undefined);
+    expect(screen.queryByText('Mock Series')).toBeNull();
+  });
+
   it('says so when the series has no tests', async () => {
     await openTests(ok([]));
     expect(screen.getByText('No tests in this series')).toBeOnTheScreen();
