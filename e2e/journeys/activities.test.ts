@@ -122,7 +122,11 @@ journeys('Student activities', (journey) => {
     await shown(page.getByRole('heading', { name: 'Student Activities' })).waitFor();
     const like = { name: '0 likes, Like', exact: true };
     const unlike = { name: '1 like, Unlike', exact: true };
-    const post = card(page, TITLE, page.getByRole('button', like));
+    const post = card(
+      page,
+      TITLE,
+      page.getByRole('button', { name: /^\d+ likes?, (Like|Unlike)$/ }),
+    );
     await post.waitFor();
     const photo = post.getByRole('img', { name: `Photo of ${TITLE}` });
     await photo.waitFor();
