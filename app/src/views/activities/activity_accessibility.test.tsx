@@ -70,12 +70,14 @@ function SheetOpener(props: { shown: ActivityModel }) {
 
 it('the comments sheet names its spinners for a further page and for sending', async () => {
   const comment = { id: 1, student_name: 'Ravi', comment: 'Nice!' };
+  const nextPage = FakeHttp.deferred();
+  const sent = FakeHttp.deferred();
   fake.queue(
     'GET /activities/7/comments',
     ok({ items: [comment], has_more: true }),
-    FakeHttp.deferred().handler,
+    nextPage.handler,
   );
-  fake.on('POST /activities/7/comment', FakeHttp.deferred().handler);
+  fake.on('POST /activities/7/comment', sent.handler);
   await renderWithProviders(<SheetOpener shown={activity()} />, withViewModel);
   await act(async () => undefined);
 
@@ -86,6 +88,10 @@ it('the comments sheet names its spinners for a further page and for sending', a
   await fireEvent.press(screen.getByRole('button', { name: 'Send comment' }));
   expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Send comment' })).toBeNull();
+  await act(async () => {
+    nextPage.resolve(ok({ items: [], has_more: false }));
+    sent.resolve(ok({ id: 2, student_name: 'Asha', comment: 'Lovely' }));
+  });
 });
 
 it('the photo box holds the picker and, beside it, the button that removes the photo', async () => {
