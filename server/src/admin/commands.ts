@@ -3,9 +3,9 @@ import { parseArgs } from 'node:util';
 import type { Context } from '../context.ts';
 import type { StudentRow } from '../db/accounts.ts';
 import { createStudent, setStudentActive } from '../domain/accounts.ts';
+import { DomainError } from '../domain/errors.ts';
 import { currentSessionName } from '../domain/toppers.ts';
 import { addSeriesTests, createSeries, decideRequest } from '../domain/test_series.ts';
-import { ServiceError } from '../http/envelope.ts';
 import { academicSession, localMoment } from '../time.ts';
 import { activityCommands, activityUsage } from './activity_commands.ts';
 
@@ -494,7 +494,7 @@ export async function runCommand(ctx: Context, name: string, args: string[]): Pr
   try {
     return await command(ctx, args);
   } catch (error) {
-    if (error instanceof ServiceError) throw new AdminError(error.message);
+    if (error instanceof DomainError) throw new AdminError(error.message);
     throw error;
   }
 }

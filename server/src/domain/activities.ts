@@ -1,6 +1,6 @@
 import type { Context } from '../context.ts';
 import type { ActivityRow, CommentRow } from '../db/activities.ts';
-import { badRequest, forbidden, notFound } from '../http/envelope.ts';
+import { forbidden, invalid, notFound } from './errors.ts';
 
 /** The longest comment, in characters. */
 export const COMMENT_MAX_LENGTH = 500;
@@ -61,9 +61,9 @@ export function toggleLike(ctx: Context, studentId: number, activityId: number) 
 
 export function addComment(ctx: Context, studentId: number, activityId: number, text: string) {
   const comment = text.trim();
-  if (comment === '') throw badRequest('Please write a comment.');
+  if (comment === '') throw invalid('Please write a comment.');
   if (comment.length > COMMENT_MAX_LENGTH) {
-    throw badRequest(`A comment can be at most ${COMMENT_MAX_LENGTH} characters long.`);
+    throw invalid(`A comment can be at most ${COMMENT_MAX_LENGTH} characters long.`);
   }
   return ctx.store.transaction(() => {
     const activity = visibleActivity(ctx, studentId, activityId);
