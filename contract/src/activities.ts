@@ -53,8 +53,8 @@ export type Like = Static<typeof Like>;
 export const ActivityForm = Type.Object({
   title: Type.String(),
   description: Type.String(),
-  photo: Type.Optional(
-    Type.String({ format: 'binary', description: 'a JPEG, PNG, WebP or HEIF image' }),
+  image: Type.Optional(
+    Type.String({ format: 'binary', description: 'the photo: a JPEG, PNG, WebP or HEIF image' }),
   ),
 });
 
