@@ -1,4 +1,4 @@
-import Type, { type Static } from 'typebox';
+import { type Static, Type } from 'typebox';
 import { Test } from './catalogue.ts';
 import { answers, Envelope } from './envelope.ts';
 import { Result } from './results.ts';

@@ -1,4 +1,4 @@
-import Type, { type Static } from 'typebox';
+import { type Static, Type } from 'typebox';
 import { answers, Envelope, PagedEnvelope } from './envelope.ts';
 import { Day, nullable, pageQuery, query } from './fields.ts';
 

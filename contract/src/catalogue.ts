@@ -1,4 +1,4 @@
-import Type, { type Static } from 'typebox';
+import { type Static, Type } from 'typebox';
 import { answers, Envelope } from './envelope.ts';
 import { Id, Moment, nullable, query, wholeNumber } from './fields.ts';
 

@@ -6,7 +6,7 @@
  * there must be written as plain digits and is then read as a number. Every integer field needs
  * bounds (`minimum` and `maximum`), as the pieces below have.
  */
-import Type, { type TProperties, type TSchema } from 'typebox';
+import { type TProperties, type TSchema, Type } from 'typebox';
 
 export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 

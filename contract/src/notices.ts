@@ -1,4 +1,4 @@
-import Type, { type Static } from 'typebox';
+import { type Static, Type } from 'typebox';
 import { answers, Envelope } from './envelope.ts';
 import { Day, Moment, NoQuery, nullable, oneOf } from './fields.ts';
 

@@ -1,4 +1,4 @@
-import Type from 'typebox';
+import { Type } from 'typebox';
 import { answers, Envelope } from './envelope.ts';
 
 export const serviceEndpoints = {

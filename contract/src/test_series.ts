@@ -1,4 +1,4 @@
-import Type, { type Static } from 'typebox';
+import { type Static, Type } from 'typebox';
 import { Test } from './catalogue.ts';
 import { answers, Envelope, PagedEnvelope } from './envelope.ts';
 import { Day, Id, nullable, oneOf, pageQuery, query } from './fields.ts';
