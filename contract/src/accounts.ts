@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
-import { answers, Envelope } from './envelope.ts';
-import { Day, FormId, Mobile, Moment, nullable, text } from './fields.ts';
+import { answers, Envelope } from './envelope.js';
+import { Day, FormId, Mobile, Moment, nullable, text } from './fields.js';
 
 export const Student = Type.Object({
   id: Type.Integer(),

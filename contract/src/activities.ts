@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
-import { answers, Envelope, PagedEnvelope } from './envelope.ts';
-import { idParams, Moment, nullable, oneOf, pageQuery, query } from './fields.ts';
+import { answers, Envelope, PagedEnvelope } from './envelope.js';
+import { idParams, Moment, nullable, oneOf, pageQuery, query } from './fields.js';
 
 /** The longest comment, in characters. */
 export const COMMENT_MAX_LENGTH = 500;

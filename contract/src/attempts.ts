@@ -1,8 +1,8 @@
 import { type Static, Type } from 'typebox';
-import { Test } from './catalogue.ts';
-import { answers, Envelope } from './envelope.ts';
-import { Result } from './results.ts';
-import { Id, idParams, Moment, nullable } from './fields.ts';
+import { Test } from './catalogue.js';
+import { answers, Envelope } from './envelope.js';
+import { Result } from './results.js';
+import { Id, idParams, Moment, nullable } from './fields.js';
 
 const OptionLetter = Type.Unsafe<'A' | 'B' | 'C' | 'D'>({
   type: 'string',

@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
-import { answers, Envelope, PagedEnvelope } from './envelope.ts';
-import { Day, nullable, pageQuery, query } from './fields.ts';
+import { answers, Envelope, PagedEnvelope } from './envelope.js';
+import { Day, nullable, pageQuery, query } from './fields.js';
 
 export const AttendanceRecord = Type.Object({
   id: Type.Integer(),

@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
-import { answers, Envelope } from './envelope.ts';
-import { Id, Moment, nullable, query, wholeNumber } from './fields.ts';
+import { answers, Envelope } from './envelope.js';
+import { Id, Moment, nullable, query, wholeNumber } from './fields.js';
 
 export const Subject = Type.Object({
   id: Type.Integer(),

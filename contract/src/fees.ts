@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
-import { answers, Envelope } from './envelope.ts';
-import { Day, idParams, Moment, nullable, oneOf } from './fields.ts';
+import { answers, Envelope } from './envelope.js';
+import { Day, idParams, Moment, nullable, oneOf } from './fields.js';
 
 export const Fee = Type.Object({
   id: Type.Integer(),

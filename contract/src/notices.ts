@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
-import { answers, Envelope } from './envelope.ts';
-import { Day, Moment, NoQuery, nullable, oneOf } from './fields.ts';
+import { answers, Envelope } from './envelope.js';
+import { Day, Moment, NoQuery, nullable, oneOf } from './fields.js';
 
 export const Notice = Type.Object({
   id: Type.Integer(),

@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
-import { answers, Envelope, PagedEnvelope } from './envelope.ts';
-import { idParams, Moment, nullable, pageQuery, query, text } from './fields.ts';
+import { answers, Envelope, PagedEnvelope } from './envelope.js';
+import { idParams, Moment, nullable, pageQuery, query, text } from './fields.js';
 
 /** A scored attempt; `id` and `attempt_id` are the same number. */
 export const Result = Type.Object({

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { answers, Envelope } from './envelope.ts';
+import { answers, Envelope } from './envelope.js';
 
 export const serviceEndpoints = {
   health: {

@@ -1,7 +1,7 @@
 import { type Static, Type } from 'typebox';
-import { Test } from './catalogue.ts';
-import { answers, Envelope, PagedEnvelope } from './envelope.ts';
-import { Day, Id, nullable, oneOf, pageQuery, query } from './fields.ts';
+import { Test } from './catalogue.js';
+import { answers, Envelope, PagedEnvelope } from './envelope.js';
+import { Day, Id, nullable, oneOf, pageQuery, query } from './fields.js';
 
 const AccessStatus = oneOf(['pending', 'approved', 'rejected']);
 

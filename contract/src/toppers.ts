@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
-import { answers, Envelope } from './envelope.ts';
-import { NoQuery, nullable, oneOf } from './fields.ts';
+import { answers, Envelope } from './envelope.js';
+import { NoQuery, nullable, oneOf } from './fields.js';
 
 export const Topper = Type.Object({
   id: Type.Integer(),
