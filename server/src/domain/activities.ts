@@ -1,9 +1,7 @@
+import { COMMENT_MAX_LENGTH } from '@velmora/contract';
 import type { Context } from '../context.ts';
 import type { ActivityRow, CommentRow } from '../db/activities.ts';
 import { forbidden, invalid, notFound } from './errors.ts';
-
-/** The longest comment, in characters. */
-export const COMMENT_MAX_LENGTH = 500;
 
 /** An activity as the app reads it; the rejection reason only for its owner's own list. */
 export function activityJson(row: ActivityRow, withReason = false) {
