@@ -1,10 +1,13 @@
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { serviceEndpoints } from '@velmora/contract';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 import { createContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { requireStudentToken } from './http/auth.ts';
+import { describeApi, documentTokenNeeded, serveApiDocs } from './http/docs.ts';
 import { ok } from './http/envelope.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { memoryLimitStore, type LimitStore } from './http/limit-store.ts';
@@ -59,14 +62,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await installLimits(app, options.limitStore ?? memoryLimitStore(ctx.clock));
   acceptEmptyJsonBodies(app);
   app.decorateRequest('student', null);
+  await describeApi(app);
 
   await app.register(
     async (api) => {
-      api.get('/health', async () => ok({ status: 'ok' }));
+      api
+        .withTypeProvider<TypeBoxTypeProvider>()
+        .get('/health', { schema: serviceEndpoints.health }, async () => ok({ status: 'ok' }));
       await api.register(publicAccountRoutes, { ctx });
       await api.register(classRoutes, { ctx });
       await api.register(async (scope) => {
         requireStudentToken(scope, ctx);
+        documentTokenNeeded(scope);
         await scope.register(profileRoutes, { ctx });
         await scope.register(testRoutes, { ctx });
         await scope.register(resultRoutes, { ctx });
@@ -80,6 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
+  await serveApiDocs(app);
 
   await serveFiles(app, options.uploadsDir, options.webDir ?? null);
   return app;

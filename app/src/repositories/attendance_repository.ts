@@ -1,6 +1,8 @@
+import type { AttendanceRecord } from '@velmora/contract';
 import { ApiClient } from '../core/network/api_client';
 import { AttendanceModel } from '../models/attendance_model';
-import { asObject, listOf } from '../models/json';
+import { listOf } from '../models/json';
+import { dataOf } from './envelope';
 
 /** The attendance calls. Failures of the request or of reading the answer reach the caller. */
 export class AttendanceRepository {
@@ -8,8 +10,7 @@ export class AttendanceRepository {
 
   /** Today's record, or none when the service has none. */
   async getTodayAttendance(): Promise<AttendanceModel | null> {
-    const answer = await this.api.get('/attendance/today');
-    const data = asObject(answer.data, 'answer').data;
+    const data = dataOf<AttendanceRecord>(await this.api.get('/attendance/today'));
     return data == null ? null : AttendanceModel.fromJson(data);
   }
 
@@ -19,7 +20,7 @@ export class AttendanceRepository {
     if (month != null) query.month = month;
     if (year != null) query.year = year;
     const answer = await this.api.get('/attendance/history', { queryParameters: query });
-    return listOf(asObject(answer.data, 'answer').data, AttendanceModel.fromJson, 'attendance');
+    return listOf(dataOf<AttendanceRecord[]>(answer), AttendanceModel.fromJson, 'attendance');
   }
 
   checkIn(): Promise<AttendanceModel> {
@@ -32,7 +33,6 @@ export class AttendanceRepository {
 
   /** Posts an action; the answer is today's record after it. */
   private async act(path: string): Promise<AttendanceModel> {
-    const answer = await this.api.post(path);
-    return AttendanceModel.fromJson(asObject(answer.data, 'answer').data);
+    return AttendanceModel.fromJson(dataOf<AttendanceRecord>(await this.api.post(path)));
   }
 }

@@ -1,8 +1,11 @@
+import type { Profile, Session, Student } from '@velmora/contract';
 import { ApiClient, TOKEN_KEY } from '../core/network/api_client';
+import type { ApiAnswer } from '../core/network/request_failure';
 import { session } from '../core/session/session';
 import { secureStore } from '../core/storage/secure_store';
 import { asObject, type Json } from '../models/json';
 import { UserModel } from '../models/user_model';
+import { dataOf, objectOf } from './envelope';
 
 export const USER_KEY = 'user_data';
 
@@ -19,14 +22,14 @@ export class AuthRepository {
 
   async login(email: string, password: string): Promise<Json> {
     const answer = await this.api.post('/auth/login', { data: { email, password } });
-    return this.storeSession(answer.data);
+    return this.storeSession(answer);
   }
 
   async register(fields: Record<string, string>): Promise<Json> {
     const answer = await this.api.post('/auth/register', {
       data: { ...fields, admission_date: admissionDate() },
     });
-    return this.storeSession(answer.data);
+    return this.storeSession(answer);
   }
 
   async forgotPassword(email: string): Promise<void> {
@@ -46,8 +49,7 @@ export class AuthRepository {
   async refreshProfile(): Promise<Json | null> {
     const epoch = session.epoch;
     try {
-      const answer = await this.api.get('/auth/profile');
-      const data = asObject(asObject(answer.data).data);
+      const data = objectOf<Profile>(await this.api.get('/auth/profile'), 'profile');
       if (data.student == null || !session.isCurrent(epoch)) return null;
       await secureStore.write(USER_KEY, JSON.stringify(data.student));
       return data;
@@ -59,7 +61,7 @@ export class AuthRepository {
   async updateProfile(fields: Record<string, string>): Promise<Json> {
     const epoch = session.epoch;
     const answer = await this.api.put('/auth/profile', { data: fields });
-    const student = asObject(answer.data).data;
+    const student = dataOf<Student>(answer);
     if (!session.isCurrent(epoch)) throw new Error('The session has ended');
     await secureStore.write(USER_KEY, JSON.stringify(student));
     return asObject(student);
@@ -103,8 +105,8 @@ export class AuthRepository {
   }
 
   /** Token first, then the student record exactly as the service sent it. */
-  private async storeSession(body: unknown): Promise<Json> {
-    const data = asObject(asObject(body).data);
+  private async storeSession(answer: ApiAnswer): Promise<Json> {
+    const data = objectOf<Session>(answer, 'session');
     const token = data.token;
     if (token == null) await secureStore.delete(TOKEN_KEY);
     else await secureStore.write(TOKEN_KEY, String(token));

@@ -1,6 +1,8 @@
+import type { FeesOfYear } from '@velmora/contract';
 import { ApiClient } from '../core/network/api_client';
 import { FeesModel, FeesSummary } from '../models/fees_model';
-import { asObject, listOf } from '../models/json';
+import { listOf } from '../models/json';
+import { objectOf } from './envelope';
 
 export interface FeesAnswer {
   fees: FeesModel[];
@@ -14,7 +16,7 @@ export class FeesRepository {
   /** The fees of a year (four digits) with their totals. */
   async getFees(year: string): Promise<FeesAnswer> {
     const answer = await this.api.get('/fees', { queryParameters: { year } });
-    const data = asObject(asObject(answer.data, 'answer').data, 'fees answer');
+    const data = objectOf<FeesOfYear>(answer, 'fees answer');
     return {
       fees: listOf(data.fees, FeesModel.fromJson, 'fees'),
       summary: data.summary == null ? null : FeesSummary.fromJson(data.summary),

@@ -1,6 +1,8 @@
+import type { LeaderboardEntry as LeaderboardRecord } from '@velmora/contract';
 import { ApiClient } from '../core/network/api_client';
+import { listOf } from '../models/json';
 import { LeaderboardEntry } from '../models/leaderboard_model';
-import { asObject, listOf } from '../models/json';
+import { dataOf } from './envelope';
 
 /** The rank lists of tests. */
 export class LeaderboardRepository {
@@ -8,6 +10,6 @@ export class LeaderboardRepository {
 
   async getTestLeaderboard(testId: number): Promise<LeaderboardEntry[]> {
     const answer = await this.api.get(`/tests/${testId}/leaderboard`);
-    return listOf(asObject(answer.data, 'answer').data, LeaderboardEntry.fromJson, 'leaderboard');
+    return listOf(dataOf<LeaderboardRecord[]>(answer), LeaderboardEntry.fromJson, 'leaderboard');
   }
 }

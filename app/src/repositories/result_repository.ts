@@ -1,6 +1,8 @@
+import type { Result, Review } from '@velmora/contract';
 import { ApiClient } from '../core/network/api_client';
-import { asObject, listOf } from '../models/json';
+import { listOf } from '../models/json';
 import { ResultModel, ReviewAnswer } from '../models/result_model';
+import { dataOf, objectOf } from './envelope';
 
 /** Size of one page of the attempt history. */
 export const HISTORY_PAGE_SIZE = 20;
@@ -14,17 +16,16 @@ export class ResultRepository {
     const query: Record<string, string | number> = { page, limit: HISTORY_PAGE_SIZE };
     if (search !== '') query.search = search;
     const answer = await this.api.get('/results', { queryParameters: query });
-    return listOf(asObject(answer.data, 'answer').data, ResultModel.fromJson, 'results');
+    return listOf(dataOf<Result[]>(answer), ResultModel.fromJson, 'results');
   }
 
   async getResult(attemptId: number): Promise<ResultModel> {
-    const answer = await this.api.get(`/results/${attemptId}`);
-    return ResultModel.fromJson(asObject(answer.data, 'answer').data);
+    return ResultModel.fromJson(dataOf<Result>(await this.api.get(`/results/${attemptId}`)));
   }
 
   async getReview(attemptId: number): Promise<ReviewAnswer[]> {
     const answer = await this.api.get(`/results/${attemptId}/review`);
-    const data = asObject(asObject(answer.data, 'answer').data, 'review');
+    const data = objectOf<Review>(answer, 'review');
     return listOf(data.answers, ReviewAnswer.fromJson, 'answers');
   }
 }

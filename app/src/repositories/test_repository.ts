@@ -1,6 +1,12 @@
+import type {
+  Chapter,
+  Result,
+  StartedAttempt as StartedAttemptRecord,
+  Subject,
+  Test,
+} from '@velmora/contract';
 import { ApiClient } from '../core/network/api_client';
-import type { ApiAnswer } from '../core/network/request_failure';
-import { asObject, listOf, type Json } from '../models/json';
+import { listOf, type Json } from '../models/json';
 import {
   answerStatesFromJson,
   ChapterModel,
@@ -10,11 +16,7 @@ import {
   type StartedAttempt,
   type SubmittedAnswer,
 } from '../models/test_model';
-
-/** The "data" member of the service's envelope. */
-function dataOf(answer: ApiAnswer): unknown {
-  return asObject(answer.data, 'answer').data;
-}
+import { dataOf, objectOf } from './envelope';
 
 /** The test catalogue of a class, and starting and submitting an attempt. */
 export class TestRepository {
@@ -22,30 +24,30 @@ export class TestRepository {
 
   async getSubjects(classId: number): Promise<SubjectModel[]> {
     const answer = await this.api.get('/subjects', { queryParameters: { class_id: classId } });
-    return listOf(dataOf(answer), SubjectModel.fromJson, 'subjects');
+    return listOf(dataOf<Subject[]>(answer), SubjectModel.fromJson, 'subjects');
   }
 
   async getChapters(subjectId: number): Promise<ChapterModel[]> {
     const answer = await this.api.get('/chapters', { queryParameters: { subject_id: subjectId } });
-    return listOf(dataOf(answer), ChapterModel.fromJson, 'chapters');
+    return listOf(dataOf<Chapter[]>(answer), ChapterModel.fromJson, 'chapters');
   }
 
   async getTests(chapterId: number): Promise<TestModel[]> {
     const answer = await this.api.get('/tests', { queryParameters: { chapter_id: chapterId } });
-    return listOf(dataOf(answer), TestModel.fromJson, 'tests');
+    return listOf(dataOf<Test[]>(answer), TestModel.fromJson, 'tests');
   }
 
   async getTestsByClass(classId: number): Promise<TestModel[]> {
     const answer = await this.api.get('/tests', {
       queryParameters: { class_id: classId, limit: 5 },
     });
-    return listOf(dataOf(answer), TestModel.fromJson, 'tests');
+    return listOf(dataOf<Test[]>(answer), TestModel.fromJson, 'tests');
   }
 
   async startTest(testId: number): Promise<StartedAttempt> {
     const answer = await this.api.post(`/tests/${testId}/start`);
-    const data = asObject(dataOf(answer), 'attempt');
-    const remaining = data.remaining_seconds;
+    const data = objectOf<StartedAttemptRecord>(answer, 'attempt');
+    const remaining: unknown = data.remaining_seconds;
     return {
       attempt_id: data.attempt_id,
       test: TestModel.fromJson(data.test),
@@ -67,6 +69,6 @@ export class TestRepository {
     const answer = await this.api.post('/tests/submit', {
       data: { attempt_id: attemptId, answers },
     });
-    return asObject(dataOf(answer), 'submission result');
+    return objectOf<Result>(answer, 'submission result');
   }
 }

@@ -1,7 +1,9 @@
+import type { Test, TestSeries } from '@velmora/contract';
 import { ApiClient } from '../core/network/api_client';
-import { FormatError, asObject, listOf } from '../models/json';
+import { FormatError, listOf } from '../models/json';
 import { TestModel } from '../models/test_model';
 import { TestSeriesModel } from '../models/test_series_model';
+import { dataOf } from './envelope';
 
 /** The test series calls. Failures of the request or of reading the answer reach the caller. */
 export class TestSeriesRepository {
@@ -10,7 +12,7 @@ export class TestSeriesRepository {
   /** The series offered to the logged-in student. */
   async getSeries(): Promise<TestSeriesModel[]> {
     const answer = await this.api.get('/test-series');
-    return listOf(asObject(answer.data, 'answer').data, TestSeriesModel.fromJson, 'test series');
+    return listOf(dataOf<TestSeries[]>(answer), TestSeriesModel.fromJson, 'test series');
   }
 
   /** Reports the amount the student paid for a locked series; an administrator approves it. */
@@ -23,7 +25,8 @@ export class TestSeriesRepository {
   /** The tests of a series: "data" is the list itself or an object holding it as "tests". */
   async getSeriesTests(id: number): Promise<TestModel[]> {
     const answer = await this.api.get(`/test-series/${id}/tests`);
-    const data = asObject(answer.data, 'answer').data;
+    // The service sends the list; an object holding it as "tests" is read as well.
+    const data: unknown = dataOf<Test[]>(answer);
     if (data == null || Array.isArray(data)) return listOf(data, TestModel.fromJson, 'tests');
     if (typeof data !== 'object') throw new FormatError('Expected a list of tests');
     return listOf((data as Record<string, unknown>).tests, TestModel.fromJson, 'tests');

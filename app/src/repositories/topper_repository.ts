@@ -1,6 +1,8 @@
+import type { HallOfFame } from '@velmora/contract';
 import { ApiClient } from '../core/network/api_client';
-import { asObject, listOf } from '../models/json';
+import { listOf } from '../models/json';
 import { TopperModel } from '../models/topper_model';
+import { dataOf, objectOf } from './envelope';
 
 export type TopperGroup = 'class10' | 'class12';
 export type ToppersByGroup = Record<TopperGroup, TopperModel[]>;
@@ -12,8 +14,7 @@ export class TopperRepository {
   /** The toppers of class 10 and class 12, each in the order the service gives. */
   async getToppers(): Promise<ToppersByGroup> {
     const answer = await this.api.get('/toppers');
-    const raw = asObject(answer.data, 'answer').data;
-    const data = raw == null ? {} : asObject(raw, 'toppers');
+    const data = dataOf<HallOfFame>(answer) == null ? {} : objectOf<HallOfFame>(answer, 'toppers');
     return {
       class10: listOf(data.class10, TopperModel.fromJson, 'class 10 toppers'),
       class12: listOf(data.class12, TopperModel.fromJson, 'class 12 toppers'),

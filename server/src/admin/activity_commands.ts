@@ -2,17 +2,7 @@ import type { Context } from '../context.ts';
 import type { ActivityRow } from '../db/activities.ts';
 import { uploadsDirFromEnv } from '../settings.ts';
 import { photoFile } from '../uploads/photos.ts';
-import { AdminError, limited, parse, wholeNumber } from './commands.ts';
-
-export const activityUsage = `Activities
-  activities                                Lists the activities waiting for review, with their photos.
-  approve-activity <activity id>            Publishes an activity in the feed.
-  reject-activity <activity id> --reason <text>
-      Rejects an activity; its student sees the reason.
-  block-comments <activity id>              Closes an activity to new comments.
-  unblock-comments <activity id>            Opens an activity to comments again.
-  comments <activity id>                    Lists the comments of an activity.
-  remove-comment <comment id>               Deletes a comment.`;
+import { AdminError, type AdminCommand, limited, parse, wholeNumber } from './arguments.ts';
 
 const REASON_MAX_LENGTH = 300;
 
@@ -88,12 +78,47 @@ export function removeCommentCommand(ctx: Context, args: string[]): string {
   return `Removed comment ${id} by ${comment.student_name}: ${comment.comment}`;
 }
 
-export const activityCommands = {
-  activities: pendingActivitiesCommand,
-  'approve-activity': approveActivityCommand,
-  'reject-activity': rejectActivityCommand,
-  'block-comments': (ctx: Context, args: string[]) => setCommentsBlockedCommand(ctx, args, true),
-  'unblock-comments': (ctx: Context, args: string[]) => setCommentsBlockedCommand(ctx, args, false),
-  comments: commentsCommand,
-  'remove-comment': removeCommentCommand,
-};
+export const activityCommands: AdminCommand[] = [
+  {
+    name: 'activities',
+    args: '',
+    does: 'Lists the activities waiting for review, with their photos.',
+    run: pendingActivitiesCommand,
+  },
+  {
+    name: 'approve-activity',
+    args: '<activity id>',
+    does: 'Publishes an activity in the feed.',
+    run: approveActivityCommand,
+  },
+  {
+    name: 'reject-activity',
+    args: '<activity id> --reason <text>',
+    does: 'Rejects an activity; its student sees the reason.',
+    run: rejectActivityCommand,
+  },
+  {
+    name: 'block-comments',
+    args: '<activity id>',
+    does: 'Closes an activity to new comments.',
+    run: (ctx, args) => setCommentsBlockedCommand(ctx, args, true),
+  },
+  {
+    name: 'unblock-comments',
+    args: '<activity id>',
+    does: 'Opens an activity to comments again.',
+    run: (ctx, args) => setCommentsBlockedCommand(ctx, args, false),
+  },
+  {
+    name: 'comments',
+    args: '<activity id>',
+    does: 'Lists the comments of an activity.',
+    run: commentsCommand,
+  },
+  {
+    name: 'remove-comment',
+    args: '<comment id>',
+    does: 'Deletes a comment.',
+    run: removeCommentCommand,
+  },
+];

@@ -1,6 +1,6 @@
 import type { Context } from '../context.ts';
 import type { StudentRow } from '../db/accounts.ts';
-import { conflict, forbidden, unauthorized, unprocessable } from '../http/envelope.ts';
+import { conflict, forbidden, unauthenticated, unprocessable } from './errors.ts';
 import {
   decoySecretHash,
   hashSecret,
@@ -106,7 +106,7 @@ export function issueToken(ctx: Context, studentId: number): string {
 export async function logIn(ctx: Context, email: string, password: string) {
   const student = ctx.store.accounts.findStudentByEmail(email.trim());
   const matches = await verifySecret(password, student?.password_hash ?? (await decoySecretHash()));
-  if (!student || !matches) throw unauthorized('Incorrect e-mail or password.');
+  if (!student || !matches) throw unauthenticated('Incorrect e-mail or password.');
   if (student.is_active !== 1) throw forbidden(BLOCKED_MESSAGE);
   return { token: issueToken(ctx, student.id), student: studentJson(student) };
 }
@@ -125,11 +125,11 @@ export interface AuthenticatedStudent {
  */
 export function authenticate(ctx: Context, header: string | undefined): AuthenticatedStudent {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
-  if (!match) throw unauthorized('Please log in to continue.');
+  if (!match) throw unauthenticated('Please log in to continue.');
   const tokenHash = sha256(match[1]!);
   const owner = ctx.store.accounts.findTokenOwner(tokenHash, ctx.clock().toISOString());
-  if (!owner) throw unauthorized('Your session has expired. Please log in again.');
-  if (owner.is_active !== 1) throw unauthorized(BLOCKED_MESSAGE);
+  if (!owner) throw unauthenticated('Your session has expired. Please log in again.');
+  if (owner.is_active !== 1) throw unauthenticated(BLOCKED_MESSAGE);
   return { id: owner.student_id, classId: owner.class_id, tokenHash };
 }
 

@@ -1,9 +1,7 @@
+import { COMMENT_MAX_LENGTH } from '@velmora/contract';
 import type { Context } from '../context.ts';
 import type { ActivityRow, CommentRow } from '../db/activities.ts';
-import { badRequest, forbidden, notFound } from '../http/envelope.ts';
-
-/** The longest comment, in characters. */
-export const COMMENT_MAX_LENGTH = 500;
+import { forbidden, invalid, notFound } from './errors.ts';
 
 /** An activity as the app reads it; the rejection reason only for its owner's own list. */
 export function activityJson(row: ActivityRow, withReason = false) {
@@ -61,9 +59,9 @@ export function toggleLike(ctx: Context, studentId: number, activityId: number) 
 
 export function addComment(ctx: Context, studentId: number, activityId: number, text: string) {
   const comment = text.trim();
-  if (comment === '') throw badRequest('Please write a comment.');
+  if (comment === '') throw invalid('Please write a comment.');
   if (comment.length > COMMENT_MAX_LENGTH) {
-    throw badRequest(`A comment can be at most ${COMMENT_MAX_LENGTH} characters long.`);
+    throw invalid(`A comment can be at most ${COMMENT_MAX_LENGTH} characters long.`);
   }
   return ctx.store.transaction(() => {
     const activity = visibleActivity(ctx, studentId, activityId);

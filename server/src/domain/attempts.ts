@@ -1,16 +1,17 @@
 import type { Context } from '../context.ts';
 import type { AttemptOutcome, AttemptRow } from '../db/attempts.ts';
 import type { QuestionRow, TestRow } from '../db/catalogue.ts';
-import { conflict, notFound, unprocessable } from '../http/envelope.ts';
+import { conflict, notFound, unprocessable } from './errors.ts';
 import { defaultSettings } from '../settings.ts';
 import type { AuthenticatedStudent } from './accounts.ts';
 import { testJson, visibleTest } from './catalogue.ts';
 import { resultJson } from './results.ts';
 import { round2, scoreAnswers, type OptionLetter } from './scoring.ts';
 
+/** An answer as sent; a missing or null option is a skipped question. */
 export interface SubmittedAnswer {
   question_id: number;
-  selected_option: OptionLetter | null;
+  selected_option?: OptionLetter | null;
   is_marked_for_review?: boolean;
 }
 
@@ -62,7 +63,7 @@ export function attemptOutcome(
   };
 }
 
-function savedAnswers(ctx: Context, attemptId: number): SubmittedAnswer[] {
+function savedAnswers(ctx: Context, attemptId: number): Required<SubmittedAnswer>[] {
   return ctx.store.attempts.answers(attemptId).map((answer) => ({
     question_id: answer.questionId,
     selected_option: answer.selectedOption as OptionLetter | null,

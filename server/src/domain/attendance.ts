@@ -1,6 +1,6 @@
 import type { Context } from '../context.ts';
 import type { AttendanceRow } from '../db/attendance.ts';
-import { conflict } from '../http/envelope.ts';
+import { conflict } from './errors.ts';
 import { localMoment } from '../time.ts';
 
 export function attendanceJson(row: AttendanceRow) {

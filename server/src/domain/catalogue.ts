@@ -1,7 +1,7 @@
 import type { Context } from '../context.ts';
 import type { TestRow } from '../db/catalogue.ts';
 import type { AuthenticatedStudent } from './accounts.ts';
-import { forbidden, notFound } from '../http/envelope.ts';
+import { forbidden, notFound } from './errors.ts';
 
 /** A test as the app reads it, with the student's own attempt state. */
 export function testJson(row: TestRow) {

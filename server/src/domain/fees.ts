@@ -1,6 +1,6 @@
 import type { Context } from '../context.ts';
 import type { FeeRow } from '../db/fees.ts';
-import { conflict, notFound } from '../http/envelope.ts';
+import { conflict, notFound } from './errors.ts';
 import { localMoment } from '../time.ts';
 import { round2 } from './scoring.ts';
 

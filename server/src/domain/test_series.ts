@@ -1,6 +1,6 @@
 import type { Context } from '../context.ts';
 import type { SeriesRow } from '../db/test_series.ts';
-import { badRequest, conflict, forbidden, notFound } from '../http/envelope.ts';
+import { conflict, forbidden, invalid, notFound } from './errors.ts';
 import { localMoment } from '../time.ts';
 import type { AuthenticatedStudent } from './accounts.ts';
 import { testJson } from './catalogue.ts';
@@ -82,7 +82,7 @@ export function requestSeriesAccess(
     paidAmount < 0 ||
     paidAmount > MAX_PAID_AMOUNT
   ) {
-    throw badRequest(`Please enter the amount you paid as a number from 0 to ${MAX_PAID_AMOUNT}.`);
+    throw invalid(`Please enter the amount you paid as a number from 0 to ${MAX_PAID_AMOUNT}.`);
   }
   const series = visibleSeries(ctx, student, seriesId);
   if (series.is_locked !== 1)
@@ -158,7 +158,7 @@ export function createSeries(
   },
 ): number {
   if (!Number.isFinite(input.unlockAmount) || input.unlockAmount < 0) {
-    throw badRequest('The unlock amount must be a number of 0 or more.');
+    throw invalid('The unlock amount must be a number of 0 or more.');
   }
   return ctx.store.testSeries.insert({
     classId: input.classId,
@@ -177,12 +177,12 @@ export function addSeriesTests(ctx: Context, seriesId: number, testIds: number[]
   const { catalogue, testSeries } = ctx.store;
   const series = testSeries.find(seriesId);
   if (!series) throw notFound(`There is no test series ${seriesId}.`);
-  if (new Set(testIds).size !== testIds.length) throw badRequest('A test is named twice.');
+  if (new Set(testIds).size !== testIds.length) throw invalid('A test is named twice.');
   for (const testId of testIds) {
     const test = catalogue.findTest(testId, 0);
     if (!test) throw notFound(`There is no test ${testId}.`);
     if (test.class_id !== series.class_id) {
-      throw badRequest(`Test ${testId} is not a test of ${series.class_name}.`);
+      throw invalid(`Test ${testId} is not a test of ${series.class_name}.`);
     }
     const current = testSeries.seriesOfTest(testId, 0);
     if (current) throw conflict(`Test ${testId} is already in the series "${current.title}".`);

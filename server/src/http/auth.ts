@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { authenticate, type AuthenticatedStudent } from '../domain/accounts.ts';
-import { unauthorized } from './envelope.ts';
+import { unauthenticated } from '../domain/errors.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -18,6 +18,6 @@ export function requireStudentToken(scope: FastifyInstance, ctx: Context): void 
 
 /** The student the current request acts for. */
 export function currentStudent(request: FastifyRequest): AuthenticatedStudent {
-  if (!request.student) throw unauthorized('Please log in to continue.');
+  if (!request.student) throw unauthenticated('Please log in to continue.');
   return request.student;
 }

@@ -1,23 +1,13 @@
-/** Every answer of the API has this shape; `pagination` only on paged lists. */
-export interface Envelope<T> {
-  success: true;
-  message: string;
-  data: T;
-  pagination?: Pagination;
+import type { Pagination } from '@velmora/contract';
+
+/** A successful answer. */
+export function ok<T>(data: T, message = 'OK') {
+  return { success: true as const, message, data };
 }
 
-export interface Pagination {
-  page: number;
-  limit: number;
-  total: number;
-  total_pages: number;
-  has_more: boolean;
-}
-
-export function ok<T>(data: T, message = 'OK', pagination?: Pagination): Envelope<T> {
-  return pagination
-    ? { success: true, message, data, pagination }
-    : { success: true, message, data };
+/** A successful answer holding one page of a list. */
+export function paged<T>(data: T, pages: Pagination, message = 'OK') {
+  return { success: true as const, message, data, pagination: pages };
 }
 
 export function pagination(page: number, limit: number, total: number): Pagination {
@@ -25,7 +15,10 @@ export function pagination(page: number, limit: number, total: number): Paginati
   return { page, limit, total, total_pages: totalPages, has_more: page < totalPages };
 }
 
-/** A refusal with a message meant for the student. */
+/**
+ * A refusal that only the HTTP layer knows (too many attempts, a photo too large); the
+ * domain's own refusals are `DomainError`s.
+ */
 export class ServiceError extends Error {
   constructor(
     readonly statusCode: number,
@@ -37,8 +30,3 @@ export class ServiceError extends Error {
 }
 
 export const badRequest = (message: string) => new ServiceError(400, message);
-export const unauthorized = (message: string) => new ServiceError(401, message);
-export const forbidden = (message: string) => new ServiceError(403, message);
-export const notFound = (message: string) => new ServiceError(404, message);
-export const conflict = (message: string) => new ServiceError(409, message);
-export const unprocessable = (message: string) => new ServiceError(422, message);

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DomainError, type Refusal } from '../domain/errors.ts';
 import { ServiceError } from './envelope.ts';
 
 interface SchemaIssue {
@@ -88,9 +89,22 @@ function send(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ success: false, message });
 }
 
+/** The status that tells each refusal of the domain. */
+const refusalStatus: Record<Refusal, number> = {
+  invalid: 400,
+  unauthenticated: 401,
+  forbidden: 403,
+  not_found: 404,
+  conflict: 409,
+  unprocessable: 422,
+};
+
 /** Every failure leaves as `{ success: false, message }`; nothing inside the service leaks. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof DomainError) {
+      return send(reply, refusalStatus[error.refusal], error.message);
+    }
     if (error instanceof ServiceError) return send(reply, error.statusCode, error.message);
     if (error.validation) {
       return send(reply, 400, describeValidation(error.validation, error.validationContext));

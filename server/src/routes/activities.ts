@@ -1,39 +1,28 @@
 import fastifyMultipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { activityEndpoints, ActivityForm } from '@velmora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import {
   activityJson,
   addComment,
   commentJson,
-  COMMENT_MAX_LENGTH,
   toggleLike,
   visibleActivity,
 } from '../domain/activities.ts';
+import { invalid } from '../domain/errors.ts';
 import { currentStudent } from '../http/auth.ts';
-import { badRequest, ok, pagination } from '../http/envelope.ts';
-import { idParams } from '../http/schemas.ts';
+import { ok, paged, pagination } from '../http/envelope.ts';
 import { FIELD_MAX_BYTES, readActivityForm } from '../uploads/activity_form.ts';
 import { reencodePhoto, removePhoto, storePhoto } from '../uploads/photos.ts';
 
 const MEGABYTE = 1024 * 1024;
 
-const pageQuery = (defaultLimit: number, maxLimit: number) =>
-  ({
-    type: 'object',
-    properties: {
-      page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-      limit: { type: 'integer', minimum: 1, maximum: maxLimit, default: defaultLimit },
-    },
-  }) as const;
-
-type Paged = { Querystring: { page: number; limit: number } };
-type WithId = { Params: { id: number } };
-
 /** Refuses a comment that is not a JSON text before the schema could turn a number into one. */
 async function commentMustBeText(request: FastifyRequest) {
   const body = request.body as { comment?: unknown } | null | undefined;
   if (body && typeof body === 'object' && 'comment' in body && typeof body.comment !== 'string') {
-    throw badRequest('The comment must be a text.');
+    throw invalid('The comment must be a text.');
   }
 }
 
@@ -45,6 +34,7 @@ export async function activityRoutes(
   app: FastifyInstance,
   { ctx, uploadsDir }: { ctx: Context; uploadsDir: string },
 ) {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { activities } = ctx.store;
   const maxMegabytes = ctx.settings.uploadMaxMegabytes;
 
@@ -60,106 +50,79 @@ export async function activityRoutes(
     },
   });
 
-  app.post('/activities', async (request, reply) => {
+  api.post(
+    '/activities',
+    // The form is read by hand (readActivityForm); its schema only describes it.
+    { schema: activityEndpoints.post, config: { documentedBody: ActivityForm } },
+    async (request, reply) => {
+      const me = currentStudent(request);
+      const form = await readActivityForm(request, maxMegabytes);
+      const image = form.photo
+        ? await storePhoto(uploadsDir, await reencodePhoto(form.photo))
+        : null;
+      let id: number;
+      try {
+        id = activities.insert({
+          studentId: me.id,
+          title: form.title,
+          description: form.description,
+          image,
+          createdAt: ctx.clock().toISOString(),
+        });
+      } catch (error) {
+        if (image) await removePhoto(uploadsDir, image);
+        throw error;
+      }
+      reply.code(201);
+      return ok(
+        activityJson(activities.find(id, me.id)!, true),
+        'Your activity was submitted and is waiting for approval.',
+      );
+    },
+  );
+
+  api.get('/activities/my', { schema: activityEndpoints.mine }, async (request) => {
     const me = currentStudent(request);
-    const form = await readActivityForm(request, maxMegabytes);
-    const image = form.photo ? await storePhoto(uploadsDir, await reencodePhoto(form.photo)) : null;
-    let id: number;
-    try {
-      id = activities.insert({
-        studentId: me.id,
-        title: form.title,
-        description: form.description,
-        image,
-        createdAt: ctx.clock().toISOString(),
-      });
-    } catch (error) {
-      if (image) await removePhoto(uploadsDir, image);
-      throw error;
-    }
-    reply.code(201);
-    return ok(
-      activityJson(activities.find(id, me.id)!, true),
-      'Your activity was submitted and is waiting for approval.',
+    const { page, limit } = request.query;
+    const rows = activities.ofStudent(me.id, limit, (page - 1) * limit);
+    return paged(
+      rows.map((row) => activityJson(row, true)),
+      pagination(page, limit, activities.countOfStudent(me.id)),
     );
   });
 
-  app.get<Paged>(
-    '/activities/my',
-    { schema: { querystring: pageQuery(100, 100) } },
-    async (request) => {
-      const me = currentStudent(request);
-      const { page, limit } = request.query;
-      const rows = activities.ofStudent(me.id, limit, (page - 1) * limit);
-      return ok(
-        rows.map((row) => activityJson(row, true)),
-        'OK',
-        pagination(page, limit, activities.countOfStudent(me.id)),
-      );
-    },
-  );
+  api.get('/activities/feed', { schema: activityEndpoints.feed }, async (request) => {
+    const me = currentStudent(request);
+    const { page, limit } = request.query;
+    const pages = pagination(page, limit, activities.countApproved());
+    const rows = activities.feed(me.id, limit, (page - 1) * limit);
+    return paged({ items: rows.map((row) => activityJson(row)), has_more: pages.has_more }, pages);
+  });
 
-  app.get<Paged>(
-    '/activities/feed',
-    { schema: { querystring: pageQuery(10, 50) } },
-    async (request) => {
-      const me = currentStudent(request);
-      const { page, limit } = request.query;
-      const pages = pagination(page, limit, activities.countApproved());
-      const rows = activities.feed(me.id, limit, (page - 1) * limit);
-      return ok(
-        { items: rows.map((row) => activityJson(row)), has_more: pages.has_more },
-        'OK',
-        pages,
-      );
-    },
-  );
+  api.post('/activities/:id/like', { schema: activityEndpoints.like }, async (request) => {
+    const answer = toggleLike(ctx, currentStudent(request).id, request.params.id);
+    return ok(answer, answer.liked ? 'Liked.' : 'Like removed.');
+  });
 
-  app.post<WithId>(
-    '/activities/:id/like',
-    { schema: { params: idParams('id') } },
-    async (request) => {
-      const answer = toggleLike(ctx, currentStudent(request).id, request.params.id);
-      return ok(answer, answer.liked ? 'Liked.' : 'Like removed.');
-    },
-  );
-
-  app.get<WithId & Paged>(
-    '/activities/:id/comments',
-    { schema: { params: idParams('id'), querystring: pageQuery(10, 50) } },
-    async (request) => {
-      const activity = visibleActivity(ctx, currentStudent(request).id, request.params.id);
-      const { page, limit } = request.query;
-      const pages = pagination(page, limit, activities.countComments(activity.id));
-      const rows = activities.comments(activity.id, limit, (page - 1) * limit);
-      return ok(
-        {
-          items: rows.map(commentJson),
-          has_more: pages.has_more,
-          total: pages.total,
-          comments_blocked: activity.comments_blocked === 1,
-        },
-        'OK',
-        pages,
-      );
-    },
-  );
-
-  app.post<WithId & { Body: { comment: string } }>(
-    '/activities/:id/comment',
-    {
-      preValidation: commentMustBeText,
-      schema: {
-        params: idParams('id'),
-        body: {
-          type: 'object',
-          required: ['comment'],
-          // Room for white space around a comment of the longest length; trimmed, it is
-          // checked against the limit itself.
-          properties: { comment: { type: 'string', maxLength: COMMENT_MAX_LENGTH * 4 } },
-        },
+  api.get('/activities/:id/comments', { schema: activityEndpoints.comments }, async (request) => {
+    const activity = visibleActivity(ctx, currentStudent(request).id, request.params.id);
+    const { page, limit } = request.query;
+    const pages = pagination(page, limit, activities.countComments(activity.id));
+    const rows = activities.comments(activity.id, limit, (page - 1) * limit);
+    return paged(
+      {
+        items: rows.map(commentJson),
+        has_more: pages.has_more,
+        total: pages.total,
+        comments_blocked: activity.comments_blocked === 1,
       },
-    },
+      pages,
+    );
+  });
+
+  api.post(
+    '/activities/:id/comment',
+    { preValidation: commentMustBeText, schema: activityEndpoints.comment },
     async (request, reply) => {
       const comment = addComment(
         ctx,

@@ -1,55 +1,36 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { attendanceEndpoints } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { attendanceJson, checkIn, checkOut, todayRecord } from '../domain/attendance.ts';
 import { currentStudent } from '../http/auth.ts';
-import { ok, pagination } from '../http/envelope.ts';
-import { pageQuery } from '../http/schemas.ts';
-
-interface HistoryQuery {
-  page: number;
-  limit: number;
-  month?: number;
-  year?: number;
-}
+import { ok, paged, pagination } from '../http/envelope.ts';
 
 /** The student's own attendance: today, the past, check-in and check-out. */
 export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { attendance } = ctx.store;
 
-  app.get('/attendance/today', async (request) => ok(todayRecord(ctx, currentStudent(request).id)));
-
-  app.get<{ Querystring: HistoryQuery }>(
-    '/attendance/history',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ...pageQuery,
-            month: { type: 'integer', minimum: 1, maximum: 12 },
-            year: { type: 'integer', minimum: 1900, maximum: 9999 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const me = currentStudent(request);
-      const { page, limit, month, year } = request.query;
-      const filter = { month, year };
-      const rows = attendance.history(me.id, filter, limit, (page - 1) * limit);
-      return ok(
-        rows.map(attendanceJson),
-        'OK',
-        pagination(page, limit, attendance.count(me.id, filter)),
-      );
-    },
+  api.get('/attendance/today', { schema: attendanceEndpoints.today }, async (request) =>
+    ok(todayRecord(ctx, currentStudent(request).id)),
   );
 
-  app.post('/attendance/checkin', async (request) =>
+  api.get('/attendance/history', { schema: attendanceEndpoints.history }, async (request) => {
+    const me = currentStudent(request);
+    const { page, limit, month, year } = request.query;
+    const filter = { month, year };
+    const rows = attendance.history(me.id, filter, limit, (page - 1) * limit);
+    return paged(
+      rows.map(attendanceJson),
+      pagination(page, limit, attendance.count(me.id, filter)),
+    );
+  });
+
+  api.post('/attendance/checkin', { schema: attendanceEndpoints.checkIn }, async (request) =>
     ok(checkIn(ctx, currentStudent(request).id), 'Checked in successfully.'),
   );
 
-  app.post('/attendance/checkout', async (request) =>
+  api.post('/attendance/checkout', { schema: attendanceEndpoints.checkOut }, async (request) =>
     ok(checkOut(ctx, currentStudent(request).id), 'Checked out successfully.'),
   );
 }

@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { accountEndpoints } from '@velmora/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import {
@@ -9,30 +11,16 @@ import {
   resetPassword,
   studentJson,
 } from '../domain/accounts.ts';
+import { invalid, notFound } from '../domain/errors.ts';
 import { currentStudent } from '../http/auth.ts';
-import { badRequest, notFound, ok } from '../http/envelope.ts';
+import { ok } from '../http/envelope.ts';
 import { attemptLimit, clientAddress, perClient } from '../http/limits.ts';
-import { formId, mobile, text } from '../http/schemas.ts';
-
-const password = text(128, 6);
 
 /** A required text field that must hold more than blanks. */
 function filled(value: string, message: string): string {
   const trimmed = value.trim();
-  if (!trimmed) throw badRequest(message);
+  if (!trimmed) throw invalid(message);
   return trimmed;
-}
-
-interface RegisterBody {
-  name: string;
-  guardian_name?: string;
-  address?: string;
-  email: string;
-  mobile?: string;
-  password: string;
-  class_id: number | string;
-  aadhar_number?: string;
-  admission_date?: string;
 }
 
 /** The e-mail address of a request body, as accounts are keyed. */
@@ -76,78 +64,40 @@ export async function publicAccountRoutes(app: FastifyInstance, { ctx }: { ctx: 
     limits.resetWindowMinutes,
   );
   const mailing = backgroundWork(app);
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post<{ Body: { email: string; password: string } }>(
-    '/auth/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: text(254, 1), password: text(128, 1) },
-        },
-      },
-    },
-    async (request, reply) => {
-      await loginByClient.take(request, reply);
-      await loginByAccount.take(request, reply);
-      const session = await logIn(ctx, request.body.email, request.body.password);
-      await loginByClient.giveBack(request);
-      await loginByAccount.giveBack(request);
-      return ok(session, 'Logged in successfully.');
-    },
-  );
+  api.post('/auth/login', { schema: accountEndpoints.login }, async (request, reply) => {
+    await loginByClient.take(request, reply);
+    await loginByAccount.take(request, reply);
+    const session = await logIn(ctx, request.body.email, request.body.password);
+    await loginByClient.giveBack(request);
+    await loginByAccount.giveBack(request);
+    return ok(session, 'Logged in successfully.');
+  });
 
-  app.post<{ Body: RegisterBody }>(
-    '/auth/register',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'email', 'password', 'class_id'],
-          properties: {
-            name: text(100, 1),
-            guardian_name: text(100),
-            address: text(300),
-            email: { type: 'string', format: 'email', maxLength: 254 },
-            mobile,
-            password,
-            class_id: formId,
-            aadhar_number: { type: 'string', pattern: '^[0-9]{12}$' },
-            admission_date: { type: 'string', format: 'date' },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const body = request.body;
-      const student = await createStudent(ctx, {
-        name: filled(body.name, 'Please enter your name.'),
-        guardianName: body.guardian_name,
-        address: body.address,
-        email: body.email,
-        mobile: body.mobile,
-        password: body.password,
-        classId: Number(body.class_id),
-        aadharNumber: body.aadhar_number,
-        admissionDate: body.admission_date,
-      });
-      reply.code(201);
-      return ok(
-        { token: issueToken(ctx, student.id), student: studentJson(student) },
-        'Your account has been created.',
-      );
-    },
-  );
+  api.post('/auth/register', { schema: accountEndpoints.register }, async (request, reply) => {
+    const body = request.body;
+    const student = await createStudent(ctx, {
+      name: filled(body.name, 'Please enter your name.'),
+      guardianName: body.guardian_name,
+      address: body.address,
+      email: body.email,
+      mobile: body.mobile,
+      password: body.password,
+      classId: Number(body.class_id),
+      aadharNumber: body.aadhar_number,
+      admissionDate: body.admission_date,
+    });
+    reply.code(201);
+    return ok(
+      { token: issueToken(ctx, student.id), student: studentJson(student) },
+      'Your account has been created.',
+    );
+  });
 
-  app.post<{ Body: { email: string } }>(
+  api.post(
     '/auth/forgot-password',
-    {
-      config: resetByClient,
-      schema: {
-        body: { type: 'object', required: ['email'], properties: { email: text(254, 1) } },
-      },
-    },
+    { config: resetByClient, schema: accountEndpoints.forgotPassword },
     async (request, reply) => {
       await codesByAddress.take(request, reply);
       const sendCode = await requestPasswordReset(ctx, request.body.email);
@@ -156,18 +106,9 @@ export async function publicAccountRoutes(app: FastifyInstance, { ctx }: { ctx: 
     },
   );
 
-  app.post<{ Body: { email: string; otp: string; new_password: string } }>(
+  api.post(
     '/auth/reset-password',
-    {
-      config: resetByClient,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'otp', 'new_password'],
-          properties: { email: text(254, 1), otp: text(20, 1), new_password: password },
-        },
-      },
-    },
+    { config: resetByClient, schema: accountEndpoints.resetPassword },
     async (request, reply) => {
       const { email, otp, new_password: newPassword } = request.body;
       await wrongCodesByAddress.take(request, reply);
@@ -201,9 +142,10 @@ function backgroundWork(app: FastifyInstance) {
 
 /** The logged-in student's own record and session. */
 export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts } = ctx.store;
 
-  app.post('/auth/logout', async (request) => {
+  api.post('/auth/logout', { schema: accountEndpoints.logout }, async (request) => {
     logOut(ctx, currentStudent(request));
     return ok(null, 'You have been logged out.');
   });
@@ -214,7 +156,7 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     return row;
   }
 
-  app.get('/auth/profile', async (request) => {
+  api.get('/auth/profile', { schema: accountEndpoints.profile }, async (request) => {
     const me = currentStudent(request);
     return ok({
       student: studentJson(ownRecord(me.id)),
@@ -222,26 +164,14 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     });
   });
 
-  app.put<{ Body: { guardian_name: string; address: string; mobile: string } }>(
-    '/auth/profile',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['guardian_name', 'address', 'mobile'],
-          properties: { guardian_name: text(100, 1), address: text(300, 1), mobile },
-        },
-      },
-    },
-    async (request) => {
-      const me = currentStudent(request);
-      accounts.updateContact(
-        me.id,
-        filled(request.body.guardian_name, "Please enter your guardian's name."),
-        filled(request.body.address, 'Please enter your address.'),
-        request.body.mobile,
-      );
-      return ok(studentJson(ownRecord(me.id)), 'Your profile has been updated.');
-    },
-  );
+  api.put('/auth/profile', { schema: accountEndpoints.updateProfile }, async (request) => {
+    const me = currentStudent(request);
+    accounts.updateContact(
+      me.id,
+      filled(request.body.guardian_name, "Please enter your guardian's name."),
+      filled(request.body.address, 'Please enter your address.'),
+      request.body.mobile,
+    );
+    return ok(studentJson(ownRecord(me.id)), 'Your profile has been updated.');
+  });
 }

@@ -1,8 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { accountEndpoints } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 
 /** The classes a new student can register for. */
 export async function classRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  app.get('/classes', async () => ok(ctx.store.accounts.listClasses()));
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/classes', { schema: accountEndpoints.classes }, async () =>
+    ok(ctx.store.accounts.listClasses()),
+  );
 }

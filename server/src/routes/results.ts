@@ -1,14 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { resultEndpoints } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
+import { notFound } from '../domain/errors.ts';
 import { resultJson, reviewAnswerJson } from '../domain/results.ts';
 import { currentStudent } from '../http/auth.ts';
-import { notFound, ok, pagination } from '../http/envelope.ts';
-import { idParams, pageQuery, text } from '../http/schemas.ts';
+import { ok, paged, pagination } from '../http/envelope.ts';
 
 const LEADERBOARD_SIZE = 100;
 
 /** The student's own scored attempts, and the leaderboards of tests. */
 export async function resultRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { results, attempts, catalogue } = ctx.store;
 
   function ownResult(studentId: number, attemptId: number) {
@@ -17,51 +20,32 @@ export async function resultRoutes(app: FastifyInstance, { ctx }: { ctx: Context
     return row;
   }
 
-  app.get<{ Querystring: { page: number; limit: number; search?: string } }>(
-    '/results',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { ...pageQuery, search: text(100) },
-        },
-      },
-    },
-    async (request) => {
-      const me = currentStudent(request);
-      const { page, limit } = request.query;
-      const search = request.query.search ?? '';
-      const rows = results.history(me.id, search, limit, (page - 1) * limit);
-      return ok(
-        rows.map(resultJson),
-        'OK',
-        pagination(page, limit, results.countHistory(me.id, search)),
-      );
-    },
+  api.get('/results', { schema: resultEndpoints.history }, async (request) => {
+    const me = currentStudent(request);
+    const { page, limit } = request.query;
+    const search = request.query.search ?? '';
+    const rows = results.history(me.id, search, limit, (page - 1) * limit);
+    return paged(
+      rows.map(resultJson),
+      pagination(page, limit, results.countHistory(me.id, search)),
+    );
+  });
+
+  api.get('/results/:attemptId', { schema: resultEndpoints.result }, async (request) =>
+    ok(resultJson(ownResult(currentStudent(request).id, request.params.attemptId))),
   );
 
-  app.get<{ Params: { attemptId: number } }>(
-    '/results/:attemptId',
-    { schema: { params: idParams('attemptId') } },
-    async (request) =>
-      ok(resultJson(ownResult(currentStudent(request).id, request.params.attemptId))),
-  );
+  api.get('/results/:attemptId/review', { schema: resultEndpoints.review }, async (request) => {
+    const result = ownResult(currentStudent(request).id, request.params.attemptId);
+    return ok({
+      ...resultJson(result),
+      answers: attempts.review(result.id).map(reviewAnswerJson),
+    });
+  });
 
-  app.get<{ Params: { attemptId: number } }>(
-    '/results/:attemptId/review',
-    { schema: { params: idParams('attemptId') } },
-    async (request) => {
-      const result = ownResult(currentStudent(request).id, request.params.attemptId);
-      return ok({
-        ...resultJson(result),
-        answers: attempts.review(result.id).map(reviewAnswerJson),
-      });
-    },
-  );
-
-  app.get<{ Params: { testId: number } }>(
+  api.get(
     '/tests/:testId/leaderboard',
-    { schema: { params: idParams('testId') } },
+    { schema: resultEndpoints.leaderboard },
     async (request) => {
       const me = currentStudent(request);
       const test = catalogue.findTest(request.params.testId, me.id);

@@ -1,39 +1,24 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { testSeriesEndpoints } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { requestSeriesAccess, seriesOfStudent, seriesTests } from '../domain/test_series.ts';
 import { currentStudent } from '../http/auth.ts';
-import { ok, pagination } from '../http/envelope.ts';
-import { id, pageQuery } from '../http/schemas.ts';
-
-// The app asks without paging: one page holds every series or test it can show.
-const seriesPage = {
-  type: 'object',
-  properties: { page: pageQuery.page, limit: { ...pageQuery.limit, default: 100 } },
-} as const;
-
-const seriesParams = { type: 'object', required: ['id'], properties: { id } } as const;
+import { ok, paged, pagination } from '../http/envelope.ts';
 
 /** The test series of the student's class, unlock requests and the tests of an open series. */
 export async function testSeriesRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  app.get<{ Querystring: { page: number; limit: number } }>(
-    '/test-series',
-    { schema: { querystring: seriesPage } },
-    async (request) => {
-      const { page, limit } = request.query;
-      const { items, total } = seriesOfStudent(ctx, currentStudent(request), { page, limit });
-      return ok(items, 'OK', pagination(page, limit, total));
-    },
-  );
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post<{ Params: { id: number }; Body: { paid_amount: unknown } }>(
+  api.get('/test-series', { schema: testSeriesEndpoints.list }, async (request) => {
+    const { page, limit } = request.query;
+    const { items, total } = seriesOfStudent(ctx, currentStudent(request), { page, limit });
+    return paged(items, pagination(page, limit, total));
+  });
+
+  api.post(
     '/test-series/:id/request-access',
-    {
-      schema: {
-        params: seriesParams,
-        // The amount is checked by hand so that a text such as "500" is refused, not converted.
-        body: { type: 'object', required: ['paid_amount'], properties: { paid_amount: {} } },
-      },
-    },
+    { schema: testSeriesEndpoints.requestAccess },
     async (request) =>
       ok(
         requestSeriesAccess(
@@ -46,16 +31,12 @@ export async function testSeriesRoutes(app: FastifyInstance, { ctx }: { ctx: Con
       ),
   );
 
-  app.get<{ Params: { id: number }; Querystring: { page: number; limit: number } }>(
-    '/test-series/:id/tests',
-    { schema: { params: seriesParams, querystring: seriesPage } },
-    async (request) => {
-      const { page, limit } = request.query;
-      const { items, total } = seriesTests(ctx, currentStudent(request), request.params.id, {
-        page,
-        limit,
-      });
-      return ok(items, 'OK', pagination(page, limit, total));
-    },
-  );
+  api.get('/test-series/:id/tests', { schema: testSeriesEndpoints.tests }, async (request) => {
+    const { page, limit } = request.query;
+    const { items, total } = seriesTests(ctx, currentStudent(request), request.params.id, {
+      page,
+      limit,
+    });
+    return paged(items, pagination(page, limit, total));
+  });
 }

@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { topperEndpoints } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { hallOfFame } from '../domain/toppers.ts';
@@ -6,12 +8,9 @@ import { ok } from '../http/envelope.ts';
 
 /** The Hall of Fame of the current session. */
 export async function topperRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  app.get(
-    '/toppers',
-    { schema: { querystring: { type: 'object', properties: {} } } },
-    async (request) => {
-      currentStudent(request);
-      return ok(hallOfFame(ctx));
-    },
-  );
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/toppers', { schema: topperEndpoints.list }, async (request) => {
+    currentStudent(request);
+    return ok(hallOfFame(ctx));
+  });
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -71,6 +71,8 @@ export interface ServerOptions {
   webDir?: string;
   /** Fills the fresh database before the service starts. */
   fixture?: (ctx: Context, uploadsDir: string) => unknown;
+  /** Told of every route as it is added, and may add hooks to it. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Starts the service on a free loopback port with a fresh database file. */
@@ -109,6 +111,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       for (const method of [route.method].flat()) {
         routes.push({ method, url: route.url, schema: route.schema });
       }
+      options.onRoute?.(route);
     },
   });
   const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,0 +1,85 @@
+import type { Context } from '../context.ts';
+import { addSeriesTests, createSeries, decideRequest } from '../domain/test_series.ts';
+import {
+  AdminError,
+  calendarDate,
+  findClass,
+  limited,
+  parse,
+  required,
+  wholeNumber,
+} from './arguments.ts';
+
+export function createSeriesCommand(ctx: Context, args: string[]): string {
+  const { values } = parse(
+    args,
+    {
+      class: { type: 'string' },
+      title: { type: 'string' },
+      description: { type: 'string' },
+      amount: { type: 'string' },
+      'start-date': { type: 'string' },
+    },
+    0,
+  );
+  const schoolClass = findClass(ctx, required(values, 'class'));
+  const title = limited(required(values, 'title'), '--title', 200);
+  const description = values.description?.trim() || null;
+  if (description !== null) limited(description, '--description', 2000);
+  const amountText = values.amount?.trim() || '0';
+  const amount = Number(amountText);
+  if (!/^\d+(\.\d{1,2})?$/.test(amountText) || amount > 10_000_000) {
+    throw new AdminError('--amount must be an amount from 0 to 10000000.');
+  }
+  const startDate =
+    values['start-date'] === undefined ? null : calendarDate(values['start-date'], '--start-date');
+  const id = createSeries(ctx, {
+    classId: schoolClass.id,
+    title,
+    description,
+    unlockAmount: amount,
+    startDate,
+  });
+  return (
+    `Created test series ${id} "${title}" for ${schoolClass.name}: ` +
+    (amount > 0 ? `locked, ${amount} to unlock` : 'free') +
+    (startDate ? `, opens on ${startDate}.` : '.')
+  );
+}
+
+export function addSeriesTestsCommand(ctx: Context, args: string[]): string {
+  const { values, positionals } = parse(args, { tests: { type: 'string' } }, 1);
+  const seriesId = wholeNumber(positionals[0]!, 'The series id', 1, 2147483647);
+  const testIds = required(values, 'tests')
+    .split(',')
+    .map((part) => wholeNumber(part.trim(), 'Each test id', 1, 2147483647));
+  const series = addSeriesTests(ctx, seriesId, testIds);
+  return `Added ${testIds.length} test(s) to series ${series.id} "${series.title}"; it has ${series.test_count} now.`;
+}
+
+export function seriesRequestsCommand(ctx: Context, args: string[]): string {
+  parse(args, {}, 0);
+  const requests = ctx.store.testSeries.pendingRequests();
+  if (requests.length === 0) return 'No test series requests are waiting.';
+  return requests
+    .map(
+      (request) =>
+        `Request ${request.id}: ${request.student_name} <${request.student_email}>, ` +
+        `series ${request.series_id} "${request.series_title}", reported ${request.paid_amount} ` +
+        `of ${request.unlock_amount}, on ${request.requested_at}`,
+    )
+    .join('\n');
+}
+
+export function decideSeriesCommand(
+  ctx: Context,
+  args: string[],
+  decision: 'approved' | 'rejected',
+): string {
+  const { positionals } = parse(args, {}, 1);
+  const accessId = wholeNumber(positionals[0]!, 'The request id', 1, 2147483647);
+  const request = decideRequest(ctx, accessId, decision);
+  return decision === 'approved'
+    ? `Request ${request.id} approved: series ${request.series_id} is unlocked for student ${request.student_id}.`
+    : `Request ${request.id} rejected: student ${request.student_id} may report the fee again.`;
+}

@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { RouteOptions } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+import { DEMO_EMAIL, seedDemoData } from '../seed/index.ts';
+import { startServer, type TestServer } from '../testing/harness.ts';
+
+/**
+ * Calls every route of the API with the demo institute and checks each answer twice: the body
+ * sent matches the route's declared response schema, and it is exactly what the handler
+ * returned (the serialiser dropped or changed nothing). A route without a call here fails.
+ */
+
+const PASSWORD = 'demo-pass';
+
+interface Answer {
+  status: number;
+  body: any;
+}
+
+/** What the handlers returned, by request id, before serialisation. */
+const returned = new Map<string, unknown>();
+/** The declared response schemas, by "METHOD /api/path". */
+const declared = new Map<string, Record<string, TSchema>>();
+/** "METHOD /api/path" of every route, and the statuses each answered with. */
+const answered = new Map<string, Set<number>>();
+
+function observe(route: RouteOptions): void {
+  if (!route.url.startsWith('/api/') || route.url.startsWith('/api/docs')) return;
+  const response = (route.schema?.response ?? {}) as Record<string, TSchema>;
+  const hooks = [route.preSerialization ?? []].flat();
+  for (const method of [route.method].flat()) {
+    if (method === 'HEAD') continue;
+    declared.set(`${method} ${route.url}`, response);
+    answered.set(`${method} ${route.url}`, new Set());
+  }
+  route.preSerialization = [
+    ...hooks,
+    async (request, reply, payload) => {
+      reply.header('x-request-id', request.id);
+      returned.set(request.id, JSON.parse(JSON.stringify(payload)));
+      return payload;
+    },
+  ];
+}
+
+let server: TestServer;
+let token: string;
+
+before(async () => {
+  server = await startServer({
+    now: '2026-12-21T06:00:00Z',
+    fixture: (ctx, uploadsDir) => seedDemoData(ctx, PASSWORD, uploadsDir),
+    onRoute: observe,
+  });
+  token = await server.login(DEMO_EMAIL, PASSWORD);
+});
+after(() => server.close());
+
+/** Sends a request to `route` (its pattern, as declared) and checks its answer. */
+async function call(
+  route: string,
+  path: string,
+  options: { body?: unknown; form?: FormData; token?: string | null } = {},
+): Promise<Answer> {
+  const [method] = route.split(' ') as [string];
+  const headers: Record<string, string> = {};
+  const bearer = options.token === undefined ? token : options.token;
+  if (bearer) headers.authorization = `Bearer ${bearer}`;
+  let body: string | FormData | undefined = options.form;
+  if (options.body !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(options.body);
+  }
+  const response = await fetch(`${server.baseUrl}/api${path}`, { method, headers, body });
+  const text = await response.text();
+  const answer = { status: response.status, body: JSON.parse(text) };
+  const label = `${route} (${path}) answered ${answer.status}`;
+
+  const key = `${method} /api${route.slice(method.length + 1)}`;
+  const schemas = declared.get(key);
+  assert.ok(schemas, `${key} is a route`);
+  const schema = schemas[answer.status] ?? schemas[`${String(answer.status)[0]}xx`];
+  assert.ok(schema, `${label}: a response schema for the status`);
+  const errors = [...Value.Errors(schema, answer.body)].map(
+    (e) => `${e.instancePath} ${e.message}`,
+  );
+  assert.deepEqual(errors, [], `${label}: matches its schema`);
+  const id = response.headers.get('x-request-id');
+  assert.ok(id && returned.has(id), `${label}: the handler's answer was seen`);
+  assert.deepEqual(answer.body, returned.get(id), `${label}: sent as the handler returned it`);
+  answered.get(key)!.add(answer.status);
+  return answer;
+}
+
+const data = (answer: Answer, status = 200) => {
+  assert.equal(answer.status, status, JSON.stringify(answer.body));
+  return answer.body.data;
+};
+
+test('every route answers the demo data as its schema says', async () => {
+  data(await call('GET /health', '/health', { token: null }));
+  const classes = data(await call('GET /classes', '/classes', { token: null }));
+  data(
+    await call('POST /auth/login', '/auth/login', {
+      body: { email: DEMO_EMAIL, password: PASSWORD },
+    }),
+  );
+  const newcomer = {
+    name: 'Meera Iyer',
+    email: 'meera@example.com',
+    password: 'secret1',
+    class_id: String(classes.at(-1).id),
+  };
+  data(await call('POST /auth/register', '/auth/register', { body: newcomer, token: null }), 201);
+  const reset = { email: DEMO_EMAIL };
+  data(await call('POST /auth/forgot-password', '/auth/forgot-password', { body: reset }));
+  const wrongCode = { ...reset, otp: '000000', new_password: 'another1' };
+  await call('POST /auth/reset-password', '/auth/reset-password', { body: wrongCode });
+
+  const profile = data(await call('GET /auth/profile', '/auth/profile'));
+  const contact = { guardian_name: 'Sunita Kumar', address: '12 Park Road', mobile: '9876543210' };
+  data(await call('PUT /auth/profile', '/auth/profile', { body: contact }));
+
+  const classId = profile.student.class_id;
+  const subjects = data(await call('GET /subjects', `/subjects?class_id=${classId}`));
+  const chapters = data(await call('GET /chapters', `/chapters?subject_id=${subjects[0].id}`));
+  data(await call('GET /tests', `/tests?chapter_id=${chapters[0].id}`));
+  const tests = data(await call('GET /tests', `/tests?class_id=${classId}&limit=100`));
+  const fresh = tests.find((t: any) => t.attempt_status === null && t.question_count > 0);
+  const started = data(await call('POST /tests/:id/start', `/tests/${fresh.id}/start`));
+  const answers = started.questions.map((q: any) => ({ question_id: q.id, selected_option: 'A' }));
+  const attemptPath = `/attempts/${started.attempt_id}/answers`;
+  data(await call('PUT /attempts/:id/answers', attemptPath, { body: { answers } }));
+  const submission = { attempt_id: started.attempt_id, answers };
+  const result = data(await call('POST /tests/submit', '/tests/submit', { body: submission }));
+
+  data(await call('GET /results', '/results?page=1&search=test'));
+  data(await call('GET /results/:attemptId', `/results/${result.attempt_id}`));
+  await call('GET /results/:attemptId', '/results/999999');
+  data(await call('GET /results/:attemptId/review', `/results/${result.attempt_id}/review`));
+  data(await call('GET /tests/:testId/leaderboard', `/tests/${fresh.id}/leaderboard`));
+
+  assert.equal(data(await call('GET /attendance/today', '/attendance/today')), null);
+  data(await call('GET /attendance/history', '/attendance/history?month=11&year=2026'));
+  data(await call('POST /attendance/checkin', '/attendance/checkin'));
+  await call('POST /attendance/checkin', '/attendance/checkin');
+  data(await call('POST /attendance/checkout', '/attendance/checkout'));
+  data(await call('GET /attendance/today', '/attendance/today'));
+
+  const { fees } = data(await call('GET /fees', '/fees'));
+  const due = fees.find((fee: any) => fee.status === 'due');
+  data(await call('POST /fees/:id/request-payment', `/fees/${due.id}/request-payment`));
+  data(await call('GET /notices/student', '/notices/student'));
+  data(await call('GET /toppers', '/toppers'));
+
+  const series = data(await call('GET /test-series', '/test-series'));
+  const locked = series.find((s: any) => s.is_locked && s.access_status === null);
+  const open = series.find((s: any) => !s.is_locked && !s.is_date_locked);
+  const report = { paid_amount: locked.unlock_amount };
+  const requestPath = `/test-series/${locked.id}/request-access`;
+  data(await call('POST /test-series/:id/request-access', requestPath, { body: report }));
+  data(await call('GET /test-series/:id/tests', `/test-series/${open.id}/tests`));
+  await call('GET /test-series/:id/tests', `/test-series/${locked.id}/tests`);
+
+  const form = new FormData();
+  form.set('title', 'Science fair');
+  form.set('description', 'Our model of the solar system.');
+  data(await call('POST /activities', '/activities', { form }), 201);
+  data(await call('GET /activities/my', '/activities/my'));
+  const feed = data(await call('GET /activities/feed', '/activities/feed?page=1&limit=5'));
+  const post = feed.items[0].id;
+  data(await call('POST /activities/:id/like', `/activities/${post}/like`));
+  const comment = { comment: '  Lovely work!  ' };
+  data(
+    await call('POST /activities/:id/comment', `/activities/${post}/comment`, { body: comment }),
+    201,
+  );
+  data(await call('GET /activities/:id/comments', `/activities/${post}/comments`));
+
+  data(await call('POST /auth/logout', '/auth/logout'));
+  await call('GET /auth/profile', '/auth/profile');
+
+  const missed = [...answered].filter(([, statuses]) => statuses.size === 0).map(([key]) => key);
+  assert.deepEqual(missed, [], 'every route was called');
+});
