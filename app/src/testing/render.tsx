@@ -13,8 +13,8 @@ import {
   ViewModelProvider,
   ViewModelRegistry,
   type ViewModelType,
-} from '../core/viewmodel/view_model_registry';
-import { _router } from '../main';
+} from '../core/view_model/view_model_registry';
+import { appRouter } from '../main';
 
 /** Where the rendered screen sits in the navigation stack. */
 export interface RouteOptions {
@@ -68,7 +68,7 @@ export async function renderWithProviders(ui: ReactElement, options: RenderOptio
   const registry = new ViewModelRegistry(options.viewModels ?? []);
   const navigations: Navigation[] = [];
   const route = options.route;
-  const router = route ? _router() : null;
+  const router = route ? appRouter() : null;
   const entry = route && router ? stackEntry(router, route.path, route.extra) : null;
   const routes = entry ? (route?.stacked ? [{ name: BELOW }, entry] : [entry]) : [];
   const stack = { depth: routes.length };

@@ -3,9 +3,9 @@ import { Text } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
+import { useViewModel } from '../../core/view_model/use_view_model';
 import type { ActivityModel } from '../../models/activity_model';
-import { ActivityViewModel } from '../../viewmodels/activity_viewmodel';
+import { ActivityViewModel } from '../../view_models/activity_view_model';
 import { ActivityAvatar, ActivityPhoto } from './activity_parts';
 import { Icon } from '../../components/icon';
 

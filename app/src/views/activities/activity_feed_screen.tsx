@@ -14,9 +14,9 @@ import { HeaderBand } from '../../components/header_band';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppColors } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import { ActivityViewModel } from '../../viewmodels/activity_viewmodel';
-import { _CentredSpinner } from '../tests/centred_spinner';
+import { useViewModel } from '../../core/view_model/use_view_model';
+import { ActivityViewModel } from '../../view_models/activity_view_model';
+import { CentredSpinner } from '../tests/centred_spinner';
 import { ActivityCard } from './activity_card';
 import { useCommentsSheet } from './comments_sheet';
 import { Icon } from '../../components/icon';
@@ -41,7 +41,7 @@ export function ActivityFeedScreen() {
 
   let body;
   if (viewModel.isLoading) {
-    body = <_CentredSpinner />;
+    body = <CentredSpinner />;
   } else if (viewModel.feed.length > 0) {
     body = (
       <FlatList
@@ -54,7 +54,7 @@ export function ActivityFeedScreen() {
         refreshControl={
           <RefreshControl refreshing={false} onRefresh={() => void viewModel.fetchFeed(true)} />
         }
-        ListFooterComponent={viewModel.hasMore ? <_LoadMoreRow /> : undefined}
+        ListFooterComponent={viewModel.hasMore ? <LoadMoreRow /> : undefined}
       />
     );
   } else {
@@ -83,7 +83,7 @@ export function ActivityFeedScreen() {
   );
 }
 
-const _LoadMoreRow = function LoadMoreRow() {
+function LoadMoreRow() {
   const viewModel = useViewModel(ActivityViewModel);
   return (
     <View style={styles.more}>
@@ -96,7 +96,7 @@ const _LoadMoreRow = function LoadMoreRow() {
       )}
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },

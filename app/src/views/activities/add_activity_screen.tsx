@@ -14,8 +14,8 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import { ActivityViewModel } from '../../viewmodels/activity_viewmodel';
+import { useViewModel } from '../../core/view_model/use_view_model';
+import { ActivityViewModel } from '../../view_models/activity_view_model';
 import { Icon } from '../../components/icon';
 
 interface FieldErrors {

@@ -15,9 +15,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
-import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
+import { useViewModelInstance } from '../../core/view_model/view_model_registry';
 import type { ActivityModel, CommentModel } from '../../models/activity_model';
-import { ActivityViewModel } from '../../viewmodels/activity_viewmodel';
+import { ActivityViewModel } from '../../view_models/activity_view_model';
 import { ActivityAvatar } from './activity_parts';
 import { Icon } from '../../components/icon';
 
@@ -39,7 +39,7 @@ export function useCommentsSheet() {
     setOpenCount((count) => count + 1);
   }, []);
   const commentsSheet = activity ? (
-    <_CommentsSheet
+    <CommentsSheet
       key={openCount}
       activity={activity}
       viewModel={viewModel}
@@ -50,7 +50,7 @@ export function useCommentsSheet() {
 }
 
 /** The comments of one activity, page by page, with a field to add one. */
-const _CommentsSheet = function CommentsSheet(props: {
+function CommentsSheet(props: {
   activity: ActivityModel;
   viewModel: ActivityViewModel;
   onClose: () => void;
@@ -76,9 +76,8 @@ const _CommentsSheet = function CommentsSheet(props: {
   );
 
   const load = useCallback(
+    // The sheet opens loading; a further page marks itself loading before it starts.
     async (next: number, reset: boolean) => {
-      if (reset) setIsLoading(true);
-      else setIsLoadingMore(true);
       const answer = await viewModel.fetchComments(activity.id, next);
       if (!open.current) return;
       setComments((shown) => (reset ? answer.comments : [...shown, ...answer.comments]));
@@ -108,14 +107,14 @@ const _CommentsSheet = function CommentsSheet(props: {
     setIsSending(false);
   };
 
-  const drag = useRef(
+  const [drag] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_, move) => move.dy > 8,
       onPanResponderRelease: (_, move) => {
         if (move.dy > CLOSING_DRAG) onClose();
       },
     }),
-  ).current;
+  );
 
   let body;
   if (isLoading) {
@@ -135,7 +134,7 @@ const _CommentsSheet = function CommentsSheet(props: {
       <FlatList
         data={comments}
         keyExtractor={(comment, index) => `${comment.id}-${index}`}
-        renderItem={({ item }) => <_CommentRow comment={item} />}
+        renderItem={({ item }) => <CommentRow comment={item} />}
         contentContainerStyle={styles.list}
         ListFooterComponent={
           hasMore ? (
@@ -143,7 +142,13 @@ const _CommentsSheet = function CommentsSheet(props: {
               {isLoadingMore ? (
                 <ActivityIndicator size={18} color={AppColors.primary} />
               ) : (
-                <TouchableRipple onPress={() => void load(page + 1, false)} role="button">
+                <TouchableRipple
+                  onPress={() => {
+                    setIsLoadingMore(true);
+                    void load(page + 1, false);
+                  }}
+                  role="button"
+                >
                   <Text style={styles.moreText}>Load more comments</Text>
                 </TouchableRipple>
               )}
@@ -220,9 +225,9 @@ const _CommentsSheet = function CommentsSheet(props: {
       </KeyboardAvoidingView>
     </Modal>
   );
-};
+}
 
-const _CommentRow = function CommentRow(props: { comment: CommentModel }) {
+function CommentRow(props: { comment: CommentModel }) {
   const { comment } = props;
   return (
     <View style={styles.row}>
@@ -233,7 +238,7 @@ const _CommentRow = function CommentRow(props: { comment: CommentModel }) {
       </View>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },

@@ -22,9 +22,9 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
 import { validateEmail } from '../../core/utils/validators';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
+import { useViewModel } from '../../core/view_model/use_view_model';
 import { asObject, listOf, requireInt, requireString } from '../../models/json';
-import { AuthState, AuthViewModel } from '../../viewmodels/auth_viewmodel';
+import { AuthState, AuthViewModel } from '../../view_models/auth_view_model';
 import { SignInLayout } from './sign_in_layout';
 
 export interface ClassOption {
@@ -39,7 +39,7 @@ const BUILT_IN_CLASSES: ClassOption[] = Array.from({ length: 12 }, (_, i) => ({
 }));
 
 /** The classes a student may register in; the built-in twelve on any failure. */
-export async function _fetchClasses(): Promise<ClassOption[]> {
+export async function fetchClasses(): Promise<ClassOption[]> {
   try {
     const answer = await ApiClient.instance.get('/classes');
     return listOf(asObject(answer.data).data, (json) => ({
@@ -123,7 +123,7 @@ export function RegisterScreen() {
   const loading = auth.state === AuthState.loading;
 
   useEffect(() => {
-    void _fetchClasses().then((list) => {
+    void fetchClasses().then((list) => {
       if (!mounted.current) return;
       setClasses(list);
       setClassesLoading(false);
@@ -135,17 +135,17 @@ export function RegisterScreen() {
   const editAccount = (key: keyof AccountForm) => (text: string) =>
     setAccount((form) => ({ ...form, [key]: text }));
 
-  const _showError = (text: string) => showMessage(text, AppColors.error);
+  const showError = (text: string) => showMessage(text, AppColors.error);
 
-  const _goNext = () => {
+  const goNext = () => {
     const errors = validatePersonal(personal);
     setPersonalErrors(errors);
     if (!hasErrors(errors)) setStep(1);
   };
 
-  const _goBack = () => setStep(0);
+  const goBack = () => setStep(0);
 
-  const _open = async () => {
+  const open = async () => {
     const chosen = await show({
       items: classes,
       labelOf: (item) => item.name,
@@ -158,12 +158,12 @@ export function RegisterScreen() {
     if (chosen != null && mounted.current) setClassId(chosen);
   };
 
-  const _register = async () => {
+  const register = async () => {
     const errors = validateAccount(account);
     setAccountErrors(errors);
     if (hasErrors(errors)) return;
-    if (classId == null) return _showError('Please select your class');
-    if (!termsAccepted) return _showError('Please accept the Terms of Service');
+    if (classId == null) return showError('Please select your class');
+    if (!termsAccepted) return showError('Please accept the Terms of Service');
 
     const fields: Record<string, string> = { name: personal.name.trim() };
     if (!blank(personal.guardianName)) fields.guardian_name = personal.guardianName.trim();
@@ -177,7 +177,7 @@ export function RegisterScreen() {
     const ok = await auth.register(fields);
     if (!mounted.current) return;
     if (ok) navigator.go('/home');
-    else _showError(auth.errorMessage ?? 'Registration failed');
+    else showError(auth.errorMessage ?? 'Registration failed');
   };
 
   return (
@@ -204,11 +204,11 @@ export function RegisterScreen() {
       }
       overlay={sheet}
     >
-      <_StepIndicator step={step} />
-      <_StepTransition step={step}>
+      <StepIndicator step={step} />
+      <StepTransition step={step}>
         {step === 0 ? (
           <View>
-            <_SectionLabel text="Personal Details" />
+            <SectionLabel text="Personal Details" />
             <FormField
               label="Student Full Name *"
               placeholder="Enter full name"
@@ -256,7 +256,7 @@ export function RegisterScreen() {
               accessibilityLabel="Aadhar Card Number"
             />
             <PrimaryButton
-              onPress={_goNext}
+              onPress={goNext}
               icon="arrow-right"
               iconAfter
               style={styles.gap}
@@ -272,7 +272,7 @@ export function RegisterScreen() {
           </View>
         ) : (
           <View>
-            <_SectionLabel text="Account Setup" />
+            <SectionLabel text="Account Setup" />
             <FormField
               label="Email Address *"
               placeholder="Email address"
@@ -285,11 +285,11 @@ export function RegisterScreen() {
               accessibilityLabel="Email Address"
             />
             <Text style={styles.fieldLabel}>Select Class *</Text>
-            <_ClassPickerField
+            <ClassPickerField
               classes={classes}
               classId={classId}
               loading={classesLoading}
-              onOpen={() => void _open()}
+              onOpen={() => void open()}
             />
             <FormField
               label="Create a Password *"
@@ -325,7 +325,7 @@ export function RegisterScreen() {
             </CheckboxRow>
             <View style={styles.actions}>
               <Pressable
-                onPress={_goBack}
+                onPress={goBack}
                 role="button"
                 accessibilityLabel="Back"
                 style={({ pressed }) => [styles.backButton, pressed && styles.backPressed]}
@@ -333,7 +333,7 @@ export function RegisterScreen() {
                 <Icon source="arrow-left" size={22} color={AppColors.primary} />
               </Pressable>
               <PrimaryButton
-                onPress={_register}
+                onPress={register}
                 busy={loading}
                 style={styles.fill}
                 accessibilityLabel="Create Account"
@@ -343,13 +343,13 @@ export function RegisterScreen() {
             </View>
           </View>
         )}
-      </_StepTransition>
+      </StepTransition>
     </SignInLayout>
   );
 }
 
 /** Each new step fades in while sliding 8% of its width: from the right forward, the left back. */
-const _StepTransition = function StepTransition(props: { step: number; children: ReactNode }) {
+function StepTransition(props: { step: number; children: ReactNode }) {
   const [width, setWidth] = useState(useWindowDimensions().width);
   const [progress] = useState(() => new Animated.Value(1));
   const shown = useRef(props.step);
@@ -379,14 +379,14 @@ const _StepTransition = function StepTransition(props: { step: number; children:
       {props.children}
     </Animated.View>
   );
-};
+}
 
 /** "Personal" and "Account", joined by a bar that turns blue once the second step is reached. */
-const _StepIndicator = function StepIndicator(props: { step: number }) {
+function StepIndicator(props: { step: number }) {
   const bar = useStepAnimation(props.step >= 1 ? 1 : 0);
   return (
     <View style={styles.indicator}>
-      <_StepDot index={0} label="Personal" step={props.step} />
+      <StepDot index={0} label="Personal" step={props.step} />
       <Animated.View
         style={[
           styles.bar,
@@ -398,10 +398,10 @@ const _StepIndicator = function StepIndicator(props: { step: number }) {
           },
         ]}
       />
-      <_StepDot index={1} label="Account" step={props.step} />
+      <StepDot index={1} label="Account" step={props.step} />
     </View>
   );
-};
+}
 
 /** A value that follows its target over 300 ms. */
 function useStepAnimation(target: number): Animated.Value {
@@ -422,7 +422,7 @@ function useStepAnimation(target: number): Animated.Value {
 }
 
 /** A finished step shows a check, the current one its number on blue, a coming one grey. */
-const _StepDot = function StepDot(props: { index: number; label: string; step: number }) {
+function StepDot(props: { index: number; label: string; step: number }) {
   const done = props.index < props.step;
   const current = props.index === props.step;
   const filled = useStepAnimation(done || current ? 1 : 0);
@@ -465,9 +465,9 @@ const _StepDot = function StepDot(props: { index: number; label: string; step: n
       </Text>
     </View>
   );
-};
+}
 
-function _SectionLabel(props: { text: string }) {
+function SectionLabel(props: { text: string }) {
   return (
     <View style={styles.section}>
       <View style={styles.sectionBar} />
@@ -477,7 +477,7 @@ function _SectionLabel(props: { text: string }) {
 }
 
 /** A field-high box that opens the class sheet; a spinner while the classes load. */
-function _ClassPickerField(props: {
+function ClassPickerField(props: {
   classes: ClassOption[];
   classId: number | null;
   loading: boolean;
@@ -491,18 +491,18 @@ function _ClassPickerField(props: {
     );
   }
   const chosen = props.classId != null;
-  const _selectedLabel = props.classes.find((item) => item.id === props.classId)?.name ?? '';
+  const selectedLabel = props.classes.find((item) => item.id === props.classId)?.name ?? '';
   const color = chosen ? AppColors.primary : AppColors.muted;
   return (
     <Pressable
       onPress={props.onOpen}
       role="button"
-      accessibilityLabel={chosen ? `Class: ${_selectedLabel}` : 'Choose your class'}
+      accessibilityLabel={chosen ? `Class: ${selectedLabel}` : 'Choose your class'}
       style={[styles.picker, chosen && styles.pickerChosen]}
     >
       <Icon source="school" size={22} color={color} />
       <Text style={[styles.pickerText, chosen && styles.pickerTextChosen]} numberOfLines={1}>
-        {chosen ? _selectedLabel : 'Choose your class'}
+        {chosen ? selectedLabel : 'Choose your class'}
       </Text>
       {chosen ? (
         <View style={styles.pickerCheck}>

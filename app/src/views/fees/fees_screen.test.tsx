@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FakeHttp, installFakeHttp, ok, refused } from '../../testing/fake_http';
-import { FeesViewModel } from '../../viewmodels/fees_viewmodel';
+import { FeesViewModel } from '../../view_models/fees_view_model';
 import { renderWithProviders } from '../../testing/render';
-import { FeesScreen, _isOverdue } from './fees_screen';
+import { FeesScreen, isOverdue } from './fees_screen';
 
 jest.setTimeout(20_000);
 
@@ -126,7 +126,7 @@ describe('the year pill', () => {
   });
 });
 
-describe('_isOverdue', () => {
+describe('isOverdue', () => {
   const now = new Date(2025, 2, 5, 9, 30);
   it.each([
     [null, false],
@@ -139,6 +139,6 @@ describe('_isOverdue', () => {
     ['10/03/2025', false],
     ['soon', false],
   ])('%s gives %s', (dueDate, expected) => {
-    expect(_isOverdue(dueDate, now)).toBe(expected);
+    expect(isOverdue(dueDate, now)).toBe(expected);
   });
 });

@@ -15,9 +15,9 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
 import { AppUtils } from '../../core/utils/app_utils';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
+import { useViewModel } from '../../core/view_model/use_view_model';
 import type { FeesModel } from '../../models/fees_model';
-import { FeesViewModel } from '../../viewmodels/fees_viewmodel';
+import { FeesViewModel } from '../../view_models/fees_view_model';
 import { TabbedHeader } from '../../components/tabbed_header';
 
 const ROUTES = [
@@ -51,7 +51,7 @@ function dueMoment(text: string): Date | null {
 }
 
 /** Whether a fee is past its due date; a missing or unreadable due date is never overdue. */
-export function _isOverdue(dueDate: string | null, now: Date = new Date()): boolean {
+export function isOverdue(dueDate: string | null, now: Date = new Date()): boolean {
   if (dueDate == null) return false;
   const moment = dueMoment(dueDate);
   return moment != null && moment.getTime() < now.getTime();
@@ -108,11 +108,11 @@ export function FeesScreen() {
     else showMessage(fees.error ?? 'Failed to submit fee');
   };
 
-  const _applyFilter = (list: FeesModel[]) =>
+  const applyFilter = (list: FeesModel[]) =>
     month === 0 ? list : list.filter((fee) => fee.month === month);
-  const dueList = _applyFilter(fees.fees.filter((fee) => fee.isDue || fee.isPaymentRequested));
-  const paidList = _applyFilter(fees.fees.filter((fee) => fee.isPaid));
-  const _isFiltered = month !== 0 || year !== currentYear;
+  const dueList = applyFilter(fees.fees.filter((fee) => fee.isDue || fee.isPaymentRequested));
+  const paidList = applyFilter(fees.fees.filter((fee) => fee.isPaid));
+  const isFiltered = month !== 0 || year !== currentYear;
 
   return (
     <View style={styles.page}>
@@ -124,21 +124,21 @@ export function FeesScreen() {
           <View>
             <TabbedHeader
               title="Fees"
-              isFiltered={_isFiltered}
+              isFiltered={isFiltered}
               action={<RefreshButton onRefresh={() => void refresh()} busy={fees.isLoading} />}
               onFilter={() => setFilterShown((shown) => !shown)}
               tabBar={tabBar}
             >
               {fees.summary ? (
                 <View style={styles.stats}>
-                  <_HeaderStat
+                  <HeaderStat
                     label="Total Due"
                     value={AppUtils.formatCurrency(fees.summary.due)}
                     icon="alert"
                     color={HEADER_YELLOW}
                   />
                   <View style={styles.statsDivider} />
-                  <_HeaderStat
+                  <HeaderStat
                     label="Total Paid"
                     value={AppUtils.formatCurrency(fees.summary.paid)}
                     icon="check-circle-outline"
@@ -163,7 +163,7 @@ export function FeesScreen() {
               <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading" />
             </View>
           ) : (
-            <_FeeList
+            <FeeList
               fees={route.key === 'due' ? dueList : paidList}
               refreshing={refreshing}
               onRefresh={refresh}
@@ -174,9 +174,9 @@ export function FeesScreen() {
               }
               renderFee={(fee) =>
                 route.key === 'due' ? (
-                  <_DueFeeCard fee={fee} onMarkPaid={markPaid} />
+                  <DueFeeCard fee={fee} onMarkPaid={markPaid} />
                 ) : (
-                  <_PaidFeeCard fee={fee} />
+                  <PaidFeeCard fee={fee} />
                 )
               }
             />
@@ -187,12 +187,7 @@ export function FeesScreen() {
   );
 }
 
-const _HeaderStat = function HeaderStat(props: {
-  label: string;
-  value: string;
-  icon: string;
-  color: string;
-}) {
+function HeaderStat(props: { label: string; value: string; icon: string; color: string }) {
   return (
     <View style={styles.stat}>
       <View style={styles.statLabelRow}>
@@ -204,10 +199,10 @@ const _HeaderStat = function HeaderStat(props: {
       </Text>
     </View>
   );
-};
+}
 
 /** The list of one tab ("Due" or "Paid"), with pull to refresh also when it is empty. */
-const _FeeList = function FeeList(props: {
+function FeeList(props: {
   fees: FeesModel[];
   refreshing: boolean;
   onRefresh: () => void;
@@ -235,18 +230,15 @@ const _FeeList = function FeeList(props: {
       }
     />
   );
-};
+}
 
-const _DueFeeCard = function DueFeeCard(props: {
-  fee: FeesModel;
-  onMarkPaid: (fee: FeesModel) => Promise<void>;
-}) {
+function DueFeeCard(props: { fee: FeesModel; onMarkPaid: (fee: FeesModel) => Promise<void> }) {
   const { fee } = props;
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
-  const overdue = _isOverdue(fee.dueDate);
+  const overdue = isOverdue(fee.dueDate);
 
-  const _markPaid = async () => {
+  const markPaid = async () => {
     setBusy(true);
     await props.onMarkPaid(fee);
     if (mounted.current) setBusy(false);
@@ -263,8 +255,8 @@ const _DueFeeCard = function DueFeeCard(props: {
         <StatusChip label={chip.label} color={chip.color} />
       </View>
       <View style={styles.details}>
-        <_DetailItem label="Amount" value={AppUtils.formatCurrency(fee.amount)} />
-        <_DetailItem
+        <DetailItem label="Amount" value={AppUtils.formatCurrency(fee.amount)} />
+        <DetailItem
           label="Due Amount"
           value={AppUtils.formatCurrency(fee.dueAmount)}
           color={AppColors.red}
@@ -279,15 +271,15 @@ const _DueFeeCard = function DueFeeCard(props: {
         </View>
       ) : null}
       {fee.isDue ? (
-        <PrimaryButton onPress={() => void _markPaid()} busy={busy} style={styles.markPaid}>
+        <PrimaryButton onPress={() => void markPaid()} busy={busy} style={styles.markPaid}>
           Mark as Paid
         </PrimaryButton>
       ) : null}
     </View>
   );
-};
+}
 
-const _PaidFeeCard = function PaidFeeCard(props: { fee: FeesModel }) {
+function PaidFeeCard(props: { fee: FeesModel }) {
   const { fee } = props;
   return (
     <View style={[AppTheme.styles.card, styles.card]}>
@@ -296,8 +288,8 @@ const _PaidFeeCard = function PaidFeeCard(props: { fee: FeesModel }) {
         <StatusChip label="Paid" color={AppColors.green} />
       </View>
       <View style={styles.details}>
-        <_DetailItem label="Amount" value={AppUtils.formatCurrency(fee.amount)} />
-        <_DetailItem
+        <DetailItem label="Amount" value={AppUtils.formatCurrency(fee.amount)} />
+        <DetailItem
           label="Paid Amount"
           value={AppUtils.formatCurrency(fee.paidAmount)}
           color={AppColors.green}
@@ -317,9 +309,9 @@ const _PaidFeeCard = function PaidFeeCard(props: { fee: FeesModel }) {
       ) : null}
     </View>
   );
-};
+}
 
-const _DetailItem = function DetailItem(props: { label: string; value: string; color?: string }) {
+function DetailItem(props: { label: string; value: string; color?: string }) {
   return (
     <View style={styles.detail}>
       <Text style={styles.detailLabel}>{props.label}</Text>
@@ -328,7 +320,7 @@ const _DetailItem = function DetailItem(props: { label: string; value: string; c
       </Text>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },

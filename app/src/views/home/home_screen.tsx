@@ -20,19 +20,19 @@ import { routeObserver } from '../../core/navigation/route_observer';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
+import { useViewModel } from '../../core/view_model/use_view_model';
+import { useViewModelInstance } from '../../core/view_model/view_model_registry';
 import type { ResultModel } from '../../models/result_model';
 import type { TestModel } from '../../models/test_model';
-import { AttendanceViewModel } from '../../viewmodels/attendance_viewmodel';
-import { AuthViewModel } from '../../viewmodels/auth_viewmodel';
-import { FeesViewModel } from '../../viewmodels/fees_viewmodel';
-import { ResultViewModel } from '../../viewmodels/result_viewmodel';
-import { TestViewModel } from '../../viewmodels/test_viewmodel';
+import { AttendanceViewModel } from '../../view_models/attendance_view_model';
+import { AuthViewModel } from '../../view_models/auth_view_model';
+import { FeesViewModel } from '../../view_models/fees_view_model';
+import { ResultViewModel } from '../../view_models/result_view_model';
+import { TestViewModel } from '../../view_models/test_view_model';
 import {
-  _getGreeting,
-  _loadData,
-  _refreshSilent,
+  getGreeting,
+  loadData,
+  refreshSilent,
   attendanceTile,
   availableTests,
   feesTile,
@@ -66,7 +66,7 @@ export function HomeScreen() {
   const isShown = () => mounted.current;
 
   useEffect(() => {
-    void _loadData(models, () => mounted.current);
+    void loadData(models, () => mounted.current);
     // The loads mark their view models busy from here on; one more render hands over to them.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setAsked(true);
@@ -74,22 +74,22 @@ export function HomeScreen() {
 
   // Reloads quietly when a screen above is closed and when the app comes back to the front.
   useEffect(() => {
-    const subscriber = { didPopNext: () => _refreshSilent(models, () => mounted.current) };
+    const subscriber = { didPopNext: () => refreshSilent(models, () => mounted.current) };
     routeObserver.subscribe(routeKey, subscriber);
     return () => routeObserver.unsubscribe(subscriber);
   }, [models, routeKey, mounted]);
-  useOnForeground(() => _refreshSilent(models, isShown));
+  useOnForeground(() => refreshSilent(models, isShown));
 
   const pullToRefresh = async () => {
     if (refreshing) return;
     setRefreshing(true);
-    await _loadData(models, isShown);
+    await loadData(models, isShown);
     if (mounted.current) setRefreshing(false);
   };
 
   return (
     <View style={styles.page}>
-      <_HomeHeader refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
+      <HomeHeader refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
       <ScrollView
         contentContainerStyle={styles.scroll}
         alwaysBounceVertical
@@ -101,24 +101,24 @@ export function HomeScreen() {
           />
         }
       >
-        <_AttendanceStatusBar isShown={isShown} />
-        <_StatsGrid asked={asked} />
+        <AttendanceStatusBar isShown={isShown} />
+        <StatsGrid asked={asked} />
         <Text style={styles.heading} role="heading">
           Quick Actions
         </Text>
-        <_QuickActions />
-        <_HallOfFameCard />
-        <_SectionHeading title="Student Activities" action="See All" path="/activities" />
-        <_ActivitiesCard />
-        <_AvailableTestsSection />
-        <_SectionHeading title="Recent Attempts" action="View All" path="/history" />
-        <_RecentTests />
+        <QuickActions />
+        <HallOfFameCard />
+        <SectionHeading title="Student Activities" action="See All" path="/activities" />
+        <ActivitiesCard />
+        <AvailableTestsSection />
+        <SectionHeading title="Recent Attempts" action="View All" path="/history" />
+        <RecentTests />
       </ScrollView>
     </View>
   );
 }
 
-const _HomeHeader = function HomeHeader(props: { refreshing: boolean; onRefresh: () => void }) {
+function HomeHeader(props: { refreshing: boolean; onRefresh: () => void }) {
   const auth = useViewModel(AuthViewModel);
   const navigator = useNavigator();
   const student = auth.student;
@@ -152,16 +152,16 @@ const _HomeHeader = function HomeHeader(props: { refreshing: boolean; onRefresh:
             )}
           </Pressable>
         </View>
-        <Text style={styles.greeting}>{`Good ${_getGreeting(new Date().getHours())}! 👋`}</Text>
+        <Text style={styles.greeting}>{`Good ${getGreeting(new Date().getHours())}! 👋`}</Text>
         <Text style={styles.name} numberOfLines={1}>
           {student?.name ?? 'Student'}
         </Text>
       </View>
     </HeaderBand>
   );
-};
+}
 
-const _AttendanceStatusBar = function AttendanceStatusBar(props: { isShown: () => boolean }) {
+function AttendanceStatusBar(props: { isShown: () => boolean }) {
   const attendance = useViewModel(AttendanceViewModel);
   const navigator = useNavigator();
   if (attendance.isLoading) return <View style={[styles.bar, styles.barPlaceholder]} />;
@@ -198,13 +198,13 @@ const _AttendanceStatusBar = function AttendanceStatusBar(props: { isShown: () =
         <Text style={[styles.barTitle, { color }]}>{out ? 'Checked Out' : 'Present Today'}</Text>
         {times != null ? <Text style={styles.barTimes}>{times}</Text> : null}
       </View>
-      {out ? null : <_CheckOutButton isShown={props.isShown} />}
+      {out ? null : <CheckOutButton isShown={props.isShown} />}
     </View>
   );
-};
+}
 
 /** Checks out at once; the bar turns to "Checked Out" and this button goes with it. */
-const _CheckOutButton = function CheckOutButton(props: { isShown: () => boolean }) {
+function CheckOutButton(props: { isShown: () => boolean }) {
   const attendance = useViewModel(AttendanceViewModel);
   const showMessage = useBottomMessage();
   const busy = attendance.isActionLoading;
@@ -234,9 +234,9 @@ const _CheckOutButton = function CheckOutButton(props: { isShown: () => boolean 
       )}
     </TouchableRipple>
   );
-};
+}
 
-const _StatsGrid = function StatsGrid(props: { asked: boolean }) {
+function StatsGrid(props: { asked: boolean }) {
   const attendance = useViewModel(AttendanceViewModel);
   const fees = useViewModel(FeesViewModel);
   const tests = useViewModel(TestViewModel);
@@ -284,18 +284,18 @@ const _StatsGrid = function StatsGrid(props: { asked: boolean }) {
         <View key={r} style={styles.gridRow}>
           {row.map((cell, c) => (
             <View key={c} style={styles.gridCell}>
-              {cell ?? <_ShimmerStatCard />}
+              {cell ?? <ShimmerStatCard />}
             </View>
           ))}
         </View>
       ))}
     </View>
   );
-};
+}
 
-const _ShimmerStatCard = function ShimmerStatCard() {
+function ShimmerStatCard() {
   return <ShimmerCard height={110} />;
-};
+}
 
 const QUICK_ACTIONS = [
   { label: 'Tests', icon: QUIZ_ICON, color: AppColors.blue, path: '/tests' },
@@ -310,7 +310,7 @@ const QUICK_ACTIONS = [
   { label: 'Profile', icon: 'account', color: AppColors.teal, path: '/profile' },
 ];
 
-const _QuickActions = function QuickActions() {
+function QuickActions() {
   const navigator = useNavigator();
   return (
     <View style={styles.quickActions}>
@@ -326,10 +326,10 @@ const _QuickActions = function QuickActions() {
       ))}
     </View>
   );
-};
+}
 
 /** A tinted card with a leading mark, a title, a line and a forward arrow. */
-const _EntryCard = function EntryCard(props: {
+function EntryCard(props: {
   color: string;
   leading: React.ReactNode;
   title: string;
@@ -362,11 +362,11 @@ const _EntryCard = function EntryCard(props: {
       </View>
     </TouchableRipple>
   );
-};
+}
 
-const _HallOfFameCard = function HallOfFameCard() {
+function HallOfFameCard() {
   return (
-    <_EntryCard
+    <EntryCard
       color={AppColors.amber}
       leading={<Text style={styles.trophy}>🏆</Text>}
       title="Hall of Fame"
@@ -374,11 +374,11 @@ const _HallOfFameCard = function HallOfFameCard() {
       path="/toppers"
     />
   );
-};
+}
 
-const _ActivitiesCard = function ActivitiesCard() {
+function ActivitiesCard() {
   return (
-    <_EntryCard
+    <EntryCard
       color={AppColors.blue}
       leading={<Icon source="creation" size={24} color={AppColors.blue} />}
       title="Explore Activities"
@@ -386,13 +386,9 @@ const _ActivitiesCard = function ActivitiesCard() {
       path="/activities"
     />
   );
-};
+}
 
-const _SectionHeading = function SectionHeading(props: {
-  title: string;
-  action: string;
-  path: string;
-}) {
+function SectionHeading(props: { title: string; action: string; path: string }) {
   const navigator = useNavigator();
   return (
     <View style={styles.sectionHeading}>
@@ -410,21 +406,21 @@ const _SectionHeading = function SectionHeading(props: {
       </TouchableRipple>
     </View>
   );
-};
+}
 
-const _AvailableTestsSection = function AvailableTestsSection() {
+function AvailableTestsSection() {
   const tests = useViewModel(TestViewModel);
   const available = availableTests(tests.availableTests);
   if (!tests.isLoadingAvailable && available.length === 0) return null;
   return (
     <>
-      <_SectionHeading title="Available Tests" action="View All" path="/tests" />
-      <_AvailableTests loading={tests.isLoadingAvailable} tests={available} />
+      <SectionHeading title="Available Tests" action="View All" path="/tests" />
+      <AvailableTests loading={tests.isLoadingAvailable} tests={available} />
     </>
   );
-};
+}
 
-const _AvailableTests = function AvailableTests(props: { loading: boolean; tests: TestModel[] }) {
+function AvailableTests(props: { loading: boolean; tests: TestModel[] }) {
   if (props.loading) {
     return (
       <>
@@ -436,13 +432,13 @@ const _AvailableTests = function AvailableTests(props: { loading: boolean; tests
   return (
     <View style={styles.list}>
       {props.tests.slice(0, 3).map((test) => (
-        <_AvailableTestTile key={test.id} test={test} />
+        <AvailableTestTile key={test.id} test={test} />
       ))}
     </View>
   );
-};
+}
 
-const _AvailableTestTile = function AvailableTestTile(props: { test: TestModel }) {
+function AvailableTestTile(props: { test: TestModel }) {
   const { test } = props;
   const navigator = useNavigator();
   return (
@@ -469,9 +465,9 @@ const _AvailableTestTile = function AvailableTestTile(props: { test: TestModel }
       </TouchableRipple>
     </View>
   );
-};
+}
 
-const _RecentTests = function RecentTests() {
+function RecentTests() {
   const results = useViewModel(ResultViewModel);
   if (results.latest.length === 0) {
     if (results.isLoadingLatest) {
@@ -487,13 +483,13 @@ const _RecentTests = function RecentTests() {
   return (
     <View style={styles.list}>
       {results.latest.slice(0, 3).map((attempt) => (
-        <_RecentAttempt key={attempt.attemptId} attempt={attempt} />
+        <RecentAttempt key={attempt.attemptId} attempt={attempt} />
       ))}
     </View>
   );
-};
+}
 
-const _RecentAttempt = function RecentAttempt(props: { attempt: ResultModel }) {
+function RecentAttempt(props: { attempt: ResultModel }) {
   const { attempt } = props;
   const navigator = useNavigator();
   const color = attempt.percentage >= 60 ? AppColors.green : AppColors.red;
@@ -522,7 +518,7 @@ const _RecentAttempt = function RecentAttempt(props: { attempt: ResultModel }) {
       </View>
     </TouchableRipple>
   );
-};
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },

@@ -21,7 +21,7 @@ type FieldErrors = Partial<Record<keyof ContactFields, string>>;
 const INDIAN_MOBILE = /^[6-9]\d{9}$/;
 
 /** The message under each field that is not acceptable; an empty object when all are. */
-export function _validateContact(fields: ContactFields): FieldErrors {
+export function validateContact(fields: ContactFields): FieldErrors {
   const errors: FieldErrors = {};
   if (fields.guardian_name.trim() === '') errors.guardian_name = 'Required';
   if (fields.address.trim() === '') errors.address = 'Required';
@@ -48,7 +48,7 @@ export function EditProfileSheet(props: {
 }) {
   return (
     <BottomSheet visible={props.visible} label="Edit Profile" onClose={props.onClose}>
-      <_EditForm
+      <EditForm
         key={props.openCount}
         student={props.student}
         busy={props.busy}
@@ -59,7 +59,7 @@ export function EditProfileSheet(props: {
   );
 }
 
-const _EditForm = function EditForm(props: {
+function EditForm(props: {
   student: UserModel | null;
   busy: boolean;
   saveError: string | null;
@@ -73,7 +73,7 @@ const _EditForm = function EditForm(props: {
 
   const save = () => {
     const fields = { guardian_name: guardianName, address, mobile };
-    const found = _validateContact(fields);
+    const found = validateContact(fields);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     props.onSave({
@@ -131,7 +131,7 @@ const _EditForm = function EditForm(props: {
       </PrimaryButton>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   saveError: { ...poppins(500), fontSize: 13, color: AppColors.error, marginBottom: 4 },

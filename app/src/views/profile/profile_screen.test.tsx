@@ -6,8 +6,8 @@ import { clearMemoryStore } from '../../core/storage/memory_store';
 import { UserModel } from '../../models/user_model';
 import { FakeHttp, installFakeHttp, ok, refused } from '../../testing/fake_http';
 import { renderWithProviders } from '../../testing/render';
-import { AuthViewModel } from '../../viewmodels/auth_viewmodel';
-import { ProfileScreen, _Avatar } from './profile_screen';
+import { AuthViewModel } from '../../view_models/auth_view_model';
+import { ProfileScreen, Avatar } from './profile_screen';
 
 jest.setTimeout(20_000);
 
@@ -211,7 +211,7 @@ describe('ProfileScreen', () => {
   });
 });
 
-describe('_Avatar', () => {
+describe('Avatar', () => {
   const record = (change: object) => UserModel.fromJson({ ...student, ...change });
 
   it.each([
@@ -220,19 +220,19 @@ describe('_Avatar', () => {
     ['no photo and no name', record({ profile_image: null, name: '' }), '?'],
     ['a lower-case name', record({ name: 'ishaan' }), 'I'],
   ])('shows a letter for %s', async (_case, user, letter) => {
-    await renderWithProviders(<_Avatar student={user} />);
+    await renderWithProviders(<Avatar student={user} />);
     expect(screen.getByText(letter)).toBeTruthy();
     expect(screen.queryByLabelText('Profile photo')).toBeNull();
   });
 
   it('stays plain for an empty photo path', async () => {
-    await renderWithProviders(<_Avatar student={record({ profile_image: '' })} />);
+    await renderWithProviders(<Avatar student={record({ profile_image: '' })} />);
     expect(screen.queryByText(/./)).toBeNull();
     expect(screen.queryByLabelText('Profile photo')).toBeNull();
   });
 
   it('shows the photo, and the letter when it cannot be loaded', async () => {
-    await renderWithProviders(<_Avatar student={record({ profile_image: 'students/7.jpg' })} />);
+    await renderWithProviders(<Avatar student={record({ profile_image: 'students/7.jpg' })} />);
     const photo = screen.getByLabelText('Profile photo');
     expect(photo.props.source).toEqual([
       expect.objectContaining({ uri: AppConstants.imageUrl('students/7.jpg') }),

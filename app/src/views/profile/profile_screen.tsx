@@ -15,10 +15,10 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
+import { useViewModel } from '../../core/view_model/use_view_model';
 import type { Json } from '../../models/json';
 import type { UserModel } from '../../models/user_model';
-import { AuthState, AuthViewModel } from '../../viewmodels/auth_viewmodel';
+import { AuthState, AuthViewModel } from '../../view_models/auth_view_model';
 import { EditProfileSheet, type ContactFields } from './edit_profile_sheet';
 
 const AVATAR_SIZE = 96;
@@ -39,7 +39,7 @@ export function ProfileScreen() {
     void auth.refreshProfile();
   }, [auth]);
 
-  const _showEditSheet = () => {
+  const showEditSheet = () => {
     setSheetCount((count) => count + 1);
     setSaveError(null);
     setSheetOpen(true);
@@ -57,7 +57,7 @@ export function ProfileScreen() {
     }
   };
 
-  const _logout = async () => {
+  const logout = async () => {
     const yes = await new Promise<boolean>((resolve) => setLogoutAnswer(() => resolve));
     setLogoutAnswer(null);
     if (!yes || !mounted.current) return;
@@ -68,36 +68,36 @@ export function ProfileScreen() {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll}>
-        <_ProfileHeader student={student} onEdit={_showEditSheet} />
+        <ProfileHeader student={student} onEdit={showEditSheet} />
         <View style={styles.body}>
-          <_DetailsCard student={student} />
-          <_ClassHistory entries={auth.classHistory} />
+          <DetailsCard student={student} />
+          <ClassHistory entries={auth.classHistory} />
           <View style={[AppTheme.styles.card, styles.card]}>
-            {_separated([
-              <_MenuItem
+            {separated([
+              <MenuItem
                 key="history"
                 icon="history"
                 title="Test History"
                 onTap={() => navigator.push('/history')}
               />,
-              <_MenuItem
+              <MenuItem
                 key="results"
                 icon="file-question-outline"
                 title="My Results"
                 onTap={() => navigator.push('/history')}
               />,
-              <_MenuItem
+              <MenuItem
                 key="activities"
                 icon="creation"
                 title="My Activities"
                 onTap={() => navigator.push('/my-activities')}
               />,
-              <_MenuItem
+              <MenuItem
                 key="logout"
                 icon="logout"
                 title="Logout"
                 color={AppColors.red}
-                onTap={() => void _logout()}
+                onTap={() => void logout()}
               />,
             ])}
           </View>
@@ -115,13 +115,13 @@ export function ProfileScreen() {
         onClose={() => setSheetOpen(false)}
         onSave={(fields) => void save(fields)}
       />
-      {logoutAnswer ? <_LogoutDialog onAnswer={logoutAnswer} /> : null}
+      {logoutAnswer ? <LogoutDialog onAnswer={logoutAnswer} /> : null}
     </View>
   );
 }
 
 /** Puts a thin line between consecutive rows. */
-function _separated(rows: (ReactElement | null)[]): ReactElement[] {
+function separated(rows: (ReactElement | null)[]): ReactElement[] {
   return rows
     .filter((row): row is ReactElement => row !== null)
     .map((row, index) => (
@@ -132,7 +132,7 @@ function _separated(rows: (ReactElement | null)[]): ReactElement[] {
     ));
 }
 
-function _ProfileHeader(props: { student: UserModel | null; onEdit: () => void }) {
+function ProfileHeader(props: { student: UserModel | null; onEdit: () => void }) {
   const { student } = props;
   return (
     <HeaderBand>
@@ -152,7 +152,7 @@ function _ProfileHeader(props: { student: UserModel | null; onEdit: () => void }
             <Icon source="pencil" size={20} color={AppColors.white} />
           </Pressable>
         </View>
-        <_Avatar student={student} />
+        <Avatar student={student} />
         <Text style={styles.name} numberOfLines={2}>
           {student?.name ?? ''}
         </Text>
@@ -166,7 +166,7 @@ function _ProfileHeader(props: { student: UserModel | null; onEdit: () => void }
  * The photo when the record has one; the first letter of the name (or "?") when it has none;
  * a plain circle when the photo path is empty. A photo that cannot be loaded shows the letter.
  */
-export const _Avatar = function Avatar(props: { student: UserModel | null }) {
+export function Avatar(props: { student: UserModel | null }) {
   const { student } = props;
   const photo = AppConstants.imageUrl(student?.profileImage);
   const [failedPhoto, setFailedPhoto] = useState<string | null>(null);
@@ -188,48 +188,43 @@ export const _Avatar = function Avatar(props: { student: UserModel | null }) {
     content = <Text style={styles.initial}>{initial}</Text>;
   }
   return <View style={styles.avatar}>{content}</View>;
-};
+}
 
-function _DetailsCard(props: { student: UserModel | null }) {
+function DetailsCard(props: { student: UserModel | null }) {
   const { student } = props;
   const aadhar = student?.aadharNumber;
   return (
     <View style={[AppTheme.styles.card, styles.card]}>
-      {_separated([
-        <_InfoRow
+      {separated([
+        <InfoRow
           key="name"
           icon="account-outline"
           label="Full Name"
           value={student?.name ?? '-'}
         />,
-        <_InfoRow
+        <InfoRow
           key="guardian"
           icon="human-male-female-child"
           label="Father / Guardian"
           value={student?.guardianName ?? '-'}
         />,
-        <_InfoRow
+        <InfoRow
           key="address"
           icon="map-marker-outline"
           label="Address"
           value={student?.address ?? '-'}
         />,
-        <_InfoRow key="email" icon="email-outline" label="Email" value={student?.email ?? '-'} />,
-        <_InfoRow
-          key="mobile"
-          icon="phone-outline"
-          label="Mobile"
-          value={student?.mobile ?? '-'}
-        />,
+        <InfoRow key="email" icon="email-outline" label="Email" value={student?.email ?? '-'} />,
+        <InfoRow key="mobile" icon="phone-outline" label="Mobile" value={student?.mobile ?? '-'} />,
         aadhar ? (
-          <_InfoRow
+          <InfoRow
             key="aadhar"
             icon="card-account-details-outline"
             label="Aadhar Number"
             value={aadhar}
           />
         ) : null,
-        <_InfoRow
+        <InfoRow
           key="class"
           icon="school-outline"
           label="Current Class"
@@ -237,7 +232,7 @@ function _DetailsCard(props: { student: UserModel | null }) {
           color={AppColors.primary}
           emphasised
         />,
-        <_InfoRow
+        <InfoRow
           key="status"
           icon="shield-check-outline"
           label="Status"
@@ -249,7 +244,7 @@ function _DetailsCard(props: { student: UserModel | null }) {
 }
 
 /** One row of the details card: icon, small grey label, and the value under it. */
-function _InfoRow(props: {
+function InfoRow(props: {
   icon: string;
   label: string;
   value: string;
@@ -274,7 +269,7 @@ function _InfoRow(props: {
   );
 }
 
-function _ClassHistory(props: { entries: Json[] }) {
+function ClassHistory(props: { entries: Json[] }) {
   const { entries } = props;
   if (entries.length === 0) return null;
   return (
@@ -286,9 +281,9 @@ function _ClassHistory(props: { entries: Json[] }) {
         </Text>
       </View>
       <View style={[AppTheme.styles.card, styles.card]}>
-        {_separated(
+        {separated(
           entries.map((entry, index) => (
-            <_ClassHistoryRow key={index} entry={entry} current={index === entries.length - 1} />
+            <ClassHistoryRow key={index} entry={entry} current={index === entries.length - 1} />
           )),
         )}
       </View>
@@ -296,7 +291,7 @@ function _ClassHistory(props: { entries: Json[] }) {
   );
 }
 
-function _ClassHistoryRow(props: { entry: Json; current: boolean }) {
+function ClassHistoryRow(props: { entry: Json; current: boolean }) {
   const { entry, current } = props;
   const className = typeof entry.class_name === 'string' ? entry.class_name : '-';
   const session = typeof entry.session_name === 'string' ? entry.session_name : '';
@@ -328,7 +323,7 @@ function _ClassHistoryRow(props: { entry: Json; current: boolean }) {
 }
 
 /** One row of the menu card: icon, title and a chevron; the whole row is the tap target. */
-function _MenuItem(props: { icon: string; title: string; color?: string; onTap: () => void }) {
+function MenuItem(props: { icon: string; title: string; color?: string; onTap: () => void }) {
   return (
     <Pressable
       onPress={props.onTap}
@@ -344,7 +339,7 @@ function _MenuItem(props: { icon: string; title: string; color?: string; onTap: 
 }
 
 /** Asks whether to log out; any dismissal other than "Logout" answers no. */
-function _LogoutDialog(props: { onAnswer: (yes: boolean) => void }) {
+function LogoutDialog(props: { onAnswer: (yes: boolean) => void }) {
   return (
     <ConfirmDialog
       title="Logout"

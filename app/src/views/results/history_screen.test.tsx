@@ -8,7 +8,7 @@ import {
   type SeenRequest,
 } from '../../testing/fake_http';
 import { renderWithProviders } from '../../testing/render';
-import { ResultViewModel } from '../../viewmodels/result_viewmodel';
+import { ResultViewModel } from '../../view_models/result_view_model';
 import { HistoryScreen, percentageColor } from './history_screen';
 import { AppColors } from '../../core/theme/colors';
 

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ResultModel } from '../../models/result_model';
 import { installFakeHttp, ok, refused, type FakeHttp } from '../../testing/fake_http';
 import { renderWithProviders } from '../../testing/render';
-import { ResultViewModel } from '../../viewmodels/result_viewmodel';
+import { ResultViewModel } from '../../view_models/result_view_model';
 import { ResultScreen, passLabel, verdictOf } from './result_screen';
 
 const json = {

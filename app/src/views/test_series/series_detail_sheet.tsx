@@ -8,9 +8,9 @@ import { BottomSheet } from '../../components/bottom_sheet';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
-import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
+import { useViewModelInstance } from '../../core/view_model/view_model_registry';
 import type { TestSeriesModel } from '../../models/test_series_model';
-import { TestSeriesViewModel } from '../../viewmodels/test_series_viewmodel';
+import { TestSeriesViewModel } from '../../view_models/test_series_view_model';
 import { feeAmount, wholeAmount } from './series_format';
 import { Icon } from '../../components/icon';
 

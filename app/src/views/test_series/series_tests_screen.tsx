@@ -9,11 +9,11 @@ import { describeFailure } from '../../core/network/request_failure';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
-import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
+import { useViewModelInstance } from '../../core/view_model/view_model_registry';
 import type { TestModel } from '../../models/test_model';
-import { TestSeriesViewModel } from '../../viewmodels/test_series_viewmodel';
-import { TestViewModel } from '../../viewmodels/test_viewmodel';
-import { _CentredSpinner as CentredSpinner } from '../tests/centred_spinner';
+import { TestSeriesViewModel } from '../../view_models/test_series_view_model';
+import { TestViewModel } from '../../view_models/test_view_model';
+import { CentredSpinner as CentredSpinner } from '../tests/centred_spinner';
 import { Icon } from '../../components/icon';
 
 function InfoChip(props: { icon: string; text: string }) {

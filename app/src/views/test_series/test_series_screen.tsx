@@ -9,10 +9,10 @@ import { CollapsibleFilterBar, MonthYearFilterBar } from '../../components/month
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/colors';
 import { poppins } from '../../core/theme/fonts';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
+import { useViewModel } from '../../core/view_model/use_view_model';
 import type { TestSeriesModel } from '../../models/test_series_model';
-import { TestSeriesViewModel } from '../../viewmodels/test_series_viewmodel';
-import { _CentredSpinner as CentredSpinner } from '../tests/centred_spinner';
+import { TestSeriesViewModel } from '../../view_models/test_series_view_model';
+import { CentredSpinner as CentredSpinner } from '../tests/centred_spinner';
 import { SeriesCard } from './series_card';
 import { SeriesDetailSheet } from './series_detail_sheet';
 

@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { AppColors } from '../../core/theme/colors';
 
 /** The spinner that takes the place of a list while it loads. */
-export function _CentredSpinner() {
+export function CentredSpinner() {
   return (
     <View style={styles.box}>
       <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel="Loading" />

@@ -12,10 +12,7 @@ export interface SubmitCounts {
 }
 
 /** Asks before the answers are sent. */
-export function _SubmitDialog(props: {
-  counts: SubmitCounts;
-  onAnswer: (submit: boolean) => void;
-}) {
+export function SubmitDialog(props: { counts: SubmitCounts; onAnswer: (submit: boolean) => void }) {
   const { counts } = props;
   return (
     <ConfirmDialog title="Submit Test?" confirmLabel="Submit" onAnswer={props.onAnswer}>

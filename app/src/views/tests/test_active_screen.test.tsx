@@ -7,8 +7,8 @@ import { clearMemoryStore } from '../../core/storage/memory_store';
 import { secureStore } from '../../core/storage/secure_store';
 import { FakeHttp, installFakeHttp, ok, refused } from '../../testing/fake_http';
 import { renderWithProviders } from '../../testing/render';
-import { ResultViewModel } from '../../viewmodels/result_viewmodel';
-import { TestViewModel } from '../../viewmodels/test_viewmodel';
+import { ResultViewModel } from '../../view_models/result_view_model';
+import { TestViewModel } from '../../view_models/test_view_model';
 import { TestActiveScreen } from './test_active_screen';
 
 const question = (id: number) => ({

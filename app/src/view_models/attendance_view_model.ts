@@ -1,5 +1,5 @@
 import { parseError } from '../core/network/request_failure';
-import { ViewModel } from '../core/viewmodel/view_model';
+import { ViewModel } from '../core/view_model/view_model';
 import type { AttendanceModel } from '../models/attendance_model';
 import { AttendanceRepository } from '../repositories/attendance_repository';
 
@@ -92,14 +92,10 @@ export class AttendanceViewModel extends ViewModel {
       return true;
     } catch (failure) {
       if (run !== this.currentRun) return false;
-      this.error = this._parseError(failure);
+      this.error = parseError(failure);
       this.isActionLoading = false;
       this.notifyListeners();
       return false;
     }
-  }
-
-  private _parseError(failure: unknown): string {
-    return parseError(failure);
   }
 }

@@ -1,6 +1,6 @@
 import { ApiClient } from '../core/network/api_client';
 import { describeFailure, parseError } from '../core/network/request_failure';
-import { ViewModel } from '../core/viewmodel/view_model';
+import { ViewModel } from '../core/view_model/view_model';
 import { ActivityModel, CommentModel } from '../models/activity_model';
 import { asObject, FormatError, listOf } from '../models/json';
 import { appendPhoto } from './activity_photo';

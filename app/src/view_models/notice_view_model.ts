@@ -1,5 +1,5 @@
 import { ApiClient } from '../core/network/api_client';
-import { ViewModel } from '../core/viewmodel/view_model';
+import { ViewModel } from '../core/view_model/view_model';
 import { asObject, listOf } from '../models/json';
 import { NoticeModel } from '../models/notice_model';
 

@@ -1,4 +1,4 @@
-import { ViewModel } from '../core/viewmodel/view_model';
+import { ViewModel } from '../core/view_model/view_model';
 import type { ResultModel, ReviewAnswer } from '../models/result_model';
 import { HISTORY_PAGE_SIZE, ResultRepository } from '../repositories/result_repository';
 
@@ -34,7 +34,7 @@ export class ResultViewModel extends ViewModel {
   private reviewTicket = 0;
   private latestLoads = 0;
 
-  constructor(private readonly _repository: ResultRepository = new ResultRepository()) {
+  constructor(private readonly repository: ResultRepository = new ResultRepository()) {
     super();
   }
 
@@ -63,7 +63,7 @@ export class ResultViewModel extends ViewModel {
     this.pageLoad = ticket;
     this.notifyListeners();
     try {
-      const records = await this._repository.getHistory(page, this.search);
+      const records = await this.repository.getHistory(page, this.search);
       if (ticket >= this.floor && this.page === page) {
         if (records.length === 0) this.hasMore = false;
         this.history = [...this.history, ...records];
@@ -82,7 +82,7 @@ export class ResultViewModel extends ViewModel {
     const ticket = ++this.tickets;
     let records: ResultModel[];
     try {
-      records = await this._repository.getHistory(1, this.search);
+      records = await this.repository.getHistory(1, this.search);
     } catch {
       return;
     }
@@ -107,7 +107,7 @@ export class ResultViewModel extends ViewModel {
       this.notifyListeners();
     }
     try {
-      const records = await this._repository.getHistory(1, '');
+      const records = await this.repository.getHistory(1, '');
       if (load === this.latestLoads) this.latest = records;
     } catch {
       // silent: the list stays as it was
@@ -127,7 +127,7 @@ export class ResultViewModel extends ViewModel {
     this.resultLoads.add(ticket);
     this.notifyListeners();
     try {
-      const result = await this._repository.getResult(attemptId);
+      const result = await this.repository.getResult(attemptId);
       if (ticket > this.resultTicket) {
         this.result = result;
         this.resultTicket = ticket;
@@ -144,7 +144,7 @@ export class ResultViewModel extends ViewModel {
     this.reviewLoads.add(ticket);
     this.notifyListeners();
     try {
-      const answers = await this._repository.getReview(attemptId);
+      const answers = await this.repository.getReview(attemptId);
       if (ticket > this.reviewTicket) {
         this.reviewAnswers = answers;
         this.reviewTicket = ticket;

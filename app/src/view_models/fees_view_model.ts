@@ -1,5 +1,5 @@
 import { parseError } from '../core/network/request_failure';
-import { ViewModel } from '../core/viewmodel/view_model';
+import { ViewModel } from '../core/view_model/view_model';
 import type { FeesModel, FeesSummary } from '../models/fees_model';
 import { FeesRepository } from '../repositories/fees_repository';
 
@@ -37,7 +37,7 @@ export class FeesViewModel extends ViewModel {
         this.year = year;
       }
     } catch (failure) {
-      if (generation === this.generation) this.error = this._parseError(failure);
+      if (generation === this.generation) this.error = parseError(failure);
     }
     if (run !== this.currentRun) return;
     this.isLoading = false;
@@ -51,7 +51,7 @@ export class FeesViewModel extends ViewModel {
       await this.repository.requestPayment(id);
     } catch (failure) {
       if (run !== this.currentRun) return false;
-      this.error = this._parseError(failure);
+      this.error = parseError(failure);
       this.notifyListeners();
       return false;
     }
@@ -69,9 +69,5 @@ export class FeesViewModel extends ViewModel {
     this.error = null;
     this.generation += 1;
     this.notifyListeners();
-  }
-
-  private _parseError(failure: unknown): string {
-    return parseError(failure);
   }
 }

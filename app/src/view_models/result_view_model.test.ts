@@ -6,7 +6,7 @@ import {
   settle,
   type SeenRequest,
 } from '../testing/fake_http';
-import { ResultViewModel } from './result_viewmodel';
+import { ResultViewModel } from './result_view_model';
 
 function attempt(id: number, title = `Test ${id}`) {
   return {

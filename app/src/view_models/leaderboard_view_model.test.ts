@@ -1,5 +1,5 @@
 import { FakeHttp, installFakeHttp, ok, refused } from '../testing/fake_http';
-import { LeaderboardViewModel } from './leaderboard_viewmodel';
+import { LeaderboardViewModel } from './leaderboard_view_model';
 
 const row = (name: string, rank?: number) => ({
   student_id: 1,

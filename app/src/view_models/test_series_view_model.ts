@@ -1,5 +1,5 @@
 import { describeFailure } from '../core/network/request_failure';
-import { ViewModel } from '../core/viewmodel/view_model';
+import { ViewModel } from '../core/view_model/view_model';
 import type { TestModel } from '../models/test_model';
 import type { TestSeriesModel } from '../models/test_series_model';
 import { TestSeriesRepository } from '../repositories/test_series_repository';

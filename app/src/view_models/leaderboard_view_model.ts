@@ -1,5 +1,5 @@
 import { describeFailure } from '../core/network/request_failure';
-import { ViewModel } from '../core/viewmodel/view_model';
+import { ViewModel } from '../core/view_model/view_model';
 import type { LeaderboardEntry } from '../models/leaderboard_model';
 import { LeaderboardRepository } from '../repositories/leaderboard_repository';
 
@@ -11,7 +11,7 @@ export class LeaderboardViewModel extends ViewModel {
 
   private loads = 0;
 
-  constructor(private readonly _repository: LeaderboardRepository = new LeaderboardRepository()) {
+  constructor(private readonly repository: LeaderboardRepository = new LeaderboardRepository()) {
     super();
   }
 
@@ -22,7 +22,7 @@ export class LeaderboardViewModel extends ViewModel {
     this.error = null;
     this.notifyListeners();
     try {
-      const entries = await this._repository.getTestLeaderboard(testId);
+      const entries = await this.repository.getTestLeaderboard(testId);
       if (load !== this.loads) return;
       this.entries = entries;
     } catch (failure) {

@@ -1,5 +1,5 @@
 import { parseError } from '../core/network/request_failure';
-import { ViewModel } from '../core/viewmodel/view_model';
+import { ViewModel } from '../core/view_model/view_model';
 import { FormatError, type Json } from '../models/json';
 import {
   type ChapterModel,
@@ -49,7 +49,7 @@ export class TestViewModel extends ViewModel {
   remainingSeconds = 0;
   submitResult: Json | null = null;
 
-  private readonly _timer = new Countdown();
+  private readonly timer = new Countdown();
   private timeUp = false;
   /** The student whose attempt is held, for the answers kept on the phone. */
   private owner: number | null = null;
@@ -67,11 +67,11 @@ export class TestViewModel extends ViewModel {
   private readonly busy = new Set<Channel>();
 
   constructor(
-    private readonly _repository: TestRepository = new TestRepository(),
+    private readonly repository: TestRepository = new TestRepository(),
     private readonly studentOfSession: () => Promise<number | null> = storedStudentId,
   ) {
     super();
-    this.keeper = new AttemptKeeper(_repository);
+    this.keeper = new AttemptKeeper(repository);
   }
 
   // Catalogue
@@ -82,7 +82,7 @@ export class TestViewModel extends ViewModel {
     this.tests = [];
     await this.loadList(
       'subjects',
-      () => this._repository.getSubjects(classId),
+      () => this.repository.getSubjects(classId),
       (list) => {
         this.subjects = list;
       },
@@ -94,7 +94,7 @@ export class TestViewModel extends ViewModel {
     this.tests = [];
     await this.loadList(
       'chapters',
-      () => this._repository.getChapters(subjectId),
+      () => this.repository.getChapters(subjectId),
       (list) => {
         this.chapters = list;
       },
@@ -105,7 +105,7 @@ export class TestViewModel extends ViewModel {
     this.tests = [];
     await this.loadList(
       'tests',
-      () => this._repository.getTests(chapterId),
+      () => this.repository.getTests(chapterId),
       (list) => {
         this.tests = list;
       },
@@ -118,7 +118,7 @@ export class TestViewModel extends ViewModel {
     this.isLoadingAvailable = true;
     this.notifyListeners();
     try {
-      const list = await this._repository.getTestsByClass(classId);
+      const list = await this.repository.getTestsByClass(classId);
       if (request === this.requests.available) this.availableTests = list;
     } catch {
       // the dashboard keeps what it showed
@@ -222,7 +222,7 @@ export class TestViewModel extends ViewModel {
     const current = () => start === this.starts && session === this.session;
     this.notifyListeners();
     try {
-      const started = await this._repository.startTest(testId);
+      const started = await this.repository.startTest(testId);
       const id = started.attempt_id ?? null;
       if (id !== null && !(typeof id === 'number' && Number.isInteger(id))) {
         throw new FormatError('"attempt_id" must be an integer');
@@ -237,7 +237,7 @@ export class TestViewModel extends ViewModel {
       this.currentIndex = 0;
       this.timeUp = false;
       restoreAnswers(this.questions, [...started.savedAnswers, ...kept]);
-      this._startTimer(started.remainingSeconds ?? started.test.durationMinutes * 60);
+      this.startTimer(started.remainingSeconds ?? started.test.durationMinutes * 60);
       this.keepAnswers();
       return this.settle(request, 'started');
     } catch (failure) {
@@ -249,7 +249,7 @@ export class TestViewModel extends ViewModel {
 
   /** Sends every answer of the attempt; true when the service accepted them. */
   async submitTest(): Promise<boolean> {
-    this._cancelTimer();
+    this.cancelTimer();
     const request = this.begin('attempt');
     const session = this.session;
     this.notifyListeners();
@@ -260,7 +260,7 @@ export class TestViewModel extends ViewModel {
         throw new FormatError('This attempt has no id from the service and cannot be submitted');
       }
       const owner = this.owner;
-      const result = await this._repository.submitTest(attemptId, answers);
+      const result = await this.repository.submitTest(attemptId, answers);
       if (owner !== null) this.keeper.forget(owner, attemptId);
       if (session !== this.session) return false;
       this.submitResult = result;
@@ -308,7 +308,7 @@ export class TestViewModel extends ViewModel {
 
   /** Back to the state of a fresh start: nothing of the ended session is shown or kept. */
   reset(): void {
-    this._cancelTimer();
+    this.cancelTimer();
     this.keeper.cancel();
     this.session += 1;
     this.startNewRun();
@@ -355,13 +355,13 @@ export class TestViewModel extends ViewModel {
    * The one countdown, to the end the service gave: each second it shows the time left; on
    * the tick after it has shown 0, the time is up and the attempt is submitted.
    */
-  private _startTimer(seconds: number): void {
-    this._cancelTimer();
+  private startTimer(seconds: number): void {
+    this.cancelTimer();
     this.remainingSeconds = Math.max(0, seconds);
     if (this.isDisposed) return;
-    this.remainingSeconds = this._timer.start(seconds, (secondsLeft) => {
+    this.remainingSeconds = this.timer.start(seconds, (secondsLeft) => {
       if (this.remainingSeconds <= 0) {
-        this._cancelTimer();
+        this.cancelTimer();
         this.timeUp = true;
         void this.submitTest();
         return;
@@ -371,12 +371,12 @@ export class TestViewModel extends ViewModel {
     });
   }
 
-  private _cancelTimer(): void {
-    this._timer.stop();
+  private cancelTimer(): void {
+    this.timer.stop();
   }
 
   override dispose(): void {
-    this._cancelTimer();
+    this.cancelTimer();
     this.keeper.cancel();
     super.dispose();
   }

@@ -6,7 +6,7 @@ import {
   settle,
   type FakeAnswer,
 } from '../testing/fake_http';
-import { TestViewModel } from './test_viewmodel';
+import { TestViewModel } from './test_view_model';
 
 const subject = (id: number) => ({ id, class_id: 10, name: `Subject ${id}` });
 const chapter = (id: number, subjectId: number) => ({
