@@ -2,8 +2,8 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { AppColors, readableTextOn } from '../core/theme/colors';
-import { poppins } from '../core/theme/fonts';
+import { AppColors, readableTextOn } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
 
 interface Message {
   id: number;

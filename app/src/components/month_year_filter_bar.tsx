@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../core/theme/colors';
-import { poppins } from '../core/theme/fonts';
-import { SHORT_MONTH_NAMES } from '../core/utils/months';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { SHORT_MONTH_NAMES } from '@/core/utils/months';
 import { chosenState } from './accessibility';
 import { Icon } from './icon';
 

@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../core/theme/colors';
-import { poppins } from '../core/theme/fonts';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
 import { chosenState, hiddenFromAccessibility } from './accessibility';
 import { Icon } from './icon';
 

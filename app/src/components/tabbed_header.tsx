@@ -11,9 +11,9 @@ import {
 import { CircularBackButton } from './circular_back_button';
 import { FilterIconButton } from './filter_icon_button';
 import { HeaderBand } from './header_band';
-import { AppTheme } from '../core/theme/app_theme';
-import { AppColors, withOpacity } from '../core/theme/colors';
-import { poppins } from '../core/theme/fonts';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
 
 export type TabBarInput = SceneRendererProps & { navigationState: NavigationState<Route> };
 

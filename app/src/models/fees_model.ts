@@ -1,4 +1,4 @@
-import { MONTH_NAMES } from '../core/utils/months';
+import { MONTH_NAMES } from '@/core/utils/months';
 import {
   FormatError,
   asObject,

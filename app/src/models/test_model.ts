@@ -1,4 +1,4 @@
-import { parseCalendarDate, type CalendarDate } from '../core/utils/app_utils';
+import { parseCalendarDate, type CalendarDate } from '@/core/utils/app_utils';
 import {
   asObject,
   flag,

@@ -1,6 +1,6 @@
-import { ApiClient } from '../core/network/api_client';
-import { AttendanceModel } from '../models/attendance_model';
-import { asObject, listOf } from '../models/json';
+import { ApiClient } from '@/core/network/api_client';
+import { AttendanceModel } from '@/models/attendance_model';
+import { asObject, listOf } from '@/models/json';
 
 /** The attendance calls. Failures of the request or of reading the answer reach the caller. */
 export class AttendanceRepository {

@@ -1,8 +1,8 @@
-import { ApiClient, TOKEN_KEY } from '../core/network/api_client';
-import { session } from '../core/session/session';
-import { secureStore } from '../core/storage/secure_store';
-import { asObject, type Json } from '../models/json';
-import { UserModel } from '../models/user_model';
+import { ApiClient, TOKEN_KEY } from '@/core/network/api_client';
+import { session } from '@/core/session/session';
+import { secureStore } from '@/core/storage/secure_store';
+import { asObject, type Json } from '@/models/json';
+import { UserModel } from '@/models/user_model';
 
 export const USER_KEY = 'user_data';
 

@@ -1,6 +1,6 @@
-import { ApiClient } from '../core/network/api_client';
-import { FeesModel, FeesSummary } from '../models/fees_model';
-import { asObject, listOf } from '../models/json';
+import { ApiClient } from '@/core/network/api_client';
+import { FeesModel, FeesSummary } from '@/models/fees_model';
+import { asObject, listOf } from '@/models/json';
 
 export interface FeesAnswer {
   fees: FeesModel[];

@@ -1,6 +1,6 @@
-import { ApiClient } from '../core/network/api_client';
-import { LeaderboardEntry } from '../models/leaderboard_model';
-import { asObject, listOf } from '../models/json';
+import { ApiClient } from '@/core/network/api_client';
+import { LeaderboardEntry } from '@/models/leaderboard_model';
+import { asObject, listOf } from '@/models/json';
 
 /** The rank lists of tests. */
 export class LeaderboardRepository {

@@ -1,6 +1,6 @@
-import { ApiClient } from '../core/network/api_client';
-import { asObject, listOf } from '../models/json';
-import { ResultModel, ReviewAnswer } from '../models/result_model';
+import { ApiClient } from '@/core/network/api_client';
+import { asObject, listOf } from '@/models/json';
+import { ResultModel, ReviewAnswer } from '@/models/result_model';
 
 /** Size of one page of the attempt history. */
 export const HISTORY_PAGE_SIZE = 20;

@@ -1,6 +1,6 @@
-import { ApiClient } from '../core/network/api_client';
-import type { ApiAnswer } from '../core/network/request_failure';
-import { asObject, listOf, type Json } from '../models/json';
+import { ApiClient } from '@/core/network/api_client';
+import type { ApiAnswer } from '@/core/network/request_failure';
+import { asObject, listOf, type Json } from '@/models/json';
 import {
   answerStatesFromJson,
   ChapterModel,
@@ -9,7 +9,7 @@ import {
   TestModel,
   type StartedAttempt,
   type SubmittedAnswer,
-} from '../models/test_model';
+} from '@/models/test_model';
 
 /** The "data" member of the service's envelope. */
 function dataOf(answer: ApiAnswer): unknown {

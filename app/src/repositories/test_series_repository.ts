@@ -1,7 +1,7 @@
-import { ApiClient } from '../core/network/api_client';
-import { FormatError, asObject, listOf } from '../models/json';
-import { TestModel } from '../models/test_model';
-import { TestSeriesModel } from '../models/test_series_model';
+import { ApiClient } from '@/core/network/api_client';
+import { FormatError, asObject, listOf } from '@/models/json';
+import { TestModel } from '@/models/test_model';
+import { TestSeriesModel } from '@/models/test_series_model';
 
 /** The test series calls. Failures of the request or of reading the answer reach the caller. */
 export class TestSeriesRepository {

@@ -1,4 +1,4 @@
-import { FakeHttp, installFakeHttp, ok, refused } from '../testing/fake_http';
+import { FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
 import { TopperRepository } from './topper_repository';
 
 let fake: FakeHttp;

@@ -1,6 +1,6 @@
-import { ApiClient } from '../core/network/api_client';
-import { asObject, listOf } from '../models/json';
-import { TopperModel } from '../models/topper_model';
+import { ApiClient } from '@/core/network/api_client';
+import { asObject, listOf } from '@/models/json';
+import { TopperModel } from '@/models/topper_model';
 
 export type TopperGroup = 'class10' | 'class12';
 export type ToppersByGroup = Record<TopperGroup, TopperModel[]>;

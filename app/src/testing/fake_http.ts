@@ -1,7 +1,7 @@
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AxiosError } from 'axios';
 
-import { ApiClient } from '../core/network/api_client';
+import { ApiClient } from '@/core/network/api_client';
 
 /** A request as the fake service saw it. */
 export interface SeenRequest {

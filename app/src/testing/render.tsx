@@ -6,15 +6,15 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import * as SafeArea from 'react-native-safe-area-context';
 
-import { BottomMessageHost } from '../components/bottom_message';
-import { RouterContext, extraOf, stackEntry, type StackParams } from '../core/navigation/navigator';
-import { AppTheme } from '../core/theme/app_theme';
+import { BottomMessageHost } from '@/components/bottom_message';
+import { RouterContext, extraOf, stackEntry, type StackParams } from '@/core/navigation/navigator';
+import { AppTheme } from '@/core/theme/app_theme';
 import {
   ViewModelProvider,
   ViewModelRegistry,
   type ViewModelType,
-} from '../core/view_model/view_model_registry';
-import { appRouter } from '../main';
+} from '@/core/view_model/view_model_registry';
+import { appRouter } from '@/main';
 
 /** Where the rendered screen sits in the navigation stack. */
 export interface RouteOptions {

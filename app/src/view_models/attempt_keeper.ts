@@ -1,8 +1,8 @@
-import { RequestFailure } from '../core/network/request_failure';
-import { attemptAnswerStore, type RunningAttempt } from '../core/storage/attempt_answer_store';
-import type { AnswerState, QuestionModel, SubmittedAnswer } from '../models/test_model';
-import { AuthRepository } from '../repositories/auth_repository';
-import type { TestRepository } from '../repositories/test_repository';
+import { RequestFailure } from '@/core/network/request_failure';
+import { attemptAnswerStore, type RunningAttempt } from '@/core/storage/attempt_answer_store';
+import type { AnswerState, QuestionModel, SubmittedAnswer } from '@/models/test_model';
+import { AuthRepository } from '@/repositories/auth_repository';
+import type { TestRepository } from '@/repositories/test_repository';
 
 /** The answers of the running attempt as they stand, for the service. */
 export type AnswersToSend = () => { attemptId: number; answers: SubmittedAnswer[] } | null;

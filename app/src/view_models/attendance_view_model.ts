@@ -1,7 +1,7 @@
-import { parseError } from '../core/network/request_failure';
-import { ViewModel } from '../core/view_model/view_model';
-import type { AttendanceModel } from '../models/attendance_model';
-import { AttendanceRepository } from '../repositories/attendance_repository';
+import { parseError } from '@/core/network/request_failure';
+import { ViewModel } from '@/core/view_model/view_model';
+import type { AttendanceModel } from '@/models/attendance_model';
+import { AttendanceRepository } from '@/repositories/attendance_repository';
 
 /** Today's attendance, the history of a month, and check-in and check-out. */
 export class AttendanceViewModel extends ViewModel {

@@ -1,9 +1,9 @@
-import { parseError } from '../core/network/request_failure';
-import { session } from '../core/session/session';
-import { ViewModel } from '../core/view_model/view_model';
-import type { Json } from '../models/json';
-import { UserModel } from '../models/user_model';
-import { AuthRepository } from '../repositories/auth_repository';
+import { parseError } from '@/core/network/request_failure';
+import { session } from '@/core/session/session';
+import { ViewModel } from '@/core/view_model/view_model';
+import type { Json } from '@/models/json';
+import { UserModel } from '@/models/user_model';
+import { AuthRepository } from '@/repositories/auth_repository';
 
 export enum AuthState {
   initial = 'initial',

@@ -1,7 +1,7 @@
-import { parseError } from '../core/network/request_failure';
-import { ViewModel } from '../core/view_model/view_model';
-import type { FeesModel, FeesSummary } from '../models/fees_model';
-import { FeesRepository } from '../repositories/fees_repository';
+import { parseError } from '@/core/network/request_failure';
+import { ViewModel } from '@/core/view_model/view_model';
+import type { FeesModel, FeesSummary } from '@/models/fees_model';
+import { FeesRepository } from '@/repositories/fees_repository';
 
 /** The fees of a year with their totals, and the report of a paid fee. */
 export class FeesViewModel extends ViewModel {

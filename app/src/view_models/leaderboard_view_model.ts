@@ -1,7 +1,7 @@
-import { describeFailure } from '../core/network/request_failure';
-import { ViewModel } from '../core/view_model/view_model';
-import type { LeaderboardEntry } from '../models/leaderboard_model';
-import { LeaderboardRepository } from '../repositories/leaderboard_repository';
+import { describeFailure } from '@/core/network/request_failure';
+import { ViewModel } from '@/core/view_model/view_model';
+import type { LeaderboardEntry } from '@/models/leaderboard_model';
+import { LeaderboardRepository } from '@/repositories/leaderboard_repository';
 
 /** The rank list of one test. */
 export class LeaderboardViewModel extends ViewModel {

@@ -1,7 +1,7 @@
-import { ApiClient } from '../core/network/api_client';
-import { ViewModel } from '../core/view_model/view_model';
-import { asObject, listOf } from '../models/json';
-import { NoticeModel } from '../models/notice_model';
+import { ApiClient } from '@/core/network/api_client';
+import { ViewModel } from '@/core/view_model/view_model';
+import { asObject, listOf } from '@/models/json';
+import { NoticeModel } from '@/models/notice_model';
 
 /** The notices the service selects for the logged-in student. */
 export class NoticeViewModel extends ViewModel {

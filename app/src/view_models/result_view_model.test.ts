@@ -5,7 +5,7 @@ import {
   refused,
   settle,
   type SeenRequest,
-} from '../testing/fake_http';
+} from '@/testing/fake_http';
 import { ResultViewModel } from './result_view_model';
 
 function attempt(id: number, title = `Test ${id}`) {

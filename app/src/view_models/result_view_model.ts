@@ -1,6 +1,6 @@
-import { ViewModel } from '../core/view_model/view_model';
-import type { ResultModel, ReviewAnswer } from '../models/result_model';
-import { HISTORY_PAGE_SIZE, ResultRepository } from '../repositories/result_repository';
+import { ViewModel } from '@/core/view_model/view_model';
+import type { ResultModel, ReviewAnswer } from '@/models/result_model';
+import { HISTORY_PAGE_SIZE, ResultRepository } from '@/repositories/result_repository';
 
 /**
  * The student's attempt history (paged and searchable), one result and one answer review.

@@ -1,8 +1,8 @@
-import { describeFailure } from '../core/network/request_failure';
-import { ViewModel } from '../core/view_model/view_model';
-import type { TestModel } from '../models/test_model';
-import type { TestSeriesModel } from '../models/test_series_model';
-import { TestSeriesRepository } from '../repositories/test_series_repository';
+import { describeFailure } from '@/core/network/request_failure';
+import { ViewModel } from '@/core/view_model/view_model';
+import type { TestModel } from '@/models/test_model';
+import type { TestSeriesModel } from '@/models/test_series_model';
+import { TestSeriesRepository } from '@/repositories/test_series_repository';
 
 /** The test series of the student's class, and the report of a paid fee to unlock one. */
 export class TestSeriesViewModel extends ViewModel {

@@ -5,7 +5,7 @@ import {
   refused,
   settle,
   type FakeAnswer,
-} from '../testing/fake_http';
+} from '@/testing/fake_http';
 import { TestViewModel } from './test_view_model';
 
 const subject = (id: number) => ({ id, class_id: 10, name: `Subject ${id}` });

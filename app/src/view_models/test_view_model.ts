@@ -1,14 +1,14 @@
-import { parseError } from '../core/network/request_failure';
-import { ViewModel } from '../core/view_model/view_model';
-import { FormatError, type Json } from '../models/json';
+import { parseError } from '@/core/network/request_failure';
+import { ViewModel } from '@/core/view_model/view_model';
+import { FormatError, type Json } from '@/models/json';
 import {
   type ChapterModel,
   type OptionLetter,
   type QuestionModel,
   type SubjectModel,
   type TestModel,
-} from '../models/test_model';
-import { TestRepository } from '../repositories/test_repository';
+} from '@/models/test_model';
+import { TestRepository } from '@/repositories/test_repository';
 import {
   answerStates,
   AttemptKeeper,

@@ -2,7 +2,7 @@ import { Suspense, lazy, type ComponentType } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../theme/colors';
+import { AppColors } from '@/core/theme/colors';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 

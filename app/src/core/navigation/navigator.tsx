@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createContext, useContext, useMemo } from 'react';
 
-import { session } from '../session/session';
+import { session } from '@/core/session/session';
 import type { Router } from './router';
 
 /** The name under which the stack holds the error page. */

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp, type ParamListBase } from '@react-navigation/native';
 import { createElement, useContext, useEffect } from 'react';
 
-import { session } from '../session/session';
+import { session } from '@/core/session/session';
 import { ErrorPage } from './error_page';
 import {
   ERROR_ROUTE,

@@ -1,9 +1,9 @@
 import { AxiosError } from 'axios';
 
-import { secureStore } from '../storage/secure_store';
-import { clearMemoryStore } from '../storage/memory_store';
-import { FakeHttp, ok, refused, settle } from '../../testing/fake_http';
-import { session } from '../session/session';
+import { secureStore } from '@/core/storage/secure_store';
+import { clearMemoryStore } from '@/core/storage/memory_store';
+import { FakeHttp, ok, refused, settle } from '@/testing/fake_http';
+import { session } from '@/core/session/session';
 import { ApiClient, CONNECT_TIMEOUT_MS } from './api_client';
 import { RequestFailure, parseError } from './request_failure';
 

@@ -7,9 +7,9 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { AppConstants } from '../constants/app_constants';
-import { session } from '../session/session';
-import { secureStore } from '../storage/secure_store';
+import { AppConstants } from '@/core/constants/app_constants';
+import { session } from '@/core/session/session';
+import { secureStore } from '@/core/storage/secure_store';
 import { formatLogValue, isPlainObject } from './log_format';
 import { RequestFailure, type ApiAnswer, type FailureKind } from './request_failure';
 

@@ -1,4 +1,4 @@
-import { isOptionLetter, type AnswerState } from '../../models/test_model';
+import { isOptionLetter, type AnswerState } from '@/models/test_model';
 import { secureStore } from './secure_store';
 
 /** The attempt a student last had running on this phone. */

@@ -1,9 +1,9 @@
-import { Session } from '../session/session';
-import { FakeHttp, installFakeHttp, ok, settle } from '../../testing/fake_http';
-import { AttendanceViewModel } from '../../view_models/attendance_view_model';
-import { AuthViewModel } from '../../view_models/auth_view_model';
-import { FeesViewModel } from '../../view_models/fees_view_model';
-import { ResultViewModel } from '../../view_models/result_view_model';
+import { Session } from '@/core/session/session';
+import { FakeHttp, installFakeHttp, ok, settle } from '@/testing/fake_http';
+import { AttendanceViewModel } from '@/view_models/attendance_view_model';
+import { AuthViewModel } from '@/view_models/auth_view_model';
+import { FeesViewModel } from '@/view_models/fees_view_model';
+import { ResultViewModel } from '@/view_models/result_view_model';
 import type { ViewModel } from './view_model';
 import { ViewModelRegistry, type ViewModelType } from './view_model_registry';
 

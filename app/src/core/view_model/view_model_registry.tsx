@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { session as appSession, type Session } from '../session/session';
+import { session as appSession, type Session } from '@/core/session/session';
 import type { ViewModel } from './view_model';
 
 export type ViewModelType<T extends ViewModel = ViewModel> = new () => T;

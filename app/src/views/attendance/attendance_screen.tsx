@@ -3,24 +3,24 @@ import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'rea
 import { ActivityIndicator, ProgressBar, Text } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
-import { PrimaryButton } from '../../components/app_buttons';
-import { useBottomMessage } from '../../components/bottom_message';
-import { EmptyState } from '../../components/empty_state';
-import { GradientCard } from '../../components/gradient_card';
-import { Icon } from '../../components/icon';
-import { CollapsibleFilterBar, MonthYearFilterBar } from '../../components/month_year_filter_bar';
-import { StatusChip } from '../../components/status_chip';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { AppTheme } from '../../core/theme/app_theme';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { AppUtils } from '../../core/utils/app_utils';
-import { format } from '../../core/utils/date_format';
-import { useViewModel } from '../../core/view_model/use_view_model';
-import { useViewModelInstance } from '../../core/view_model/view_model_registry';
-import type { AttendanceModel } from '../../models/attendance_model';
-import { AttendanceViewModel } from '../../view_models/attendance_view_model';
-import { TabbedHeader } from '../../components/tabbed_header';
+import { PrimaryButton } from '@/components/app_buttons';
+import { useBottomMessage } from '@/components/bottom_message';
+import { EmptyState } from '@/components/empty_state';
+import { GradientCard } from '@/components/gradient_card';
+import { Icon } from '@/components/icon';
+import { CollapsibleFilterBar, MonthYearFilterBar } from '@/components/month_year_filter_bar';
+import { StatusChip } from '@/components/status_chip';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { AppUtils } from '@/core/utils/app_utils';
+import { format } from '@/core/utils/date_format';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import { useViewModelInstance } from '@/core/view_model/view_model_registry';
+import type { AttendanceModel } from '@/models/attendance_model';
+import { AttendanceViewModel } from '@/view_models/attendance_view_model';
+import { TabbedHeader } from '@/components/tabbed_header';
 
 const ROUTES = [
   { key: 'today', title: 'Today' },

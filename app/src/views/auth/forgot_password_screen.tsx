@@ -2,16 +2,16 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { PrimaryButton } from '../../components/app_buttons';
-import { useBottomMessage } from '../../components/bottom_message';
-import { CircularBackButton } from '../../components/circular_back_button';
-import { FormField } from '../../components/form_field';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { useViewModelInstance } from '../../core/view_model/view_model_registry';
-import { AuthViewModel } from '../../view_models/auth_view_model';
+import { PrimaryButton } from '@/components/app_buttons';
+import { useBottomMessage } from '@/components/bottom_message';
+import { CircularBackButton } from '@/components/circular_back_button';
+import { FormField } from '@/components/form_field';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { useViewModelInstance } from '@/core/view_model/view_model_registry';
+import { AuthViewModel } from '@/view_models/auth_view_model';
 import { SignInLayout } from './sign_in_layout';
 
 const OTP_LENGTH = 6;

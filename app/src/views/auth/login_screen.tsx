@@ -3,17 +3,17 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { OutlinedButton, PrimaryButton } from '../../components/app_buttons';
-import { useBottomMessage } from '../../components/bottom_message';
-import { CheckboxRow } from '../../components/checkbox_row';
-import { FormField } from '../../components/form_field';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { validateEmail } from '../../core/utils/validators';
-import { useViewModel } from '../../core/view_model/use_view_model';
-import { AuthState, AuthViewModel } from '../../view_models/auth_view_model';
+import { OutlinedButton, PrimaryButton } from '@/components/app_buttons';
+import { useBottomMessage } from '@/components/bottom_message';
+import { CheckboxRow } from '@/components/checkbox_row';
+import { FormField } from '@/components/form_field';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { validateEmail } from '@/core/utils/validators';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import { AuthState, AuthViewModel } from '@/view_models/auth_view_model';
 import { SignInLayout } from './sign_in_layout';
 
 const logo = require('../../../assets/images/velmora_classes_logo.png');

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { admissionDate } from '../../repositories/auth_repository';
-import { clearMemoryStore } from '../../core/storage/memory_store';
-import { FakeHttp, installFakeHttp, ok, refused, type FakeAnswer } from '../../testing/fake_http';
-import { renderWithProviders } from '../../testing/render';
-import { AuthViewModel } from '../../view_models/auth_view_model';
+import { admissionDate } from '@/repositories/auth_repository';
+import { clearMemoryStore } from '@/core/storage/memory_store';
+import { FakeHttp, installFakeHttp, ok, refused, type FakeAnswer } from '@/testing/fake_http';
+import { renderWithProviders } from '@/testing/render';
+import { AuthViewModel } from '@/view_models/auth_view_model';
 import { RegisterScreen, validateAccount, validatePersonal } from './register_screen';
 
 jest.setTimeout(20_000);

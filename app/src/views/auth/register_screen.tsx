@@ -10,21 +10,21 @@ import {
 } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { OutlinedButton, PrimaryButton } from '../../components/app_buttons';
-import { useBottomMessage } from '../../components/bottom_message';
-import { CheckboxRow } from '../../components/checkbox_row';
-import { FormField } from '../../components/form_field';
-import { Icon } from '../../components/icon';
-import { useSelectBottomSheet } from '../../components/select_bottom_sheet';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { ApiClient } from '../../core/network/api_client';
-import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { validateEmail } from '../../core/utils/validators';
-import { useViewModel } from '../../core/view_model/use_view_model';
-import { asObject, listOf, requireInt, requireString } from '../../models/json';
-import { AuthState, AuthViewModel } from '../../view_models/auth_view_model';
+import { OutlinedButton, PrimaryButton } from '@/components/app_buttons';
+import { useBottomMessage } from '@/components/bottom_message';
+import { CheckboxRow } from '@/components/checkbox_row';
+import { FormField } from '@/components/form_field';
+import { Icon } from '@/components/icon';
+import { useSelectBottomSheet } from '@/components/select_bottom_sheet';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { ApiClient } from '@/core/network/api_client';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { validateEmail } from '@/core/utils/validators';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import { asObject, listOf, requireInt, requireString } from '@/models/json';
+import { AuthState, AuthViewModel } from '@/view_models/auth_view_model';
 import { SignInLayout } from './sign_in_layout';
 
 export interface ClassOption {

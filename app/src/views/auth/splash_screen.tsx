@@ -4,14 +4,14 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandGradient } from '../../components/brand_gradient';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { launchPath, useNavigator } from '../../core/navigation/navigator';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { setAppBars, setSplashBars } from '../../core/theme/system_bars';
-import { useViewModelInstance } from '../../core/view_model/view_model_registry';
-import { AuthViewModel } from '../../view_models/auth_view_model';
+import { BrandGradient } from '@/components/brand_gradient';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { launchPath, useNavigator } from '@/core/navigation/navigator';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { setAppBars, setSplashBars } from '@/core/theme/system_bars';
+import { useViewModelInstance } from '@/core/view_model/view_model_registry';
+import { AuthViewModel } from '@/view_models/auth_view_model';
 
 const logo = require('../../../assets/images/velmora_classes_logo.png');
 

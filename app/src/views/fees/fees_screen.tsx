@@ -3,22 +3,22 @@ import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
-import { PrimaryButton } from '../../components/app_buttons';
-import { useBottomMessage } from '../../components/bottom_message';
-import { EmptyState } from '../../components/empty_state';
-import { Icon } from '../../components/icon';
-import { CollapsibleFilterBar, MonthYearFilterBar } from '../../components/month_year_filter_bar';
-import { RefreshButton } from '../../components/refresh_button';
-import { StatusChip } from '../../components/status_chip';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { AppTheme } from '../../core/theme/app_theme';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { AppUtils } from '../../core/utils/app_utils';
-import { useViewModel } from '../../core/view_model/use_view_model';
-import type { FeesModel } from '../../models/fees_model';
-import { FeesViewModel } from '../../view_models/fees_view_model';
-import { TabbedHeader } from '../../components/tabbed_header';
+import { PrimaryButton } from '@/components/app_buttons';
+import { useBottomMessage } from '@/components/bottom_message';
+import { EmptyState } from '@/components/empty_state';
+import { Icon } from '@/components/icon';
+import { CollapsibleFilterBar, MonthYearFilterBar } from '@/components/month_year_filter_bar';
+import { RefreshButton } from '@/components/refresh_button';
+import { StatusChip } from '@/components/status_chip';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { AppUtils } from '@/core/utils/app_utils';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import type { FeesModel } from '@/models/fees_model';
+import { FeesViewModel } from '@/view_models/fees_view_model';
+import { TabbedHeader } from '@/components/tabbed_header';
 
 const ROUTES = [
   { key: 'due', title: 'Due' },

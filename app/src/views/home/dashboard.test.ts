@@ -1,15 +1,15 @@
-import { AppColors } from '../../core/theme/colors';
-import { AttendanceModel } from '../../models/attendance_model';
-import { FeesSummary } from '../../models/fees_model';
-import { ResultModel } from '../../models/result_model';
-import { TestModel } from '../../models/test_model';
-import { UserModel } from '../../models/user_model';
-import { FakeHttp, installFakeHttp, ok, settle, type FakeAnswer } from '../../testing/fake_http';
-import { AttendanceViewModel } from '../../view_models/attendance_view_model';
-import { AuthViewModel } from '../../view_models/auth_view_model';
-import { FeesViewModel } from '../../view_models/fees_view_model';
-import { ResultViewModel } from '../../view_models/result_view_model';
-import { TestViewModel } from '../../view_models/test_view_model';
+import { AppColors } from '@/core/theme/colors';
+import { AttendanceModel } from '@/models/attendance_model';
+import { FeesSummary } from '@/models/fees_model';
+import { ResultModel } from '@/models/result_model';
+import { TestModel } from '@/models/test_model';
+import { UserModel } from '@/models/user_model';
+import { FakeHttp, installFakeHttp, ok, settle, type FakeAnswer } from '@/testing/fake_http';
+import { AttendanceViewModel } from '@/view_models/attendance_view_model';
+import { AuthViewModel } from '@/view_models/auth_view_model';
+import { FeesViewModel } from '@/view_models/fees_view_model';
+import { ResultViewModel } from '@/view_models/result_view_model';
+import { TestViewModel } from '@/view_models/test_view_model';
 import {
   getGreeting,
   loadData,

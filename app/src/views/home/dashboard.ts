@@ -1,13 +1,13 @@
-import { AppColors } from '../../core/theme/colors';
-import type { AttendanceModel } from '../../models/attendance_model';
-import type { FeesSummary } from '../../models/fees_model';
-import type { ResultModel } from '../../models/result_model';
-import type { TestModel } from '../../models/test_model';
-import type { AttendanceViewModel } from '../../view_models/attendance_view_model';
-import type { AuthViewModel } from '../../view_models/auth_view_model';
-import type { FeesViewModel } from '../../view_models/fees_view_model';
-import type { ResultViewModel } from '../../view_models/result_view_model';
-import type { TestViewModel } from '../../view_models/test_view_model';
+import { AppColors } from '@/core/theme/colors';
+import type { AttendanceModel } from '@/models/attendance_model';
+import type { FeesSummary } from '@/models/fees_model';
+import type { ResultModel } from '@/models/result_model';
+import type { TestModel } from '@/models/test_model';
+import type { AttendanceViewModel } from '@/view_models/attendance_view_model';
+import type { AuthViewModel } from '@/view_models/auth_view_model';
+import type { FeesViewModel } from '@/view_models/fees_view_model';
+import type { ResultViewModel } from '@/view_models/result_view_model';
+import type { TestViewModel } from '@/view_models/test_view_model';
 
 /** The shared view models the dashboard reads and keeps fresh. */
 export interface DashboardModels {

@@ -5,15 +5,15 @@ import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CircularBackButton } from '../../components/circular_back_button';
-import { Icon } from '../../components/icon';
-import { AppConstants } from '../../core/constants/app_constants';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { useViewModel } from '../../core/view_model/use_view_model';
-import type { LeaderboardEntry } from '../../models/leaderboard_model';
-import { LeaderboardViewModel } from '../../view_models/leaderboard_view_model';
-import { MONTH_NAMES } from '../../core/utils/months';
+import { CircularBackButton } from '@/components/circular_back_button';
+import { Icon } from '@/components/icon';
+import { AppConstants } from '@/core/constants/app_constants';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import type { LeaderboardEntry } from '@/models/leaderboard_model';
+import { LeaderboardViewModel } from '@/view_models/leaderboard_view_model';
+import { MONTH_NAMES } from '@/core/utils/months';
 
 const BLUE = AppColors.primary;
 const INK = '#2D2060';

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { PrimaryButton } from '../../components/app_buttons';
-import { BottomSheet } from '../../components/bottom_sheet';
-import { FormField } from '../../components/form_field';
-import { AppColors } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import type { UserModel } from '../../models/user_model';
+import { PrimaryButton } from '@/components/app_buttons';
+import { BottomSheet } from '@/components/bottom_sheet';
+import { FormField } from '@/components/form_field';
+import { AppColors } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import type { UserModel } from '@/models/user_model';
 
 /** The three contact fields, as sent to the service. */
 export interface ContactFields {

@@ -1,16 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  installFakeHttp,
-  ok,
-  settle,
-  type FakeHttp,
-  type SeenRequest,
-} from '../../testing/fake_http';
-import { renderWithProviders } from '../../testing/render';
-import { ResultViewModel } from '../../view_models/result_view_model';
+import { installFakeHttp, ok, settle, type FakeHttp, type SeenRequest } from '@/testing/fake_http';
+import { renderWithProviders } from '@/testing/render';
+import { ResultViewModel } from '@/view_models/result_view_model';
 import { HistoryScreen, percentageColor } from './history_screen';
-import { AppColors } from '../../core/theme/colors';
+import { AppColors } from '@/core/theme/colors';
 
 const attempt = (id: number, percentage = 70) => ({
   id,

@@ -10,17 +10,17 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
-import { EmptyState } from '../../components/empty_state';
-import { fieldIcon } from '../../components/form_field';
-import { Icon } from '../../components/icon';
-import { useNavigator } from '../../core/navigation/navigator';
-import { AppTheme } from '../../core/theme/app_theme';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { AppUtils } from '../../core/utils/app_utils';
-import { useViewModel } from '../../core/view_model/use_view_model';
-import type { ResultModel } from '../../models/result_model';
-import { ResultViewModel } from '../../view_models/result_view_model';
+import { EmptyState } from '@/components/empty_state';
+import { fieldIcon } from '@/components/form_field';
+import { Icon } from '@/components/icon';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { AppUtils } from '@/core/utils/app_utils';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import type { ResultModel } from '@/models/result_model';
+import { ResultViewModel } from '@/view_models/result_view_model';
 import { ResultsHeader } from './results_header';
 
 /** How close to the end of the list the next page is asked for. */

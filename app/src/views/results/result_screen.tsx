@@ -4,14 +4,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EmptyState } from '../../components/empty_state';
-import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { AppUtils } from '../../core/utils/app_utils';
-import { useViewModel } from '../../core/view_model/use_view_model';
-import type { ResultModel } from '../../models/result_model';
-import { ResultViewModel } from '../../view_models/result_view_model';
+import { EmptyState } from '@/components/empty_state';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { AppUtils } from '@/core/utils/app_utils';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import type { ResultModel } from '@/models/result_model';
+import { ResultViewModel } from '@/view_models/result_view_model';
 import { RingChart } from './ring_chart';
 import { ResultsHeader } from './results_header';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/colors';
+import { AppColors } from '@/core/theme/colors';
 
 /** The spinner that takes the place of a list while it loads. */
 export function CentredSpinner() {

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { EmptyState } from '../../components/empty_state';
-import { FilterIconButton } from '../../components/filter_icon_button';
-import { GradientHeader } from '../../components/gradient_header';
-import { CollapsibleFilterBar, MonthYearFilterBar } from '../../components/month_year_filter_bar';
-import { AppColors } from '../../core/theme/colors';
-import { useViewModel } from '../../core/view_model/use_view_model';
-import type { ChapterModel, SubjectModel, TestModel } from '../../models/test_model';
-import { TestViewModel } from '../../view_models/test_view_model';
+import { EmptyState } from '@/components/empty_state';
+import { FilterIconButton } from '@/components/filter_icon_button';
+import { GradientHeader } from '@/components/gradient_header';
+import { CollapsibleFilterBar, MonthYearFilterBar } from '@/components/month_year_filter_bar';
+import { AppColors } from '@/core/theme/colors';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import type { ChapterModel, SubjectModel, TestModel } from '@/models/test_model';
+import { TestViewModel } from '@/view_models/test_view_model';
 import { CentredSpinner } from './centred_spinner';
 import { TestCard } from './test_card';
 

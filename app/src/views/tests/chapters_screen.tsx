@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EmptyState } from '../../components/empty_state';
-import { GradientHeader } from '../../components/gradient_header';
-import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors } from '../../core/theme/colors';
-import { useViewModel } from '../../core/view_model/use_view_model';
-import type { ChapterModel, SubjectModel } from '../../models/test_model';
-import { TestViewModel } from '../../view_models/test_view_model';
+import { EmptyState } from '@/components/empty_state';
+import { GradientHeader } from '@/components/gradient_header';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppColors } from '@/core/theme/colors';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import type { ChapterModel, SubjectModel } from '@/models/test_model';
+import { TestViewModel } from '@/view_models/test_view_model';
 import { CentredSpinner } from './centred_spinner';
 import { FolderGrid } from './folder_card';
 

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ConfirmDialog } from '../../components/confirm_dialog';
-import { AppColors } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
+import { ConfirmDialog } from '@/components/confirm_dialog';
+import { AppColors } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
 
 export interface SubmitCounts {
   answered: number;

@@ -4,12 +4,12 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OutlinedButton, PrimaryButton } from '../../components/app_buttons';
-import { Icon } from '../../components/icon';
-import { AppColors } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import type { OptionLetter, QuestionModel } from '../../models/test_model';
-import { QuestionImage } from '../../components/question_image';
+import { OutlinedButton, PrimaryButton } from '@/components/app_buttons';
+import { Icon } from '@/components/icon';
+import { AppColors } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import type { OptionLetter, QuestionModel } from '@/models/test_model';
+import { QuestionImage } from '@/components/question_image';
 
 export const ATTEMPT_BACKGROUND = '#F0EFF8';
 const TEAL = '#1ABC9C';

@@ -2,14 +2,14 @@ import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useBottomMessage } from '../../components/bottom_message';
-import { EmptyState } from '../../components/empty_state';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { useNavigator } from '../../core/navigation/navigator';
-import { useViewModel } from '../../core/view_model/use_view_model';
-import { useViewModelInstance } from '../../core/view_model/view_model_registry';
-import { ResultViewModel } from '../../view_models/result_view_model';
-import { TestViewModel } from '../../view_models/test_view_model';
+import { useBottomMessage } from '@/components/bottom_message';
+import { EmptyState } from '@/components/empty_state';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { useNavigator } from '@/core/navigation/navigator';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import { useViewModelInstance } from '@/core/view_model/view_model_registry';
+import { ResultViewModel } from '@/view_models/result_view_model';
+import { TestViewModel } from '@/view_models/test_view_model';
 import { CentredSpinner } from './centred_spinner';
 import {
   ATTEMPT_BACKGROUND,

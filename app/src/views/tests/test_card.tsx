@@ -2,16 +2,16 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useBottomMessage } from '../../components/bottom_message';
-import { Icon } from '../../components/icon';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors, readableTextOn, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { useViewModelInstance } from '../../core/view_model/view_model_registry';
-import type { TestModel } from '../../models/test_model';
-import { TestViewModel } from '../../view_models/test_view_model';
-import { ConfirmDialog } from '../../components/confirm_dialog';
+import { useBottomMessage } from '@/components/bottom_message';
+import { Icon } from '@/components/icon';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppColors, readableTextOn, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { useViewModelInstance } from '@/core/view_model/view_model_registry';
+import type { TestModel } from '@/models/test_model';
+import { TestViewModel } from '@/view_models/test_view_model';
+import { ConfirmDialog } from '@/components/confirm_dialog';
 
 const PALE_BLUE = withOpacity(AppColors.primary, 0.1);
 const SUCCESS_GREEN = AppColors.green;

@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EmptyState } from '../../components/empty_state';
-import { GradientHeader } from '../../components/gradient_header';
-import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors } from '../../core/theme/colors';
-import { useViewModel } from '../../core/view_model/use_view_model';
-import type { SubjectModel } from '../../models/test_model';
-import { AuthViewModel } from '../../view_models/auth_view_model';
-import { TestViewModel } from '../../view_models/test_view_model';
+import { EmptyState } from '@/components/empty_state';
+import { GradientHeader } from '@/components/gradient_header';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppColors } from '@/core/theme/colors';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import type { SubjectModel } from '@/models/test_model';
+import { AuthViewModel } from '@/view_models/auth_view_model';
+import { TestViewModel } from '@/view_models/test_view_model';
 import { FolderGrid } from './folder_card';
 import { CentredSpinner } from './centred_spinner';
 

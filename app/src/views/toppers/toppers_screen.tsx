@@ -5,21 +5,21 @@ import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 
-import { PrimaryButton } from '../../components/app_buttons';
-import { CircularBackButton } from '../../components/circular_back_button';
-import { HeaderBand } from '../../components/header_band';
-import { Icon } from '../../components/icon';
-import { tabOptions } from '../../components/tabbed_header';
-import { describeFailure } from '../../core/network/request_failure';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import type { TopperModel } from '../../models/topper_model';
+import { PrimaryButton } from '@/components/app_buttons';
+import { CircularBackButton } from '@/components/circular_back_button';
+import { HeaderBand } from '@/components/header_band';
+import { Icon } from '@/components/icon';
+import { tabOptions } from '@/components/tabbed_header';
+import { describeFailure } from '@/core/network/request_failure';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import type { TopperModel } from '@/models/topper_model';
 import {
   TopperRepository,
   type TopperGroup,
   type ToppersByGroup,
-} from '../../repositories/topper_repository';
-import { CentredSpinner } from '../tests/centred_spinner';
+} from '@/repositories/topper_repository';
+import { CentredSpinner } from '@/views/tests/centred_spinner';
 
 const ROUTES: { key: TopperGroup; title: string }[] = [
   { key: 'class10', title: 'Class 10' },
