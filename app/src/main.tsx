@@ -1,8 +1,8 @@
 import {
   CommonActions,
-  NavigationContainer,
   createNavigationContainerRef,
   type LinkingOptions,
+  NavigationContainer,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -17,18 +17,18 @@ import { BottomMessageHost } from './components/bottom_message';
 import { paperIcon } from './components/icon';
 import { buildSettings, serviceSettingProblem } from './core/constants/app_constants';
 import { AppErrorBoundary } from './core/navigation/app_error_boundary';
+import { preloadScreens } from './core/navigation/lazy_screen';
 import {
   ERROR_ROUTE,
-  RouterContext,
   guardedPath,
   launchPath,
+  RouterContext,
   stackEntry,
   type StackParams,
 } from './core/navigation/navigator';
-import { preloadScreens } from './core/navigation/lazy_screen';
 import { RouteHost } from './core/navigation/route_host';
 import { routeObserver } from './core/navigation/route_observer';
-import { Router, extraMap, extraText, intParam, record, route } from './core/navigation/router';
+import { extraMap, extraText, intParam, record, route, Router } from './core/navigation/router';
 import { AppTheme } from './core/theme/app_theme';
 import { AppColors } from './core/theme/colors';
 import { poppinsFonts } from './core/theme/fonts';
@@ -43,12 +43,15 @@ import { NoticeViewModel } from './view_models/notice_view_model';
 import { ResultViewModel } from './view_models/result_view_model';
 import { TestSeriesViewModel } from './view_models/test_series_view_model';
 import { TestViewModel } from './view_models/test_view_model';
+import { LoginScreen } from './views/auth/login_screen';
+import { SessionWatcher } from './views/auth/session_watcher';
+import { SplashScreen } from './views/auth/splash_screen';
 import {
   ActivityFeedScreen,
   AddActivityScreen,
   AttendanceScreen,
-  ChapterTestsScreen,
   ChaptersScreen,
+  ChapterTestsScreen,
   FeesScreen,
   ForgotPasswordScreen,
   HistoryScreen,
@@ -66,9 +69,6 @@ import {
   TestsScreen,
   ToppersScreen,
 } from './views/lazy_screens';
-import { LoginScreen } from './views/auth/login_screen';
-import { SessionWatcher } from './views/auth/session_watcher';
-import { SplashScreen } from './views/auth/splash_screen';
 
 export const APP_TITLE = 'Velmora Classes';
 

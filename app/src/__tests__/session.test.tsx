@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { secureStore } from '@/core/storage/secure_store';
 import { clearMemoryStore } from '@/core/storage/memory_store';
+import { secureStore } from '@/core/storage/secure_store';
 import { VelmoraApp } from '@/main';
 import { FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
 import { SESSION_ENDED_MESSAGE } from '@/views/auth/session_watcher';

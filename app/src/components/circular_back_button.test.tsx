@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { session } from '@/core/session/session';
 import { renderWithProviders } from '@/testing/render';
+
 import { CircularBackButton } from './circular_back_button';
 
 const back = () => screen.getByRole('button', { name: 'Back' });

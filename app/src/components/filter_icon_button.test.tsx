@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppColors } from '@/core/theme/colors';
 import { renderWithProviders } from '@/testing/render';
+
 import { FilterIconButton } from './filter_icon_button';
 
 const glyphs = MaterialCommunityIcons.getRawGlyphMap();

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app_theme';
+
 import { CircularBackButton } from './circular_back_button';
 import { HeaderBand } from './header_band';
 

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { AppColors } from '@/core/theme/colors';
+
 import { hiddenFromAccessibility } from './accessibility';
 
 /** The name of a glyph of the app's icon font. */

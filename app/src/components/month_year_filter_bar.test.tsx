@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { AppColors } from '@/core/theme/colors';
 import { renderWithProviders } from '@/testing/render';
+
 import { CollapsibleFilterBar, MonthYearFilterBar } from './month_year_filter_bar';
 
 const MONTHS = [

@@ -2,6 +2,7 @@ import { Platform, Pressable, StyleSheet } from 'react-native';
 import { ActivityIndicator, Tooltip } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theme/colors';
+
 import { Icon } from './icon';
 
 /**

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Button } from 'react-native';
 
 import { renderWithProviders } from '@/testing/render';
+
 import { useSelectBottomSheet } from './select_bottom_sheet';
 
 jest.setTimeout(20_000);

@@ -1,6 +1,6 @@
 import { ApiClient } from '@/core/network/api_client';
-import { LeaderboardEntry } from '@/models/leaderboard_model';
 import { asObject, listOf } from '@/models/json';
+import { LeaderboardEntry } from '@/models/leaderboard_model';
 
 /** The rank lists of tests. */
 export class LeaderboardRepository {

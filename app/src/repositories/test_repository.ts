@@ -1,14 +1,14 @@
 import { ApiClient } from '@/core/network/api_client';
 import type { ApiAnswer } from '@/core/network/request_failure';
-import { asObject, listOf, type Json } from '@/models/json';
+import { asObject, type Json, listOf } from '@/models/json';
 import {
   answerStatesFromJson,
   ChapterModel,
   QuestionModel,
-  SubjectModel,
-  TestModel,
   type StartedAttempt,
+  SubjectModel,
   type SubmittedAnswer,
+  TestModel,
 } from '@/models/test_model';
 
 /** The "data" member of the service's envelope. */

@@ -1,5 +1,5 @@
 import { ApiClient } from '@/core/network/api_client';
-import { FormatError, asObject, listOf } from '@/models/json';
+import { asObject, FormatError, listOf } from '@/models/json';
 import { TestModel } from '@/models/test_model';
 import { TestSeriesModel } from '@/models/test_series_model';
 

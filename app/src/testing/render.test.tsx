@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
 import { useNavigator } from '@/core/navigation/navigator';
+
 import { renderWithProviders } from './render';
 
 function Links() {

@@ -1,13 +1,13 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import * as SafeArea from 'react-native-safe-area-context';
 
 import { BottomMessageHost } from '@/components/bottom_message';
-import { RouterContext, extraOf, stackEntry, type StackParams } from '@/core/navigation/navigator';
+import { extraOf, RouterContext, stackEntry, type StackParams } from '@/core/navigation/navigator';
 import { AppTheme } from '@/core/theme/app_theme';
 import {
   ViewModelProvider,

@@ -1,4 +1,4 @@
-import { PhotoReadError, photoFileInfo } from './activity_photo_info';
+import { photoFileInfo, PhotoReadError } from './activity_photo_info';
 
 /** Adds the photo at `path` (an address the browser's file chooser gave) to the form. */
 export async function appendPhoto(form: FormData, field: string, path: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { FakeHttp, installFakeHttp, ok, refused, settle } from '@/testing/fake_http';
+
 import { ActivityViewModel } from './activity_view_model';
 
 const activity = (id: number, extra: Record<string, unknown> = {}) => ({

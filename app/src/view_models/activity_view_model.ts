@@ -1,8 +1,9 @@
 import { ApiClient } from '@/core/network/api_client';
-import { describeFailure, parseError } from '@/core/network/request_failure';
+import { describeFailure, parseError } from '@/core/utils/failure_text';
 import { ViewModel } from '@/core/view_model/view_model';
 import { ActivityModel, CommentModel } from '@/models/activity_model';
 import { asObject, FormatError, listOf } from '@/models/json';
+
 import { appendPhoto } from './activity_photo';
 import { PhotoReadError } from './activity_photo_info';
 

@@ -1,4 +1,5 @@
 import { FakeHttp, installFakeHttp, ok, refused, settle } from '@/testing/fake_http';
+
 import { AttendanceViewModel } from './attendance_view_model';
 
 const record = (id: number, extra: object = {}) => ({

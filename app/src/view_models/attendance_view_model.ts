@@ -1,4 +1,4 @@
-import { parseError } from '@/core/network/request_failure';
+import { parseError } from '@/core/utils/failure_text';
 import { ViewModel } from '@/core/view_model/view_model';
 import type { AttendanceModel } from '@/models/attendance_model';
 import { AttendanceRepository } from '@/repositories/attendance_repository';

@@ -1,8 +1,9 @@
-import { secureStore } from '@/core/storage/secure_store';
 import { clearMemoryStore } from '@/core/storage/memory_store';
+import { secureStore } from '@/core/storage/secure_store';
 import { UserModel } from '@/models/user_model';
 import { admissionDate } from '@/repositories/auth_repository';
-import { installFakeHttp, ok, refused, settle, type FakeHttp } from '@/testing/fake_http';
+import { type FakeHttp, installFakeHttp, ok, refused, settle } from '@/testing/fake_http';
+
 import { AuthState, AuthViewModel } from './auth_view_model';
 
 const student = {

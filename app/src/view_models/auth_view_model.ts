@@ -1,5 +1,5 @@
-import { parseError } from '@/core/network/request_failure';
 import { session } from '@/core/session/session';
+import { parseError } from '@/core/utils/failure_text';
 import { ViewModel } from '@/core/view_model/view_model';
 import type { Json } from '@/models/json';
 import { UserModel } from '@/models/user_model';

@@ -1,4 +1,5 @@
 import { FakeHttp, installFakeHttp, ok, refused, settle } from '@/testing/fake_http';
+
 import { FeesViewModel } from './fees_view_model';
 
 const fee = (id: number, status = 'due') => ({

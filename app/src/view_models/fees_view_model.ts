@@ -1,4 +1,4 @@
-import { parseError } from '@/core/network/request_failure';
+import { parseError } from '@/core/utils/failure_text';
 import { ViewModel } from '@/core/view_model/view_model';
 import type { FeesModel, FeesSummary } from '@/models/fees_model';
 import { FeesRepository } from '@/repositories/fees_repository';

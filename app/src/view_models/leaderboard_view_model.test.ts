@@ -1,4 +1,5 @@
 import { FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
+
 import { LeaderboardViewModel } from './leaderboard_view_model';
 
 const row = (name: string, rank?: number) => ({

@@ -1,4 +1,4 @@
-import { describeFailure } from '@/core/network/request_failure';
+import { describeFailure } from '@/core/utils/failure_text';
 import { ViewModel } from '@/core/view_model/view_model';
 import type { LeaderboardEntry } from '@/models/leaderboard_model';
 import { LeaderboardRepository } from '@/repositories/leaderboard_repository';

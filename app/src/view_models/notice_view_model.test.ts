@@ -1,4 +1,5 @@
 import { FakeHttp, installFakeHttp, ok, refused, settle } from '@/testing/fake_http';
+
 import { NoticeViewModel } from './notice_view_model';
 
 const notice = (id: number, title = `Notice ${id}`) => ({ id, title, type: 'general' });

@@ -3,9 +3,10 @@ import {
   installFakeHttp,
   ok,
   refused,
-  settle,
   type SeenRequest,
+  settle,
 } from '@/testing/fake_http';
+
 import { ResultViewModel } from './result_view_model';
 
 function attempt(id: number, title = `Test ${id}`) {

@@ -1,4 +1,5 @@
 import { FakeHttp, installFakeHttp, ok, refused, settle } from '@/testing/fake_http';
+
 import { TestSeriesViewModel } from './test_series_view_model';
 
 const series = (id: number, extra: Record<string, unknown> = {}) => ({

@@ -1,4 +1,4 @@
-import { describeFailure } from '@/core/network/request_failure';
+import { describeFailure } from '@/core/utils/failure_text';
 import { ViewModel } from '@/core/view_model/view_model';
 import type { TestModel } from '@/models/test_model';
 import type { TestSeriesModel } from '@/models/test_series_model';

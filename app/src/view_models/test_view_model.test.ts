@@ -1,11 +1,12 @@
 import {
+  type FakeAnswer,
   FakeHttp,
   installFakeHttp,
   ok,
   refused,
   settle,
-  type FakeAnswer,
 } from '@/testing/fake_http';
+
 import { TestViewModel } from './test_view_model';
 
 const subject = (id: number) => ({ id, class_id: 10, name: `Subject ${id}` });

@@ -1,4 +1,4 @@
-import { parseError } from '@/core/network/request_failure';
+import { parseError } from '@/core/utils/failure_text';
 import { ViewModel } from '@/core/view_model/view_model';
 import { FormatError, type Json } from '@/models/json';
 import {
@@ -9,6 +9,7 @@ import {
   type TestModel,
 } from '@/models/test_model';
 import { TestRepository } from '@/repositories/test_repository';
+
 import {
   answerStates,
   AttemptKeeper,

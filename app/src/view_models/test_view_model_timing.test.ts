@@ -1,5 +1,6 @@
 import { clearMemoryStore } from '@/core/storage/memory_store';
 import { FakeHttp, installFakeHttp, ok, refused, settle } from '@/testing/fake_http';
+
 import { TestViewModel } from './test_view_model';
 
 const question = (id: number) => ({

@@ -5,6 +5,7 @@ import { PrimaryButton } from '@/components/app_buttons';
 import { Icon } from '@/components/icon';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
+
 import { useNavigator } from './navigator';
 
 /** Shown for a path that matches no screen or cannot be opened; its one action starts over. */

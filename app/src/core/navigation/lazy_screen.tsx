@@ -1,6 +1,6 @@
-import { Suspense, lazy, type ComponentType } from 'react';
-import { ActivityIndicator } from 'react-native-paper';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/colors';
 

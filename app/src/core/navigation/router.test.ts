@@ -1,5 +1,6 @@
 import { appRouter } from '@/main';
 import { ChapterModel, SubjectModel } from '@/models/test_model';
+
 import { RouteObserver } from './route_observer';
 
 describe('the route table', () => {

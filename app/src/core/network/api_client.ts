@@ -1,17 +1,18 @@
 import {
-  AxiosError,
-  create,
   type AxiosAdapter,
+  AxiosError,
   type AxiosInstance,
   type AxiosResponse,
+  create,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
 import { AppConstants } from '@/core/constants/app_constants';
 import { session } from '@/core/session/session';
 import { secureStore } from '@/core/storage/secure_store';
+
 import { formatLogValue, isPlainObject } from './log_format';
-import { RequestFailure, type ApiAnswer, type FailureKind } from './request_failure';
+import { type ApiAnswer, type FailureKind, RequestFailure } from './request_failure';
 
 export const CONNECT_TIMEOUT_MS = 30_000;
 export const TOKEN_KEY = 'auth_token';

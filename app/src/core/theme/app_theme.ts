@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
 import { AppColors, withOpacity } from './colors';
-import { poppins, type FontWeight } from './fonts';
+import { type FontWeight, poppins } from './fonts';
 
 type Variant = keyof MD3Typescale;
 

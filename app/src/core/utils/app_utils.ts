@@ -1,4 +1,4 @@
-import { ISO_DATE_TIME, format } from './date_format';
+import { format, ISO_DATE_TIME } from './date_format';
 import { SHORT_MONTH_NAMES } from './months';
 
 export interface CalendarDate {

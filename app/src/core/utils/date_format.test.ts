@@ -1,6 +1,6 @@
 import * as dateFns from 'date-fns';
 
-import { format, parseISO, type DatePattern } from './date_format';
+import { type DatePattern, format, parseISO } from './date_format';
 
 // The formatter stands in for date-fns in the bundle; it must give exactly what date-fns gives.
 const patterns: DatePattern[] = ['dd MMM yyyy', 'EEEE, dd MMMM yyyy', 'hh:mm a', 'hh:mm:ss a'];

@@ -4,6 +4,7 @@ import { AttendanceViewModel } from '@/view_models/attendance_view_model';
 import { AuthViewModel } from '@/view_models/auth_view_model';
 import { FeesViewModel } from '@/view_models/fees_view_model';
 import { ResultViewModel } from '@/view_models/result_view_model';
+
 import type { ViewModel } from './view_model';
 import { ViewModelRegistry, type ViewModelType } from './view_model_registry';
 

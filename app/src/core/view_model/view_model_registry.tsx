@@ -1,6 +1,7 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
-import { session as appSession, type Session } from '@/core/session/session';
+import { type Session, session as appSession } from '@/core/session/session';
+
 import type { ViewModel } from './view_model';
 
 export type ViewModelType<T extends ViewModel = ViewModel> = new () => T;

@@ -1,25 +1,26 @@
 import { useEffect } from 'react';
 import {
   FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   RefreshControl,
   StyleSheet,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { CircularBackButton } from '@/components/circular_back_button';
 import { HeaderBand } from '@/components/header_band';
+import { Icon } from '@/components/icon';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 import { useViewModel } from '@/core/view_model/use_view_model';
 import { ActivityViewModel } from '@/view_models/activity_view_model';
 import { CentredSpinner } from '@/views/tests/centred_spinner';
+
 import { ActivityCard } from './activity_card';
 import { useCommentsSheet } from './comments_sheet';
-import { Icon } from '@/components/icon';
 
 /** The next page loads once the end of the list is this close below the visible bottom. */
 const LOAD_AHEAD = 200;

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { Icon } from '@/components/icon';
 import { AppConstants } from '@/core/constants/app_constants';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
-import { Icon } from '@/components/icon';
 
 /** A round avatar: the student's picture, or the first letter of the name ("?" without one). */
 export function ActivityAvatar(props: { name: string; image?: string | null; size: number }) {

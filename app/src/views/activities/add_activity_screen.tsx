@@ -9,6 +9,7 @@ import { useBottomMessage } from '@/components/bottom_message';
 import { CircularBackButton } from '@/components/circular_back_button';
 import { FormField } from '@/components/form_field';
 import { HeaderBand } from '@/components/header_band';
+import { Icon } from '@/components/icon';
 import { useMounted } from '@/core/hooks/use_mounted';
 import { useNavigator } from '@/core/navigation/navigator';
 import { AppTheme } from '@/core/theme/app_theme';
@@ -16,7 +17,6 @@ import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 import { useViewModel } from '@/core/view_model/use_view_model';
 import { ActivityViewModel } from '@/view_models/activity_view_model';
-import { Icon } from '@/components/icon';
 
 interface FieldErrors {
   title?: string;

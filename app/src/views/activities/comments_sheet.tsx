@@ -7,19 +7,20 @@ import {
   Pressable,
   StyleSheet,
   TextInput,
-  View,
   useWindowDimensions,
+  View,
 } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/components/icon';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 import { useViewModelInstance } from '@/core/view_model/view_model_registry';
 import type { ActivityModel, CommentModel } from '@/models/activity_model';
 import { ActivityViewModel } from '@/view_models/activity_view_model';
+
 import { ActivityAvatar } from './activity_parts';
-import { Icon } from '@/components/icon';
 
 const RED_50 = '#FFEBEE';
 const RED_300 = '#E57373';

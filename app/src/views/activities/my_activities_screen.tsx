@@ -11,6 +11,7 @@ import { poppins } from '@/core/theme/fonts';
 import { useViewModel } from '@/core/view_model/use_view_model';
 import { ActivityViewModel } from '@/view_models/activity_view_model';
 import { CentredSpinner } from '@/views/tests/centred_spinner';
+
 import { useCommentsSheet } from './comments_sheet';
 import { MyActivityCard } from './my_activity_card';
 

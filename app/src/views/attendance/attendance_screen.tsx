@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, ProgressBar, Text } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
@@ -10,6 +10,7 @@ import { GradientCard } from '@/components/gradient_card';
 import { Icon } from '@/components/icon';
 import { CollapsibleFilterBar, MonthYearFilterBar } from '@/components/month_year_filter_bar';
 import { StatusChip } from '@/components/status_chip';
+import { TabbedHeader } from '@/components/tabbed_header';
 import { useMounted } from '@/core/hooks/use_mounted';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
@@ -20,7 +21,6 @@ import { useViewModel } from '@/core/view_model/use_view_model';
 import { useViewModelInstance } from '@/core/view_model/view_model_registry';
 import type { AttendanceModel } from '@/models/attendance_model';
 import { AttendanceViewModel } from '@/view_models/attendance_view_model';
-import { TabbedHeader } from '@/components/tabbed_header';
 
 const ROUTES = [
   { key: 'today', title: 'Today' },

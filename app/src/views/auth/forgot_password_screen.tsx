@@ -12,6 +12,7 @@ import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 import { useViewModelInstance } from '@/core/view_model/view_model_registry';
 import { AuthViewModel } from '@/view_models/auth_view_model';
+
 import { SignInLayout } from './sign_in_layout';
 
 const OTP_LENGTH = 6;

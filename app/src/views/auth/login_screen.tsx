@@ -14,6 +14,7 @@ import { poppins } from '@/core/theme/fonts';
 import { validateEmail } from '@/core/utils/validators';
 import { useViewModel } from '@/core/view_model/use_view_model';
 import { AuthState, AuthViewModel } from '@/view_models/auth_view_model';
+
 import { SignInLayout } from './sign_in_layout';
 
 const logo = require('../../../assets/images/velmora_classes_logo.png');

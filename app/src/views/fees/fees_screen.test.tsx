@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
-import { FeesViewModel } from '@/view_models/fees_view_model';
+import { type FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
 import { renderWithProviders } from '@/testing/render';
+import { FeesViewModel } from '@/view_models/fees_view_model';
+
 import { FeesScreen, isOverdue } from './fees_screen';
 
 jest.setTimeout(20_000);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
@@ -10,6 +10,7 @@ import { Icon } from '@/components/icon';
 import { CollapsibleFilterBar, MonthYearFilterBar } from '@/components/month_year_filter_bar';
 import { RefreshButton } from '@/components/refresh_button';
 import { StatusChip } from '@/components/status_chip';
+import { TabbedHeader } from '@/components/tabbed_header';
 import { useMounted } from '@/core/hooks/use_mounted';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
@@ -18,7 +19,6 @@ import { AppUtils } from '@/core/utils/app_utils';
 import { useViewModel } from '@/core/view_model/use_view_model';
 import type { FeesModel } from '@/models/fees_model';
 import { FeesViewModel } from '@/view_models/fees_view_model';
-import { TabbedHeader } from '@/components/tabbed_header';
 
 const ROUTES = [
   { key: 'due', title: 'Due' },

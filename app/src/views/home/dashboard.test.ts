@@ -4,21 +4,22 @@ import { FeesSummary } from '@/models/fees_model';
 import { ResultModel } from '@/models/result_model';
 import { TestModel } from '@/models/test_model';
 import { UserModel } from '@/models/user_model';
-import { FakeHttp, installFakeHttp, ok, settle, type FakeAnswer } from '@/testing/fake_http';
+import { type FakeAnswer, FakeHttp, installFakeHttp, ok, settle } from '@/testing/fake_http';
 import { AttendanceViewModel } from '@/view_models/attendance_view_model';
 import { AuthViewModel } from '@/view_models/auth_view_model';
 import { FeesViewModel } from '@/view_models/fees_view_model';
 import { ResultViewModel } from '@/view_models/result_view_model';
 import { TestViewModel } from '@/view_models/test_view_model';
+
 import {
+  attendanceTile,
+  type DashboardModels,
+  feesTile,
   getGreeting,
   loadData,
   refreshSilent,
-  attendanceTile,
-  feesTile,
   scoreTile,
   testsTile,
-  type DashboardModels,
 } from './dashboard';
 
 const student = { id: 7, name: 'Asha', email: 'a@x.in', mobile: '1', class_id: 5 };

@@ -29,17 +29,18 @@ import { AuthViewModel } from '@/view_models/auth_view_model';
 import { FeesViewModel } from '@/view_models/fees_view_model';
 import { ResultViewModel } from '@/view_models/result_view_model';
 import { TestViewModel } from '@/view_models/test_view_model';
+
 import {
-  getGreeting,
-  loadData,
-  refreshSilent,
   attendanceTile,
   availableTests,
+  type DashboardModels,
   feesTile,
+  getGreeting,
+  loadData,
   realText,
+  refreshSilent,
   scoreTile,
   testsTile,
-  type DashboardModels,
 } from './dashboard';
 
 const logo = require('../../../assets/images/velmora_classes_logo.png');

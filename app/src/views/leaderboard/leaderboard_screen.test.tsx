@@ -1,9 +1,10 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { installFakeHttp, ok, refused, type FakeHttp } from '@/testing/fake_http';
+import { type FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
 import { renderWithProviders } from '@/testing/render';
 import { LeaderboardViewModel } from '@/view_models/leaderboard_view_model';
+
 import { LeaderboardScreen, monthName, rankArrowsUp } from './leaderboard_screen';
 
 const row = (name: string, rank: number, score = 30) => ({

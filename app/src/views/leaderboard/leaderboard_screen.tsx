@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,10 +10,10 @@ import { Icon } from '@/components/icon';
 import { AppConstants } from '@/core/constants/app_constants';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
+import { MONTH_NAMES } from '@/core/utils/months';
 import { useViewModel } from '@/core/view_model/use_view_model';
 import type { LeaderboardEntry } from '@/models/leaderboard_model';
 import { LeaderboardViewModel } from '@/view_models/leaderboard_view_model';
-import { MONTH_NAMES } from '@/core/utils/months';
 
 const BLUE = AppColors.primary;
 const INK = '#2D2060';

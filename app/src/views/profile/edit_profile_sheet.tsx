@@ -7,6 +7,7 @@ import { BottomSheet } from '@/components/bottom_sheet';
 import { FormField } from '@/components/form_field';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
+import { isIndianMobile } from '@/core/utils/validators';
 import type { UserModel } from '@/models/user_model';
 
 /** The three contact fields, as sent to the service. */
@@ -18,8 +19,6 @@ export interface ContactFields {
 
 type FieldErrors = Partial<Record<keyof ContactFields, string>>;
 
-const INDIAN_MOBILE = /^[6-9]\d{9}$/;
-
 /** The message under each field that is not acceptable; an empty object when all are. */
 export function validateContact(fields: ContactFields): FieldErrors {
   const errors: FieldErrors = {};
@@ -28,7 +27,7 @@ export function validateContact(fields: ContactFields): FieldErrors {
   const mobile = fields.mobile.trim();
   if (mobile === '') errors.mobile = 'Required';
   else if (mobile.length !== 10) errors.mobile = 'Enter 10-digit number';
-  else if (!INDIAN_MOBILE.test(mobile)) errors.mobile = 'Enter valid Indian number';
+  else if (!isIndianMobile(mobile)) errors.mobile = 'Enter valid Indian number';
   return errors;
 }
 

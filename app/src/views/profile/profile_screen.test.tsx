@@ -1,13 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppConstants } from '@/core/constants/app_constants';
-import { secureStore } from '@/core/storage/secure_store';
 import { clearMemoryStore } from '@/core/storage/memory_store';
+import { secureStore } from '@/core/storage/secure_store';
 import { UserModel } from '@/models/user_model';
-import { FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
+import { type FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
 import { renderWithProviders } from '@/testing/render';
 import { AuthViewModel } from '@/view_models/auth_view_model';
-import { ProfileScreen, Avatar } from './profile_screen';
+
+import { Avatar, ProfileScreen } from './profile_screen';
 
 jest.setTimeout(20_000);
 

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Fragment, useEffect, useState, type ReactElement } from 'react';
+import { Fragment, type ReactElement, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -19,7 +19,8 @@ import { useViewModel } from '@/core/view_model/use_view_model';
 import type { Json } from '@/models/json';
 import type { UserModel } from '@/models/user_model';
 import { AuthState, AuthViewModel } from '@/view_models/auth_view_model';
-import { EditProfileSheet, type ContactFields } from './edit_profile_sheet';
+
+import { type ContactFields, EditProfileSheet } from './edit_profile_sheet';
 
 const AVATAR_SIZE = 96;
 

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import {
   FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   RefreshControl,
   StyleSheet,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ import { AppUtils } from '@/core/utils/app_utils';
 import { useViewModel } from '@/core/view_model/use_view_model';
 import type { ResultModel } from '@/models/result_model';
 import { ResultViewModel } from '@/view_models/result_view_model';
+
 import { ResultsHeader } from './results_header';
 
 /** How close to the end of the list the next page is asked for. */

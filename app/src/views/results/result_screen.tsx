@@ -12,8 +12,9 @@ import { AppUtils } from '@/core/utils/app_utils';
 import { useViewModel } from '@/core/view_model/use_view_model';
 import type { ResultModel } from '@/models/result_model';
 import { ResultViewModel } from '@/view_models/result_view_model';
-import { RingChart } from './ring_chart';
+
 import { ResultsHeader } from './results_header';
+import { RingChart } from './ring_chart';
 
 export interface Verdict {
   color: string;

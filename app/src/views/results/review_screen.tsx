@@ -5,13 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyState } from '@/components/empty_state';
 import { Icon } from '@/components/icon';
-import { StatusChip } from '@/components/status_chip';
 import { QuestionImage } from '@/components/question_image';
+import { StatusChip } from '@/components/status_chip';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 import { useViewModel } from '@/core/view_model/use_view_model';
 import type { ReviewAnswer } from '@/models/result_model';
 import { ResultViewModel } from '@/view_models/result_view_model';
+
 import { ResultsHeader } from './results_header';
 
 const LETTERS = ['A', 'B', 'C', 'D'] as const;

@@ -4,17 +4,17 @@ import { Appbar, Button, Text } from 'react-native-paper';
 
 import { PrimaryButton } from '@/components/app_buttons';
 import { useBottomMessage } from '@/components/bottom_message';
+import { Icon } from '@/components/icon';
 import { useMounted } from '@/core/hooks/use_mounted';
-import { describeFailure } from '@/core/network/request_failure';
 import { useNavigator } from '@/core/navigation/navigator';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
+import { describeFailure } from '@/core/utils/failure_text';
 import { useViewModelInstance } from '@/core/view_model/view_model_registry';
 import type { TestModel } from '@/models/test_model';
 import { TestSeriesViewModel } from '@/view_models/test_series_view_model';
 import { TestViewModel } from '@/view_models/test_view_model';
 import { CentredSpinner as CentredSpinner } from '@/views/tests/centred_spinner';
-import { Icon } from '@/components/icon';
 
 function InfoChip(props: { icon: string; text: string }) {
   return (

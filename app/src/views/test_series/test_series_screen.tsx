@@ -13,6 +13,7 @@ import { useViewModel } from '@/core/view_model/use_view_model';
 import type { TestSeriesModel } from '@/models/test_series_model';
 import { TestSeriesViewModel } from '@/view_models/test_series_view_model';
 import { CentredSpinner as CentredSpinner } from '@/views/tests/centred_spinner';
+
 import { SeriesCard } from './series_card';
 import { SeriesDetailSheet } from './series_detail_sheet';
 

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ViewModelRegistry } from '@/core/view_model/view_model_registry';
-import { UserModel } from '@/models/user_model';
 import { TestModel } from '@/models/test_model';
-import { installFakeHttp, ok, refused, type FakeHttp } from '@/testing/fake_http';
+import { UserModel } from '@/models/user_model';
+import { type FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
 import { renderWithProviders } from '@/testing/render';
 import { AuthViewModel } from '@/view_models/auth_view_model';
 import { TestViewModel } from '@/view_models/test_view_model';
+
 import { applyFilter } from './chapter_tests_screen';
 import { TestCard } from './test_card';
 import { TestsScreen } from './tests_screen';

@@ -8,6 +8,7 @@ import { AppColors } from '@/core/theme/colors';
 import { useViewModel } from '@/core/view_model/use_view_model';
 import type { ChapterModel, SubjectModel } from '@/models/test_model';
 import { TestViewModel } from '@/view_models/test_view_model';
+
 import { CentredSpinner } from './centred_spinner';
 import { FolderGrid } from './folder_card';
 

@@ -6,10 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OutlinedButton, PrimaryButton } from '@/components/app_buttons';
 import { Icon } from '@/components/icon';
+import { QuestionImage } from '@/components/question_image';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 import type { OptionLetter, QuestionModel } from '@/models/test_model';
-import { QuestionImage } from '@/components/question_image';
 
 export const ATTEMPT_BACKGROUND = '#F0EFF8';
 const TEAL = '#1ABC9C';

@@ -9,6 +9,7 @@ import { FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
 import { renderWithProviders } from '@/testing/render';
 import { ResultViewModel } from '@/view_models/result_view_model';
 import { TestViewModel } from '@/view_models/test_view_model';
+
 import { TestActiveScreen } from './test_active_screen';
 
 const question = (id: number) => ({

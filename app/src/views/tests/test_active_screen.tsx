@@ -10,7 +10,9 @@ import { useViewModel } from '@/core/view_model/use_view_model';
 import { useViewModelInstance } from '@/core/view_model/view_model_registry';
 import { ResultViewModel } from '@/view_models/result_view_model';
 import { TestViewModel } from '@/view_models/test_view_model';
+
 import { CentredSpinner } from './centred_spinner';
+import { type SubmitCounts, SubmitDialog } from './submit_dialog';
 import {
   ATTEMPT_BACKGROUND,
   GradientAppBar,
@@ -18,7 +20,6 @@ import {
   QuestionContent,
   QuestionPaletteBar,
 } from './test_active_parts';
-import { SubmitDialog, type SubmitCounts } from './submit_dialog';
 
 /** The three ways of submitting from this screen. */
 type Flow = 'leaving' | 'appBar' | 'submitButton';

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useBottomMessage } from '@/components/bottom_message';
+import { ConfirmDialog } from '@/components/confirm_dialog';
 import { Icon } from '@/components/icon';
 import { useMounted } from '@/core/hooks/use_mounted';
 import { useNavigator } from '@/core/navigation/navigator';
@@ -11,7 +12,6 @@ import { poppins } from '@/core/theme/fonts';
 import { useViewModelInstance } from '@/core/view_model/view_model_registry';
 import type { TestModel } from '@/models/test_model';
 import { TestViewModel } from '@/view_models/test_view_model';
-import { ConfirmDialog } from '@/components/confirm_dialog';
 
 const PALE_BLUE = withOpacity(AppColors.primary, 0.1);
 const SUCCESS_GREEN = AppColors.green;

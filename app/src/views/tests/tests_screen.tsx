@@ -9,8 +9,9 @@ import { useViewModel } from '@/core/view_model/use_view_model';
 import type { SubjectModel } from '@/models/test_model';
 import { AuthViewModel } from '@/view_models/auth_view_model';
 import { TestViewModel } from '@/view_models/test_view_model';
-import { FolderGrid } from './folder_card';
+
 import { CentredSpinner } from './centred_spinner';
+import { FolderGrid } from './folder_card';
 
 const SUBJECT_COLORS = ['#4361EE', '#7209B7', '#3A86FF', '#F72585', '#4CC9F0', '#06D6A0'];
 

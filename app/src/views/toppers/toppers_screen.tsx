@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 
@@ -10,13 +10,13 @@ import { CircularBackButton } from '@/components/circular_back_button';
 import { HeaderBand } from '@/components/header_band';
 import { Icon } from '@/components/icon';
 import { tabOptions } from '@/components/tabbed_header';
-import { describeFailure } from '@/core/network/request_failure';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
+import { describeFailure } from '@/core/utils/failure_text';
 import type { TopperModel } from '@/models/topper_model';
 import {
-  TopperRepository,
   type TopperGroup,
+  TopperRepository,
   type ToppersByGroup,
 } from '@/repositories/topper_repository';
 import { CentredSpinner } from '@/views/tests/centred_spinner';
