@@ -1,5 +1,6 @@
 import { ApiClient } from '@/core/network/api_client';
 import { describeFailure, parseError } from '@/core/utils/failure_text';
+import { LatestLoad } from '@/core/view_model/latest_load';
 import { ViewModel } from '@/core/view_model/view_model';
 import { ActivityModel, CommentModel } from '@/models/activity_model';
 import { asObject, FormatError, listOf } from '@/models/json';
@@ -44,15 +45,12 @@ export class ActivityViewModel extends ViewModel {
   /** The student's own list is loading. */
   isLoadingMine = false;
 
-  /** Raised by each first-page load and by reset: a feed load of an older feed is dropped. */
-  private feedGeneration = 0;
-  private myLoads = 0;
-  /** Raised by reset: answers of likes, comments and posts sent before it are dropped. */
-  private session = 0;
+  /** Each first-page load outdates the feed loads still running; a next page outdates none. */
+  private readonly feedLoads = new LatestLoad();
+  private readonly myLoads = new LatestLoad();
 
   async fetchFeed(refresh: boolean): Promise<void> {
     if (refresh) {
-      this.feedGeneration += 1;
       this.page = 1;
       this.hasMore = true;
       this.isLoading = true;
@@ -62,7 +60,7 @@ export class ActivityViewModel extends ViewModel {
       if (!this.hasMore || this.isLoadingMore || this.isLoading) return;
       this.isLoadingMore = true;
     }
-    const generation = this.feedGeneration;
+    const ticket = refresh ? this.feedLoads.begin() : this.feedLoads.join();
     const page = this.page;
     this.notifyListeners();
     try {
@@ -71,7 +69,7 @@ export class ActivityViewModel extends ViewModel {
       });
       const data = dataObject(answer.data, 'feed');
       const records = listOf(data.items, ActivityModel.fromJson, 'feed items');
-      if (generation !== this.feedGeneration) return;
+      if (!this.feedLoads.isCurrent(ticket)) return;
       if (refresh) {
         this.feed = records;
       } else {
@@ -82,7 +80,7 @@ export class ActivityViewModel extends ViewModel {
       this.hasMore = data.has_more === true;
       this.page = page + 1;
     } catch (failure) {
-      if (generation !== this.feedGeneration) return;
+      if (!this.feedLoads.isCurrent(ticket)) return;
       this.error = describeFailure(failure);
     }
     this.isLoading = false;
@@ -96,11 +94,11 @@ export class ActivityViewModel extends ViewModel {
 
   /** Sends the like; the feed's record changes when the service has answered. */
   async toggleLike(activityId: number): Promise<void> {
-    const session = this.session;
+    const session = this.sinceReset.join();
     try {
       const answer = await ApiClient.instance.post(`/activities/${activityId}/like`);
       const data = dataObject(answer.data, 'like');
-      if (session !== this.session) return;
+      if (!this.sinceReset.isCurrent(session)) return;
       const index = this.feed.findIndex((activity) => activity.id === activityId);
       if (index < 0) return;
       const old = this.feed[index];
@@ -143,7 +141,7 @@ export class ActivityViewModel extends ViewModel {
 
   /** Sends a comment (the caller trims it); none when it could not be sent or read. */
   async addComment(activityId: number, text: string): Promise<CommentModel | null> {
-    const session = this.session;
+    const session = this.sinceReset.join();
     let body: unknown;
     try {
       body = (
@@ -154,7 +152,7 @@ export class ActivityViewModel extends ViewModel {
     } catch {
       return null;
     }
-    if (session !== this.session) return null;
+    if (!this.sinceReset.isCurrent(session)) return null;
     const index = this.feed.findIndex((activity) => activity.id === activityId);
     if (index >= 0) {
       const old = this.feed[index];
@@ -175,7 +173,7 @@ export class ActivityViewModel extends ViewModel {
     description: string,
     imagePath: string | null,
   ): Promise<boolean> {
-    const session = this.session;
+    const session = this.sinceReset.join();
     this.isSubmitting = true;
     this.error = null;
     this.notifyListeners();
@@ -186,14 +184,14 @@ export class ActivityViewModel extends ViewModel {
       if (imagePath != null) await appendPhoto(form, 'image', imagePath);
       await ApiClient.instance.post('/activities', { data: form });
     } catch (failure) {
-      if (session !== this.session) return false;
+      if (!this.sinceReset.isCurrent(session)) return false;
       // The student reads this line: the service's own message where it gave one.
       this.error = failure instanceof PhotoReadError ? failure.message : parseError(failure);
       this.isSubmitting = false;
       this.notifyListeners();
       return false;
     }
-    if (session !== this.session) return true;
+    if (!this.sinceReset.isCurrent(session)) return true;
     await this.fetchMyActivities();
     this.isSubmitting = false;
     this.notifyListeners();
@@ -202,7 +200,7 @@ export class ActivityViewModel extends ViewModel {
 
   /** Replaces the student's own list; a failure changes nothing. */
   async fetchMyActivities(): Promise<void> {
-    const load = ++this.myLoads;
+    const ticket = this.myLoads.begin();
     this.isLoadingMine = true;
     this.notifyListeners();
     try {
@@ -212,10 +210,10 @@ export class ActivityViewModel extends ViewModel {
         ActivityModel.fromJson,
         'activities',
       );
-      if (load !== this.myLoads) return;
+      if (!this.myLoads.isCurrent(ticket)) return;
       this.myActivities = records;
     } catch {
-      if (load !== this.myLoads) return;
+      if (!this.myLoads.isCurrent(ticket)) return;
     }
     this.isLoadingMine = false;
     this.notifyListeners();
@@ -223,9 +221,9 @@ export class ActivityViewModel extends ViewModel {
 
   /** Back to the state of a fresh start; answers of loads still running are dropped. */
   reset(): void {
-    this.feedGeneration += 1;
-    this.myLoads += 1;
-    this.session += 1;
+    this.sinceReset.reset();
+    this.feedLoads.reset();
+    this.myLoads.reset();
     this.feed = [];
     this.page = 1;
     this.hasMore = true;

@@ -1,4 +1,5 @@
 import { parseError } from '@/core/utils/failure_text';
+import { LatestLoad } from '@/core/view_model/latest_load';
 import { ViewModel } from '@/core/view_model/view_model';
 import type { AttendanceModel } from '@/models/attendance_model';
 import { AttendanceRepository } from '@/repositories/attendance_repository';
@@ -13,43 +14,43 @@ export class AttendanceViewModel extends ViewModel {
   /** The message of the last failed check-in or check-out. */
   error: string | null = null;
 
-  // Each write to `today` or `history` takes a new number; an answer whose number is no
-  // longer the latest is dropped, so the newest request wins whatever order answers come in.
-  private todayGeneration = 0;
-  private historyGeneration = 0;
+  // Only the latest request's answer reaches `today` or `history`, whatever order answers
+  // come in.
+  private readonly todayLoads = new LatestLoad();
+  private readonly historyLoads = new LatestLoad();
 
   constructor(private readonly repository: AttendanceRepository = new AttendanceRepository()) {
     super();
   }
 
   async loadToday(): Promise<void> {
-    const run = this.currentRun;
-    const generation = ++this.todayGeneration;
+    const run = this.sinceReset.join();
+    const ticket = this.todayLoads.begin();
     this.isLoading = true;
     this.notifyListeners();
     try {
       const today = await this.repository.getTodayAttendance();
-      if (generation === this.todayGeneration) this.today = today;
+      if (this.todayLoads.isCurrent(ticket)) this.today = today;
     } catch {
       // A failed load keeps the last good record and shows nothing.
     }
-    if (run !== this.currentRun) return;
+    if (!this.sinceReset.isCurrent(run)) return;
     this.isLoading = false;
     this.notifyListeners();
   }
 
   async loadHistory(month: string | null, year: string | null): Promise<void> {
-    const run = this.currentRun;
-    const generation = ++this.historyGeneration;
+    const run = this.sinceReset.join();
+    const ticket = this.historyLoads.begin();
     this.isLoading = true;
     this.notifyListeners();
     try {
       const history = await this.repository.getHistory(month, year);
-      if (generation === this.historyGeneration) this.history = history;
+      if (this.historyLoads.isCurrent(ticket)) this.history = history;
     } catch {
       // A failed load keeps the last good list and shows nothing.
     }
-    if (run !== this.currentRun) return;
+    if (!this.sinceReset.isCurrent(run)) return;
     this.isLoading = false;
     this.notifyListeners();
   }
@@ -63,35 +64,34 @@ export class AttendanceViewModel extends ViewModel {
   }
 
   reset(): void {
-    this.startNewRun();
+    this.sinceReset.reset();
     this.today = null;
     this.history = [];
     this.isLoading = false;
     this.isActionLoading = false;
     this.error = null;
-    // Loads still running hold older numbers, so their answers are dropped.
-    this.todayGeneration += 1;
-    this.historyGeneration += 1;
+    this.todayLoads.reset();
+    this.historyLoads.reset();
     this.notifyListeners();
   }
 
   private async act(call: () => Promise<AttendanceModel>): Promise<boolean> {
-    const run = this.currentRun;
+    const run = this.sinceReset.join();
     this.isActionLoading = true;
     this.error = null;
     this.notifyListeners();
     try {
       const today = await call();
-      if (run !== this.currentRun) return false;
+      if (!this.sinceReset.isCurrent(run)) return false;
       // The action's answer is today's state after it: a load of today that was sent before
       // it arrived must not put the older state back.
-      this.todayGeneration += 1;
+      this.todayLoads.reset();
       this.today = today;
       this.isActionLoading = false;
       this.notifyListeners();
       return true;
     } catch (failure) {
-      if (run !== this.currentRun) return false;
+      if (!this.sinceReset.isCurrent(run)) return false;
       this.error = parseError(failure);
       this.isActionLoading = false;
       this.notifyListeners();

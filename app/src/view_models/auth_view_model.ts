@@ -29,9 +29,9 @@ export class AuthViewModel extends ViewModel {
    * that cannot be read counts as no session.
    */
   async checkAuth(): Promise<boolean> {
-    const run = this.currentRun;
+    const run = this.sinceReset.join();
     const loggedIn = await this.repository.isLoggedIn().catch(() => false);
-    if (run !== this.currentRun) return false;
+    if (!this.sinceReset.isCurrent(run)) return false;
     if (loggedIn) {
       session.begin();
       this.student = await this.readStoredUser();
@@ -62,23 +62,23 @@ export class AuthViewModel extends ViewModel {
   }
 
   async refreshProfile(): Promise<void> {
-    const run = this.currentRun;
+    const run = this.sinceReset.join();
     const profile = await this.repository.refreshProfile();
-    if (profile && run === this.currentRun) this.applyProfile(profile);
+    if (profile && this.sinceReset.isCurrent(run)) this.applyProfile(profile);
   }
 
   async updateProfile(fields: Record<string, string>): Promise<boolean> {
-    const run = this.currentRun;
+    const run = this.sinceReset.join();
     this.errorMessage = null;
     this.notifyListeners();
     try {
       const student = UserModel.fromJson(await this.repository.updateProfile(fields));
-      if (run !== this.currentRun) return false;
+      if (!this.sinceReset.isCurrent(run)) return false;
       this.student = student;
       this.notifyListeners();
       return true;
     } catch (failure) {
-      if (run !== this.currentRun) return false;
+      if (!this.sinceReset.isCurrent(run)) return false;
       this.errorMessage = parseError(failure);
       this.notifyListeners();
       return false;
@@ -114,7 +114,7 @@ export class AuthViewModel extends ViewModel {
   }
 
   reset(): void {
-    this.startNewRun();
+    this.sinceReset.reset();
     this.state = AuthState.initial;
     this.student = null;
     this.classHistory = [];

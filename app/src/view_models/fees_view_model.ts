@@ -1,4 +1,5 @@
 import { parseError } from '@/core/utils/failure_text';
+import { LatestLoad } from '@/core/view_model/latest_load';
 import { ViewModel } from '@/core/view_model/view_model';
 import type { FeesModel, FeesSummary } from '@/models/fees_model';
 import { FeesRepository } from '@/repositories/fees_repository';
@@ -15,59 +16,59 @@ export class FeesViewModel extends ViewModel {
   /** The year loaded when none is named: the calendar year at creation, never changed. */
   readonly defaultYear: string = String(new Date().getFullYear()).padStart(4, '0');
 
-  // The number of the latest load; an answer of an older load is dropped.
-  private generation = 0;
+  // Only the latest load's answer is kept.
+  private readonly loads = new LatestLoad();
 
   constructor(private readonly repository: FeesRepository = new FeesRepository()) {
     super();
   }
 
   async loadFees(options: { year?: string } = {}): Promise<void> {
-    const run = this.currentRun;
-    const generation = ++this.generation;
+    const run = this.sinceReset.join();
+    const ticket = this.loads.begin();
     const year = options.year ?? this.defaultYear;
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
     try {
       const answer = await this.repository.getFees(year);
-      if (generation === this.generation) {
+      if (this.loads.isCurrent(ticket)) {
         this.fees = answer.fees;
         this.summary = answer.summary;
         this.year = year;
       }
     } catch (failure) {
-      if (generation === this.generation) this.error = parseError(failure);
+      if (this.loads.isCurrent(ticket)) this.error = parseError(failure);
     }
-    if (run !== this.currentRun) return;
+    if (!this.sinceReset.isCurrent(run)) return;
     this.isLoading = false;
     this.notifyListeners();
   }
 
   /** True when the service accepted the report; the fees of the default year are then reloaded. */
   async requestPayment(id: number): Promise<boolean> {
-    const run = this.currentRun;
+    const run = this.sinceReset.join();
     try {
       await this.repository.requestPayment(id);
     } catch (failure) {
-      if (run !== this.currentRun) return false;
+      if (!this.sinceReset.isCurrent(run)) return false;
       this.error = parseError(failure);
       this.notifyListeners();
       return false;
     }
-    if (run !== this.currentRun) return false;
+    if (!this.sinceReset.isCurrent(run)) return false;
     await this.loadFees({ year: this.defaultYear });
     return true;
   }
 
   reset(): void {
-    this.startNewRun();
+    this.sinceReset.reset();
     this.fees = [];
     this.summary = null;
     this.year = null;
     this.isLoading = false;
     this.error = null;
-    this.generation += 1;
+    this.loads.reset();
     this.notifyListeners();
   }
 }

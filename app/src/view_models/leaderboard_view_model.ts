@@ -1,4 +1,5 @@
 import { describeFailure } from '@/core/utils/failure_text';
+import { LatestLoad } from '@/core/view_model/latest_load';
 import { ViewModel } from '@/core/view_model/view_model';
 import type { LeaderboardEntry } from '@/models/leaderboard_model';
 import { LeaderboardRepository } from '@/repositories/leaderboard_repository';
@@ -9,7 +10,7 @@ export class LeaderboardViewModel extends ViewModel {
   isLoading = false;
   error: string | null = null;
 
-  private loads = 0;
+  private readonly loads = new LatestLoad();
 
   constructor(private readonly repository: LeaderboardRepository = new LeaderboardRepository()) {
     super();
@@ -17,16 +18,16 @@ export class LeaderboardViewModel extends ViewModel {
 
   /** Only the load started last changes the list; an earlier one's answer is dropped. */
   async loadLeaderboard(testId: number): Promise<void> {
-    const load = ++this.loads;
+    const ticket = this.loads.begin();
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
     try {
       const entries = await this.repository.getTestLeaderboard(testId);
-      if (load !== this.loads) return;
+      if (!this.loads.isCurrent(ticket)) return;
       this.entries = entries;
     } catch (failure) {
-      if (load !== this.loads) return;
+      if (!this.loads.isCurrent(ticket)) return;
       this.error = describeFailure(failure);
     }
     this.isLoading = false;
@@ -34,11 +35,11 @@ export class LeaderboardViewModel extends ViewModel {
   }
 
   reset(): void {
-    this.startNewRun();
+    this.sinceReset.reset();
     this.entries = [];
     this.isLoading = false;
     this.error = null;
-    this.loads += 1;
+    this.loads.reset();
     this.notifyListeners();
   }
 }

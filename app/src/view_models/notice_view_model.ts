@@ -1,4 +1,5 @@
 import { ApiClient } from '@/core/network/api_client';
+import { LatestLoad } from '@/core/view_model/latest_load';
 import { ViewModel } from '@/core/view_model/view_model';
 import { asObject, listOf } from '@/models/json';
 import { NoticeModel } from '@/models/notice_model';
@@ -8,33 +9,33 @@ export class NoticeViewModel extends ViewModel {
   notices: NoticeModel[] = [];
   isLoading = false;
 
-  private loads = 0;
+  private readonly loads = new LatestLoad();
 
   /**
    * Replaces the list with the service's answer; a failed load keeps the previous list and
    * reports nothing. Only the load started last changes the list.
    */
   async fetchNotices(): Promise<void> {
-    const load = ++this.loads;
+    const ticket = this.loads.begin();
     this.isLoading = true;
     this.notifyListeners();
     try {
       const answer = await ApiClient.instance.get('/notices/student');
       const notices = listOf(asObject(answer.data, 'answer').data, NoticeModel.fromJson, 'notices');
-      if (load !== this.loads) return;
+      if (!this.loads.isCurrent(ticket)) return;
       this.notices = notices;
     } catch {
-      if (load !== this.loads) return;
+      if (!this.loads.isCurrent(ticket)) return;
     }
     this.isLoading = false;
     this.notifyListeners();
   }
 
   reset(): void {
-    this.startNewRun();
+    this.sinceReset.reset();
     this.notices = [];
     this.isLoading = false;
-    this.loads += 1;
+    this.loads.reset();
     this.notifyListeners();
   }
 }

@@ -1,3 +1,4 @@
+import { LatestLoad, type LoadTicket } from '@/core/view_model/latest_load';
 import { ViewModel } from '@/core/view_model/view_model';
 import type { ResultModel, ReviewAnswer } from '@/models/result_model';
 import { HISTORY_PAGE_SIZE, ResultRepository } from '@/repositories/result_repository';
@@ -6,10 +7,10 @@ import { HISTORY_PAGE_SIZE, ResultRepository } from '@/repositories/result_repos
  * The student's attempt history (paged and searchable), one result and one answer review.
  * Every failure is silent: what was held before stays.
  *
- * History loads are kept apart by tickets: every history request takes the next ticket, and
- * an answer is stored only when no refresh or applied first-page reload has happened since it
- * was requested (its ticket is not below `floor`) and, for a page, when the list still expects
- * that page. So the list never holds a page twice, skips one, or mixes two search texts.
+ * History loads are kept apart by tickets: an answer is stored only when no refresh or applied
+ * first-page reload has happened since it was requested (its ticket is still current) and,
+ * for a page, when the list still expects that page. So the list never holds a page twice,
+ * skips one, or mixes two search texts.
  */
 export class ResultViewModel extends ViewModel {
   history: ResultModel[] = [];
@@ -23,16 +24,15 @@ export class ResultViewModel extends ViewModel {
   page = 1;
   hasMore = true;
 
-  private tickets = 0;
-  private floor = 0;
+  private readonly historyLoads = new LatestLoad();
   /** The ticket of the history page load that is under way, if any. */
-  private pageLoad: number | null = null;
-  private resultLoads = new Set<number>();
-  private reviewLoads = new Set<number>();
-  /** Tickets of the stored result and review: an answer of an older load is not stored. */
-  private resultTicket = 0;
-  private reviewTicket = 0;
-  private latestLoads = 0;
+  private pageLoad: LoadTicket | null = null;
+  /** Once a result or review is stored, answers of loads started before it are not. */
+  private readonly resultLoads = new LatestLoad();
+  private readonly reviewLoads = new LatestLoad();
+  private readonly resultsRunning = new Set<LoadTicket>();
+  private readonly reviewsRunning = new Set<LoadTicket>();
+  private readonly latestLoads = new LatestLoad();
 
   constructor(private readonly repository: ResultRepository = new ResultRepository()) {
     super();
@@ -40,7 +40,7 @@ export class ResultViewModel extends ViewModel {
 
   /** True while a history page, a result or a review loads. */
   get isLoading(): boolean {
-    return this.pageLoad !== null || this.resultLoads.size > 0 || this.reviewLoads.size > 0;
+    return this.pageLoad !== null || this.resultsRunning.size > 0 || this.reviewsRunning.size > 0;
   }
 
   /**
@@ -48,23 +48,23 @@ export class ResultViewModel extends ViewModel {
    * it, loads the next page, unless a page load is under way or the history has ended.
    */
   async loadHistory(options: { refresh?: boolean } = {}): Promise<void> {
-    const ticket = this.tickets + 1;
+    let ticket: LoadTicket;
     if (options.refresh) {
-      this.floor = ticket;
+      ticket = this.historyLoads.begin();
       this.page = 1;
       this.history = [];
       this.hasMore = true;
-    } else if (this.pageLoad !== null) {
+    } else if (this.pageLoad !== null || !this.hasMore) {
       return;
+    } else {
+      ticket = this.historyLoads.join();
     }
-    if (!this.hasMore) return;
-    this.tickets = ticket;
     const page = this.page;
     this.pageLoad = ticket;
     this.notifyListeners();
     try {
       const records = await this.repository.getHistory(page, this.search);
-      if (ticket >= this.floor && this.page === page) {
+      if (this.historyLoads.isCurrent(ticket) && this.page === page) {
         if (records.length === 0) this.hasMore = false;
         this.history = [...this.history, ...records];
         this.page = page + 1;
@@ -79,16 +79,16 @@ export class ResultViewModel extends ViewModel {
 
   /** Reloads the first page without a loading state; nothing changes on failure. */
   async loadHistorySilent(): Promise<void> {
-    const ticket = ++this.tickets;
+    const ticket = this.historyLoads.join();
     let records: ResultModel[];
     try {
       records = await this.repository.getHistory(1, this.search);
     } catch {
       return;
     }
-    if (ticket < this.floor) return;
+    if (!this.historyLoads.isCurrent(ticket)) return;
     // A fresh first page: page loads requested before it no longer fit the list.
-    this.floor = ticket;
+    this.historyLoads.answered(ticket);
     this.history = records;
     this.page = 2;
     this.hasMore = records.length >= HISTORY_PAGE_SIZE;
@@ -100,19 +100,19 @@ export class ResultViewModel extends ViewModel {
    * loading flag. Only the load started last stores its answer; a failure keeps the list.
    */
   async loadLatest(options: { silent?: boolean } = {}): Promise<void> {
-    const run = this.currentRun;
-    const load = ++this.latestLoads;
+    const run = this.sinceReset.join();
+    const load = this.latestLoads.begin();
     if (!options.silent) {
       this.isLoadingLatest = true;
       this.notifyListeners();
     }
     try {
       const records = await this.repository.getHistory(1, '');
-      if (load === this.latestLoads) this.latest = records;
+      if (this.latestLoads.isCurrent(load)) this.latest = records;
     } catch {
       // silent: the list stays as it was
     }
-    if (run !== this.currentRun || load !== this.latestLoads) return;
+    if (!this.sinceReset.isCurrent(run) || !this.latestLoads.isCurrent(load)) return;
     this.isLoadingLatest = false;
     this.notifyListeners();
   }
@@ -123,41 +123,41 @@ export class ResultViewModel extends ViewModel {
   }
 
   async loadResult(attemptId: number): Promise<void> {
-    const ticket = ++this.tickets;
-    this.resultLoads.add(ticket);
+    const ticket = this.resultLoads.join();
+    this.resultsRunning.add(ticket);
     this.notifyListeners();
     try {
       const result = await this.repository.getResult(attemptId);
-      if (ticket > this.resultTicket) {
+      if (this.resultLoads.isCurrent(ticket)) {
         this.result = result;
-        this.resultTicket = ticket;
+        this.resultLoads.answered(ticket);
       }
     } catch {
       // silent: the previous result stays
     }
-    this.resultLoads.delete(ticket);
+    this.resultsRunning.delete(ticket);
     this.notifyListeners();
   }
 
   async loadReview(attemptId: number): Promise<void> {
-    const ticket = ++this.tickets;
-    this.reviewLoads.add(ticket);
+    const ticket = this.reviewLoads.join();
+    this.reviewsRunning.add(ticket);
     this.notifyListeners();
     try {
       const answers = await this.repository.getReview(attemptId);
-      if (ticket > this.reviewTicket) {
+      if (this.reviewLoads.isCurrent(ticket)) {
         this.reviewAnswers = answers;
-        this.reviewTicket = ticket;
+        this.reviewLoads.answered(ticket);
       }
     } catch {
       // silent: the previous review stays
     }
-    this.reviewLoads.delete(ticket);
+    this.reviewsRunning.delete(ticket);
     this.notifyListeners();
   }
 
   reset(): void {
-    this.startNewRun();
+    this.sinceReset.reset();
     this.history = [];
     this.latest = [];
     this.isLoadingLatest = false;
@@ -167,13 +167,13 @@ export class ResultViewModel extends ViewModel {
     this.page = 1;
     this.hasMore = true;
     // Every ticket handed out so far is now outdated, so running loads drop their answers.
-    this.floor = this.tickets + 1;
-    this.resultTicket = this.tickets;
-    this.reviewTicket = this.tickets;
-    this.latestLoads += 1;
+    this.historyLoads.reset();
+    this.resultLoads.reset();
+    this.reviewLoads.reset();
+    this.latestLoads.reset();
     this.pageLoad = null;
-    this.resultLoads.clear();
-    this.reviewLoads.clear();
+    this.resultsRunning.clear();
+    this.reviewsRunning.clear();
     this.notifyListeners();
   }
 }

@@ -141,4 +141,21 @@ describe('TestSeriesViewModel.reset', () => {
     await running;
     expect([vm.series, vm.isLoading]).toEqual([[], false]);
   });
+  it.each([
+    ['accepted', ok({ status: 'pending' })],
+    ['refused', refused(409, 'Already reported')],
+  ])('drops the answer of an access request %s after the session ended', async (_, answer) => {
+    const late = FakeHttp.deferred();
+    fake.queue('GET /test-series', ok([series(1)]));
+    fake.on('POST /test-series/1/request-access', late.handler);
+    const vm = new TestSeriesViewModel();
+    await vm.loadSeries();
+    const request = vm.requestAccess(1, 500);
+    await settle();
+    vm.reset();
+    late.resolve(answer);
+    expect(await request).toBe(false);
+    expect([vm.series, vm.error]).toEqual([[], null]);
+    expect(fake.sent('GET /test-series')).toHaveLength(1);
+  });
 });

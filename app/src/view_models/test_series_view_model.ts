@@ -1,4 +1,5 @@
 import { describeFailure } from '@/core/utils/failure_text';
+import { LatestLoad } from '@/core/view_model/latest_load';
 import { ViewModel } from '@/core/view_model/view_model';
 import type { TestModel } from '@/models/test_model';
 import type { TestSeriesModel } from '@/models/test_series_model';
@@ -17,10 +18,9 @@ export class TestSeriesViewModel extends ViewModel {
    */
   loadError: string | null = null;
 
-  // The number of the latest load; an answer of an older load is dropped.
-  private generation = 0;
-  // The number of the latest visible load, which ends the spinner.
-  private visibleLoad = 0;
+  // Only the latest load's answer is kept; the latest visible load ends the spinner.
+  private readonly loads = new LatestLoad();
+  private readonly visibleLoads = new LatestLoad();
 
   constructor(private readonly repository: TestSeriesRepository = new TestSeriesRepository()) {
     super();
@@ -29,9 +29,9 @@ export class TestSeriesViewModel extends ViewModel {
   /** Loads the series; a silent load shows no spinner and keeps its failure to itself. */
   async loadSeries(options: { silent?: boolean } = {}): Promise<void> {
     const silent = options.silent ?? false;
-    const generation = ++this.generation;
+    const ticket = this.loads.begin();
+    const visible = silent ? null : this.visibleLoads.begin();
     if (!silent) {
-      this.visibleLoad = generation;
       this.isLoading = true;
       this.error = null;
       this.loadError = null;
@@ -39,15 +39,15 @@ export class TestSeriesViewModel extends ViewModel {
     }
     try {
       const series = await this.repository.getSeries();
-      if (generation === this.generation) this.series = series;
+      if (this.loads.isCurrent(ticket)) this.series = series;
     } catch (failure) {
-      if (!silent && generation === this.generation) {
+      if (!silent && this.loads.isCurrent(ticket)) {
         this.error = describeFailure(failure);
         this.loadError = this.error;
       }
     }
     // The spinner belongs to the latest visible load, even when a silent one came after it.
-    if (generation === this.visibleLoad) this.isLoading = false;
+    if (visible !== null && this.visibleLoads.isCurrent(visible)) this.isLoading = false;
     this.notifyListeners();
   }
 
@@ -56,13 +56,16 @@ export class TestSeriesViewModel extends ViewModel {
    * reloaded silently; on failure `error` says why and the list stays as it was.
    */
   async requestAccess(id: number, paidAmount: number): Promise<boolean> {
+    const session = this.sinceReset.join();
     try {
       await this.repository.requestAccess(id, paidAmount);
     } catch (failure) {
+      if (!this.sinceReset.isCurrent(session)) return false;
       this.error = describeFailure(failure);
       this.notifyListeners();
       return false;
     }
+    if (!this.sinceReset.isCurrent(session)) return false;
     const index = this.series.findIndex((series) => series.id === id);
     if (index >= 0) {
       this.series = this.series.map((series, i) =>
@@ -81,8 +84,9 @@ export class TestSeriesViewModel extends ViewModel {
 
   /** Back to the state of a fresh start; a load still running is dropped when it answers. */
   reset(): void {
-    this.generation += 1;
-    this.visibleLoad = 0;
+    this.sinceReset.reset();
+    this.loads.reset();
+    this.visibleLoads.reset();
     this.series = [];
     this.isLoading = false;
     this.error = null;

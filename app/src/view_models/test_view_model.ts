@@ -1,4 +1,5 @@
 import { parseError } from '@/core/utils/failure_text';
+import { LatestLoad, type LoadTicket } from '@/core/view_model/latest_load';
 import { ViewModel } from '@/core/view_model/view_model';
 import { FormatError, type Json } from '@/models/json';
 import {
@@ -54,16 +55,15 @@ export class TestViewModel extends ViewModel {
   private timeUp = false;
   /** The student whose attempt is held, for the answers kept on the phone. */
   private owner: number | null = null;
-  private starts = 0;
-  /** Changes when the session ends: answers to its requests are then dropped. */
-  private session = 0;
+  /** Of two starts under way, only the later one is kept. */
+  private readonly starts = new LatestLoad();
   private readonly keeper: AttemptKeeper;
-  private readonly requests: Record<Channel | 'available', number> = {
-    subjects: 0,
-    chapters: 0,
-    tests: 0,
-    attempt: 0,
-    available: 0,
+  private readonly loads: Record<Channel | 'available', LatestLoad> = {
+    subjects: new LatestLoad(),
+    chapters: new LatestLoad(),
+    tests: new LatestLoad(),
+    attempt: new LatestLoad(),
+    available: new LatestLoad(),
   };
   private readonly busy = new Set<Channel>();
 
@@ -115,16 +115,16 @@ export class TestViewModel extends ViewModel {
 
   /** The dashboard's few tests; a failure keeps the previous ones and reports nothing. */
   async loadAvailableTests(classId: number): Promise<void> {
-    const request = ++this.requests.available;
+    const request = this.loads.available.begin();
     this.isLoadingAvailable = true;
     this.notifyListeners();
     try {
       const list = await this.repository.getTestsByClass(classId);
-      if (request === this.requests.available) this.availableTests = list;
+      if (this.loads.available.isCurrent(request)) this.availableTests = list;
     } catch {
       // the dashboard keeps what it showed
     }
-    if (request !== this.requests.available) return;
+    if (!this.loads.available.isCurrent(request)) return;
     this.isLoadingAvailable = false;
     this.notifyListeners();
   }
@@ -148,14 +148,14 @@ export class TestViewModel extends ViewModel {
     this.notifyListeners();
   }
 
-  private begin(channel: Channel): number {
+  private begin(channel: Channel): LoadTicket {
     this.busy.add(channel);
     this.isLoading = true;
-    return ++this.requests[channel];
+    return this.loads[channel].begin();
   }
 
-  private isLatest(channel: Channel, request: number): boolean {
-    return this.requests[channel] === request;
+  private isLatest(channel: Channel, request: LoadTicket): boolean {
+    return this.loads[channel].isCurrent(request);
   }
 
   private finish(channel: Channel): void {
@@ -218,9 +218,9 @@ export class TestViewModel extends ViewModel {
 
   private async start(testId: number): Promise<StartOutcome> {
     const request = this.begin('attempt');
-    const start = ++this.starts;
-    const session = this.session;
-    const current = () => start === this.starts && session === this.session;
+    const start = this.starts.begin();
+    const session = this.sinceReset.join();
+    const current = () => this.starts.isCurrent(start) && this.sinceReset.isCurrent(session);
     this.notifyListeners();
     try {
       const started = await this.repository.startTest(testId);
@@ -252,7 +252,7 @@ export class TestViewModel extends ViewModel {
   async submitTest(): Promise<boolean> {
     this.cancelTimer();
     const request = this.begin('attempt');
-    const session = this.session;
+    const session = this.sinceReset.join();
     this.notifyListeners();
     try {
       const answers = submittedAnswers(this.questions);
@@ -263,17 +263,17 @@ export class TestViewModel extends ViewModel {
       const owner = this.owner;
       const result = await this.repository.submitTest(attemptId, answers);
       if (owner !== null) this.keeper.forget(owner, attemptId);
-      if (session !== this.session) return false;
+      if (!this.sinceReset.isCurrent(session)) return false;
       this.submitResult = result;
       return this.settle(request, true);
     } catch (failure) {
-      if (session !== this.session) return false;
+      if (!this.sinceReset.isCurrent(session)) return false;
       this.error = parseError(failure);
       return this.settle(request, false);
     }
   }
 
-  private settle<T>(request: number, outcome: T): T {
+  private settle<T>(request: LoadTicket, outcome: T): T {
     if (this.isLatest('attempt', request)) this.finish('attempt');
     this.notifyListeners();
     return outcome;
@@ -311,11 +311,8 @@ export class TestViewModel extends ViewModel {
   reset(): void {
     this.cancelTimer();
     this.keeper.cancel();
-    this.session += 1;
-    this.startNewRun();
-    for (const channel of Object.keys(this.requests) as (keyof typeof this.requests)[]) {
-      this.requests[channel] += 1;
-    }
+    this.sinceReset.reset();
+    for (const load of Object.values(this.loads)) load.reset();
     this.busy.clear();
     this.subjects = [];
     this.chapters = [];

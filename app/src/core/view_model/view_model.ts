@@ -1,3 +1,5 @@
+import { LatestLoad } from './latest_load';
+
 export type Listener = () => void;
 
 /**
@@ -9,28 +11,20 @@ export type Listener = () => void;
 export abstract class ViewModel {
   private listeners = new Set<Listener>();
   private disposed = false;
-  private run = 0;
+  /**
+   * Outdated by `reset`: work that notes `sinceReset.join()` when it starts drops its
+   * answer, without touching any field, when the view model was reset in the meantime.
+   */
+  protected readonly sinceReset = new LatestLoad();
   version = 0;
 
   /**
    * Puts every field back to its value at creation, stops the view model's timers, makes
-   * every load still running drop its answer, and notifies. Called for every view model when
+   * every load still running drop its answer (`sinceReset.reset()` and the view model's own
+   * `LatestLoad`s), and notifies. Called for every view model when
    * a session ends, so that nothing of one student reaches the next.
    */
   abstract reset(): void;
-
-  /**
-   * The number of the view model's current run; `startNewRun` (called by `reset`) moves to
-   * the next. A load notes the run it started in and, when its answer lands in a later one,
-   * drops the answer without touching any field.
-   */
-  protected get currentRun(): number {
-    return this.run;
-  }
-
-  protected startNewRun(): void {
-    this.run += 1;
-  }
 
   addListener(listener: Listener): () => void {
     this.listeners.add(listener);
