@@ -16,6 +16,7 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 import { AppUtils } from '@/core/utils/app_utils';
+import { parseISO } from '@/core/utils/date_format';
 import { useViewModel } from '@/core/view_model/use_view_model';
 import type { FeesModel } from '@/models/fees_model';
 import { FeesViewModel } from '@/view_models/fees_view_model';
@@ -28,33 +29,11 @@ const ROUTES = [
 const HEADER_YELLOW = AppColors.highlightYellow;
 const HEADER_GREEN = '#06D6A0';
 
-// yyyy-MM-dd, optionally followed by a time ("T" or a blank), fraction and zone.
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/** The moment a due date stands for; a date alone is the start of that day, local time. */
-function dueMoment(text: string): Date | null {
-  const m = DATE_TIME.exec(text);
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '0', zone] = m;
-  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
-  const ms = Math.floor(Number(`0.${fraction}`) * 1000);
-  // The day must exist in its month (no 31 April) and the time on a clock.
-  const calendar = new Date(Date.UTC(year, month - 1, day));
-  if (calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  if (!zone) return new Date(year, month - 1, day, hour, minute, second, ms);
-  const digits = zone === 'Z' ? '0000' : zone.slice(1).replace(':', '').padEnd(4, '0');
-  const offset =
-    (zone.startsWith('-') ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
-  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offset * 60_000);
-}
-
 /** Whether a fee is past its due date; a missing or unreadable due date is never overdue. */
 export function isOverdue(dueDate: string | null, now: Date = new Date()): boolean {
   if (dueDate == null) return false;
-  const moment = dueMoment(dueDate);
-  return moment != null && moment.getTime() < now.getTime();
+  // A date alone is the start of that day, local time.
+  return parseISO(dueDate).getTime() < now.getTime();
 }
 
 /** The year's totals, and the due and paid fees of a month with "Mark as Paid". */
