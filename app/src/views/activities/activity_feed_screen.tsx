@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
+import { CentredSpinner } from '@/components/centred_spinner';
 import { CircularBackButton } from '@/components/circular_back_button';
 import { HeaderBand } from '@/components/header_band';
 import { Icon } from '@/components/icon';
@@ -17,7 +18,6 @@ import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 import { useViewModel } from '@/core/view_model/use_view_model';
 import { ActivityViewModel } from '@/view_models/activity_view_model';
-import { CentredSpinner } from '@/views/tests/centred_spinner';
 
 import { ActivityCard } from './activity_card';
 import { useCommentsSheet } from './comments_sheet';

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { CentredSpinner } from '@/components/centred_spinner';
 import { CircularBackButton } from '@/components/circular_back_button';
 import { HeaderBand } from '@/components/header_band';
 import { useNavigator } from '@/core/navigation/navigator';
@@ -10,7 +11,6 @@ import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 import { useViewModel } from '@/core/view_model/use_view_model';
 import { ActivityViewModel } from '@/view_models/activity_view_model';
-import { CentredSpinner } from '@/views/tests/centred_spinner';
 
 import { useCommentsSheet } from './comments_sheet';
 import { MyActivityCard } from './my_activity_card';

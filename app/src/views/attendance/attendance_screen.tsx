@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
 import { PrimaryButton } from '@/components/app_buttons';
 import { useBottomMessage } from '@/components/bottom_message';
+import { CentredSpinner } from '@/components/centred_spinner';
 import { EmptyState } from '@/components/empty_state';
 import { GradientCard } from '@/components/gradient_card';
 import { Icon } from '@/components/icon';
@@ -126,11 +127,7 @@ function TodayTab(props: { clockRunning: boolean }) {
   const mounted = useMounted();
 
   if (attendance.isLoading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading" />
-      </View>
-    );
+    return <CentredSpinner size="small" />;
   }
 
   const today = attendance.today;
@@ -275,7 +272,6 @@ function HistoryCard(props: { record: AttendanceModel }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   todayContent: { padding: 16, gap: 16, paddingBottom: 32 },
   clockCard: { alignItems: 'center', paddingVertical: 12 },
   date: { ...poppins(500), fontSize: 15, color: withOpacity(AppColors.white, 0.85) },

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
 import { PrimaryButton } from '@/components/app_buttons';
 import { useBottomMessage } from '@/components/bottom_message';
+import { CentredSpinner } from '@/components/centred_spinner';
 import { EmptyState } from '@/components/empty_state';
 import { Icon } from '@/components/icon';
 import { CollapsibleFilterBar, MonthYearFilterBar } from '@/components/month_year_filter_bar';
@@ -138,9 +139,7 @@ export function FeesScreen() {
         )}
         renderScene={({ route }) =>
           fees.isLoading ? (
-            <View style={styles.center}>
-              <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading" />
-            </View>
+            <CentredSpinner size="small" />
           ) : (
             <FeeList
               fees={route.key === 'due' ? dueList : paidList}
@@ -303,7 +302,6 @@ function DetailItem(props: { label: string; value: string; color?: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   stats: {
     flexDirection: 'row',
     alignItems: 'center',

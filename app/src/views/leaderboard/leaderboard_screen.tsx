@@ -2,9 +2,10 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { FlatList, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CentredSpinner } from '@/components/centred_spinner';
 import { CircularBackButton } from '@/components/circular_back_button';
 import { Icon } from '@/components/icon';
 import { AppConstants } from '@/core/constants/app_constants';
@@ -41,8 +42,8 @@ export function LeaderboardScreen(props: { testId: number; testTitle: string }) 
 
   if (leaderboard.isLoading) {
     return (
-      <View style={[styles.page, styles.centred]}>
-        <ActivityIndicator color={BLUE} size="large" accessibilityLabel="Loading" />
+      <View style={styles.page}>
+        <CentredSpinner />
       </View>
     );
   }

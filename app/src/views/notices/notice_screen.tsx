@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { CentredSpinner } from '@/components/centred_spinner';
 import { CircularBackButton } from '@/components/circular_back_button';
 import { EmptyState } from '@/components/empty_state';
 import { HeaderBand } from '@/components/header_band';
@@ -15,7 +16,6 @@ import { format } from '@/core/utils/date_format';
 import { useViewModel } from '@/core/view_model/use_view_model';
 import type { NoticeModel } from '@/models/notice_model';
 import { NoticeViewModel } from '@/view_models/notice_view_model';
-import { CentredSpinner } from '@/views/tests/centred_spinner';
 
 const SKY_BLUE = '#0EA5E9';
 const GREY_700 = '#616161';

@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CentredSpinner } from '@/components/centred_spinner';
 import { EmptyState } from '@/components/empty_state';
 import { useNavigator } from '@/core/navigation/navigator';
 import { AppColors, withOpacity } from '@/core/theme/colors';
@@ -75,14 +76,7 @@ export function ResultScreen(props: { attemptId: number }) {
 
   let content;
   if (results.isLoading) {
-    content = (
-      <ActivityIndicator
-        style={styles.spinner}
-        color={AppColors.primary}
-        size="large"
-        accessibilityLabel="Loading"
-      />
-    );
+    content = <CentredSpinner />;
   } else if (!results.result) {
     content = <EmptyState icon="alert-circle-outline" message="Result not found" />;
   } else {
@@ -258,7 +252,6 @@ const shadow = {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.grey100 },
-  spinner: { flex: 1 },
   content: { padding: 16 },
   card: { backgroundColor: AppColors.white, borderRadius: 20, ...shadow },
   summary: { borderRadius: 24, padding: 16, alignItems: 'stretch' },

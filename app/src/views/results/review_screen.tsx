@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CentredSpinner } from '@/components/centred_spinner';
 import { EmptyState } from '@/components/empty_state';
 import { Icon } from '@/components/icon';
 import { QuestionImage } from '@/components/question_image';
@@ -29,14 +30,7 @@ export function ReviewScreen(props: { attemptId: number }) {
 
   let content;
   if (results.isLoading) {
-    content = (
-      <ActivityIndicator
-        style={styles.spinner}
-        color={AppColors.primary}
-        size="large"
-        accessibilityLabel="Loading"
-      />
-    );
+    content = <CentredSpinner />;
   } else if (results.reviewAnswers.length === 0) {
     content = <EmptyState icon="inbox-outline" message="No review data available" />;
   } else {
@@ -200,7 +194,6 @@ function OptionRow(props: { letter: string; text: string; state: OptionState }) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.grey100 },
-  spinner: { flex: 1 },
   list: { padding: 16 },
   key: { gap: 2 },
   keyEntry: { flexDirection: 'row', alignItems: 'center' },

@@ -4,6 +4,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 
 import { PrimaryButton } from '@/components/app_buttons';
 import { useBottomMessage } from '@/components/bottom_message';
+import { CentredSpinner } from '@/components/centred_spinner';
 import { Icon } from '@/components/icon';
 import { useMounted } from '@/core/hooks/use_mounted';
 import { useNavigator } from '@/core/navigation/navigator';
@@ -14,7 +15,6 @@ import { useViewModelInstance } from '@/core/view_model/view_model_registry';
 import type { TestModel } from '@/models/test_model';
 import { TestSeriesViewModel } from '@/view_models/test_series_view_model';
 import { TestViewModel } from '@/view_models/test_view_model';
-import { CentredSpinner as CentredSpinner } from '@/views/tests/centred_spinner';
 
 function InfoChip(props: { icon: string; text: string }) {
   return (

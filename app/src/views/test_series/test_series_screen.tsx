@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { PrimaryButton } from '@/components/app_buttons';
+import { CentredSpinner } from '@/components/centred_spinner';
 import { FilterIconButton } from '@/components/filter_icon_button';
 import { GradientHeader } from '@/components/gradient_header';
 import { CollapsibleFilterBar, MonthYearFilterBar } from '@/components/month_year_filter_bar';
@@ -12,7 +13,6 @@ import { poppins } from '@/core/theme/fonts';
 import { useViewModel } from '@/core/view_model/use_view_model';
 import type { TestSeriesModel } from '@/models/test_series_model';
 import { TestSeriesViewModel } from '@/view_models/test_series_view_model';
-import { CentredSpinner as CentredSpinner } from '@/views/tests/centred_spinner';
 
 import { SeriesCard } from './series_card';
 import { SeriesDetailSheet } from './series_detail_sheet';

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { CentredSpinner } from '@/components/centred_spinner';
 import { EmptyState } from '@/components/empty_state';
 import { FilterIconButton } from '@/components/filter_icon_button';
 import { GradientHeader } from '@/components/gradient_header';
@@ -10,7 +11,6 @@ import { useViewModel } from '@/core/view_model/use_view_model';
 import type { ChapterModel, SubjectModel, TestModel } from '@/models/test_model';
 import { TestViewModel } from '@/view_models/test_view_model';
 
-import { CentredSpinner } from './centred_spinner';
 import { TestCard } from './test_card';
 
 /** The tests created in the chosen month and year (0 = any); undated tests always pass. */

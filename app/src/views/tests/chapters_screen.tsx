@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CentredSpinner } from '@/components/centred_spinner';
 import { EmptyState } from '@/components/empty_state';
 import { GradientHeader } from '@/components/gradient_header';
 import { useNavigator } from '@/core/navigation/navigator';
@@ -9,7 +10,6 @@ import { useViewModel } from '@/core/view_model/use_view_model';
 import type { ChapterModel, SubjectModel } from '@/models/test_model';
 import { TestViewModel } from '@/view_models/test_view_model';
 
-import { CentredSpinner } from './centred_spinner';
 import { FolderGrid } from './folder_card';
 
 const CHAPTER_COLORS = ['#3A86FF', '#06D6A0', '#FFB703', '#E63946', '#7209B7', '#4CC9F0'];

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBottomMessage } from '@/components/bottom_message';
+import { CentredSpinner } from '@/components/centred_spinner';
 import { EmptyState } from '@/components/empty_state';
 import { useMounted } from '@/core/hooks/use_mounted';
 import { useNavigator } from '@/core/navigation/navigator';
@@ -11,7 +12,6 @@ import { useViewModelInstance } from '@/core/view_model/view_model_registry';
 import { ResultViewModel } from '@/view_models/result_view_model';
 import { TestViewModel } from '@/view_models/test_view_model';
 
-import { CentredSpinner } from './centred_spinner';
 import { type SubmitCounts, SubmitDialog } from './submit_dialog';
 import {
   ATTEMPT_BACKGROUND,

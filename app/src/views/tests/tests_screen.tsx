@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CentredSpinner } from '@/components/centred_spinner';
 import { EmptyState } from '@/components/empty_state';
 import { GradientHeader } from '@/components/gradient_header';
 import { useNavigator } from '@/core/navigation/navigator';
@@ -10,7 +11,6 @@ import type { SubjectModel } from '@/models/test_model';
 import { AuthViewModel } from '@/view_models/auth_view_model';
 import { TestViewModel } from '@/view_models/test_view_model';
 
-import { CentredSpinner } from './centred_spinner';
 import { FolderGrid } from './folder_card';
 
 const SUBJECT_COLORS = ['#4361EE', '#7209B7', '#3A86FF', '#F72585', '#4CC9F0', '#06D6A0'];

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 
 import { PrimaryButton } from '@/components/app_buttons';
+import { CentredSpinner } from '@/components/centred_spinner';
 import { CircularBackButton } from '@/components/circular_back_button';
 import { HeaderBand } from '@/components/header_band';
 import { Icon } from '@/components/icon';
@@ -19,7 +20,6 @@ import {
   TopperRepository,
   type ToppersByGroup,
 } from '@/repositories/topper_repository';
-import { CentredSpinner } from '@/views/tests/centred_spinner';
 
 const ROUTES: { key: TopperGroup; title: string }[] = [
   { key: 'class10', title: 'Class 10' },

@@ -3,11 +3,15 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/colors';
 
-/** The spinner that takes the place of a list while it loads. */
-export function CentredSpinner() {
+/** The spinner that takes the place of a screen's content, or of a list, while it loads. */
+export function CentredSpinner(props: { size?: 'small' | 'large' }) {
   return (
     <View style={styles.box}>
-      <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel="Loading" />
+      <ActivityIndicator
+        size={props.size ?? 'large'}
+        color={AppColors.primary}
+        accessibilityLabel="Loading"
+      />
     </View>
   );
 }
