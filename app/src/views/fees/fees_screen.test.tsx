@@ -5,7 +5,8 @@ import { type FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http
 import { renderWithProviders } from '@/testing/render';
 import { FeesViewModel } from '@/view_models/fees_view_model';
 
-import { FeesScreen, isOverdue } from './fees_screen';
+import { isOverdue } from './fee_list';
+import { FeesScreen } from './fees_screen';
 
 jest.setTimeout(20_000);
 

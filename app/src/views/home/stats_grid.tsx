@@ -12,7 +12,7 @@ import { TestViewModel } from '@/view_models/test_view_model';
 import { attendanceTile, availableTests, feesTile, scoreTile, testsTile } from './dashboard';
 import { QUIZ_ICON } from './quiz_icon';
 
-/** The four figures of the day; shimmering cards until the loads behind them are asked for. */
+/** The four figures of the day, each a shimmering card until its load has answered. */
 export function StatsGrid(props: { asked: boolean }) {
   const attendance = useViewModel(AttendanceViewModel);
   const fees = useViewModel(FeesViewModel);

@@ -8,7 +8,8 @@ import { type FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http
 import { renderWithProviders } from '@/testing/render';
 import { AuthViewModel } from '@/view_models/auth_view_model';
 
-import { Avatar, ProfileScreen } from './profile_screen';
+import { Avatar } from './profile_header';
+import { ProfileScreen } from './profile_screen';
 
 jest.setTimeout(20_000);
 
