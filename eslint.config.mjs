@@ -1,7 +1,8 @@
 // One set of rules for the whole repository: Expo's config for the app,
 // the same TypeScript rules for the service and the end-to-end tests.
-import expoConfig from 'eslint-config-expo/flat.js';
 import { defineConfig } from 'eslint/config';
+import expoConfig from 'eslint-config-expo/flat.js';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 
 export default defineConfig([
   {
@@ -18,6 +19,74 @@ export default defineConfig([
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
+  },
+  // The app's "@/" paths resolve as its tsconfig says.
+  {
+    files: ['app/**/*.{ts,tsx,js}'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: 'app/tsconfig.json' },
+        node: { extensions: ['.js', '.jsx', '.ts', '.tsx', '.d.ts'] },
+      },
+    },
+  },
+  // Imports in one order everywhere: packages, then the app's own "@/" paths, then siblings.
+  {
+    files: ['**/*.ts', '**/*.tsx', '**/*.mjs', '**/*.js'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': [
+        'error',
+        { groups: [['^\\u0000'], ['^node:'], ['^@?\\w'], ['^@/'], ['^\\.']] },
+      ],
+      'simple-import-sort/exports': 'error',
+    },
+  },
+  // Names: nothing exported, and no class member, starts or ends with an underscore;
+  // a type is imported as a type.
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', prefer: 'type-imports' },
+      ],
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: ['variable', 'function', 'class', 'interface', 'typeAlias', 'enum'],
+          modifiers: ['exported'],
+          format: null,
+          leadingUnderscore: 'forbid',
+          trailingUnderscore: 'forbid',
+        },
+        {
+          selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'],
+          format: null,
+          leadingUnderscore: 'forbid',
+          trailingUnderscore: 'forbid',
+        },
+      ],
+    },
+  },
+  // The app's layers: screens and shared components reach the service only through view
+  // models and repositories, never through the network client itself.
+  {
+    files: ['app/src/views/**/*.{ts,tsx}', 'app/src/components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/core/network/*', '**/core/network/*'],
+              message: 'Screens reach the service through a view model or a repository.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // The service's domain knows nothing of HTTP: it throws the refusals of domain/errors.ts,

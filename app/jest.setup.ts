@@ -5,13 +5,11 @@ jest.mock(
 );
 
 // The native secure store is a stub under Jest; tests get an in-memory store instead.
-jest.mock('./src/core/storage/secure_store', () =>
-  jest.requireActual('./src/core/storage/memory_store'),
-);
+jest.mock('@/core/storage/secure_store', () => jest.requireActual('@/core/storage/memory_store'));
 
 // The native pager behind the tab views does not exist under Jest.
 jest.mock('react-native-pager-view', () =>
-  jest.requireActual('./src/testing/pager_view_mock').pagerViewMock(),
+  jest.requireActual('@/testing/pager_view_mock').pagerViewMock(),
 );
 
 // The shared client writes its request log in development builds; tests keep the output quiet.

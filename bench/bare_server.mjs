@@ -1,6 +1,7 @@
 // The baseline: Fastify with nothing else, answering a fixed JSON body (and a minimal page).
-import Fastify from 'fastify';
 import process from 'node:process';
+
+import Fastify from 'fastify';
 
 const app = Fastify();
 const body = process.env.BARE_BODY ?? '{}';

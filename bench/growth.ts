@@ -1,7 +1,8 @@
 // Copies of the demo database with every submitted attempt repeated, to see how the lists grow.
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 const COLUMNS = `test_id, student_id, status, started_at, submitted_at, total_questions, attempted,
   correct, wrong, skipped, score, percentage, time_taken_seconds`;

@@ -9,7 +9,7 @@ import { measureBundles } from './bundle_breakdown.mjs';
 import { coldLoad, loginFormReady, minimalPageReady } from './cold_load.ts';
 import { attemptCount, grownCopy } from './growth.ts';
 import { hammer, meanLatencyMs, median } from './load.ts';
-import { root, rssMiB, startBare, startService, type Running } from './services.ts';
+import { root, rssMiB, type Running, startBare, startService } from './services.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);

@@ -1,7 +1,7 @@
 // The processes the benchmark measures: the Velmora service on a copy of a database, and a bare
 // Fastify server answering a fixed body, each on a loopback port of its own.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const root = path.resolve(import.meta.dirname, '..');

@@ -1,7 +1,7 @@
 // Finishes the app's web export in app/dist: index.html asks for the fonts beside the
 // JavaScript (a preload link each), and every text asset gets brotli and gzip copies that the
 // service sends to browsers that accept them.
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';

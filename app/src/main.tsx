@@ -1,8 +1,8 @@
 import {
   CommonActions,
-  NavigationContainer,
   createNavigationContainerRef,
   type LinkingOptions,
+  NavigationContainer,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -17,38 +17,41 @@ import { BottomMessageHost } from './components/bottom_message';
 import { paperIcon } from './components/icon';
 import { buildSettings, serviceSettingProblem } from './core/constants/app_constants';
 import { AppErrorBoundary } from './core/navigation/app_error_boundary';
+import { preloadScreens } from './core/navigation/lazy_screen';
 import {
   ERROR_ROUTE,
-  RouterContext,
   guardedPath,
   launchPath,
+  RouterContext,
   stackEntry,
   type StackParams,
 } from './core/navigation/navigator';
-import { preloadScreens } from './core/navigation/lazy_screen';
 import { RouteHost } from './core/navigation/route_host';
 import { routeObserver } from './core/navigation/route_observer';
-import { Router, extraMap, extraText, intParam, record, route } from './core/navigation/router';
+import { extraMap, extraText, intParam, record, route, Router } from './core/navigation/router';
 import { AppTheme } from './core/theme/app_theme';
 import { AppColors } from './core/theme/colors';
 import { poppinsFonts } from './core/theme/fonts';
-import { ViewModelProvider, ViewModelRegistry } from './core/viewmodel/view_model_registry';
+import { ViewModelProvider, ViewModelRegistry } from './core/view_model/view_model_registry';
 import { ChapterModel, SubjectModel } from './models/test_model';
-import { ActivityViewModel } from './viewmodels/activity_viewmodel';
-import { AttendanceViewModel } from './viewmodels/attendance_viewmodel';
-import { AuthViewModel } from './viewmodels/auth_viewmodel';
-import { FeesViewModel } from './viewmodels/fees_viewmodel';
-import { LeaderboardViewModel } from './viewmodels/leaderboard_viewmodel';
-import { NoticeViewModel } from './viewmodels/notice_viewmodel';
-import { ResultViewModel } from './viewmodels/result_viewmodel';
-import { TestSeriesViewModel } from './viewmodels/test_series_viewmodel';
-import { TestViewModel } from './viewmodels/test_viewmodel';
+import { ActivityViewModel } from './view_models/activity_view_model';
+import { AttendanceViewModel } from './view_models/attendance_view_model';
+import { AuthViewModel } from './view_models/auth_view_model';
+import { FeesViewModel } from './view_models/fees_view_model';
+import { LeaderboardViewModel } from './view_models/leaderboard_view_model';
+import { NoticeViewModel } from './view_models/notice_view_model';
+import { ResultViewModel } from './view_models/result_view_model';
+import { TestSeriesViewModel } from './view_models/test_series_view_model';
+import { TestViewModel } from './view_models/test_view_model';
+import { LoginScreen } from './views/auth/login_screen';
+import { SessionWatcher } from './views/auth/session_watcher';
+import { SplashScreen } from './views/auth/splash_screen';
 import {
   ActivityFeedScreen,
   AddActivityScreen,
   AttendanceScreen,
-  ChapterTestsScreen,
   ChaptersScreen,
+  ChapterTestsScreen,
   FeesScreen,
   ForgotPasswordScreen,
   HistoryScreen,
@@ -66,9 +69,6 @@ import {
   TestsScreen,
   ToppersScreen,
 } from './views/lazy_screens';
-import { LoginScreen } from './views/auth/login_screen';
-import { SessionWatcher } from './views/auth/session_watcher';
-import { SplashScreen } from './views/auth/splash_screen';
 
 export const APP_TITLE = 'Velmora Classes';
 
@@ -77,7 +77,7 @@ export { routeObserver };
 let router: Router | null = null;
 
 /** The route table; every path of the app and how its screen is built. */
-export function _router(): Router {
+export function appRouter(): Router {
   router ??= new Router([
     route({ path: '/', screen: SplashScreen }),
     route({ path: '/login', screen: LoginScreen }),
@@ -187,9 +187,9 @@ function linking(table: Router): LinkingOptions<ReactNavigation.RootParamList> {
 }
 
 /** The root component: view models, theme, bottom messages and the route table. */
-export function OrvelApp() {
+export function VelmoraApp() {
   const registry = useMemo(() => new ViewModelRegistry(VIEW_MODELS), []);
-  const table = _router();
+  const table = appRouter();
   const [fontsLoaded] = useFonts(poppinsFonts);
   useEffect(() => () => registry.dispose(), [registry]);
   useEffect(() => {
@@ -254,5 +254,5 @@ export function OrvelApp() {
 export function main(): void {
   const problem = serviceSettingProblem(buildSettings);
   if (problem) throw new Error(problem);
-  registerRootComponent(OrvelApp);
+  registerRootComponent(VelmoraApp);
 }

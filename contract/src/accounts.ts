@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+
 import { answers, Envelope } from './envelope.js';
 import { Day, FormId, Mobile, Moment, nullable, text } from './fields.js';
 

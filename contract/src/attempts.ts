@@ -1,8 +1,9 @@
 import { type Static, Type } from 'typebox';
+
 import { Test } from './catalogue.js';
 import { answers, Envelope } from './envelope.js';
-import { Result } from './results.js';
 import { Id, idParams, Moment, nullable } from './fields.js';
+import { Result } from './results.js';
 
 const OptionLetter = Type.Unsafe<'A' | 'B' | 'C' | 'D'>({
   type: 'string',

@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+
 import { answers, Envelope, PagedEnvelope } from './envelope.js';
 import { Day, nullable, pageQuery, query } from './fields.js';
 

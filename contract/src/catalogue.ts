@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+
 import { answers, Envelope } from './envelope.js';
 import { Id, Moment, nullable, query, wholeNumber } from './fields.js';
 

@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+
 import { answers, Envelope } from './envelope.js';
 import { Day, Moment, NoQuery, nullable, oneOf } from './fields.js';
 

@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+
 import { answers, Envelope, PagedEnvelope } from './envelope.js';
 import { idParams, Moment, nullable, pageQuery, query, text } from './fields.js';
 

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+
 import { answers, Envelope } from './envelope.js';
 
 export const serviceEndpoints = {

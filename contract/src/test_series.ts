@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+
 import { Test } from './catalogue.js';
 import { answers, Envelope, PagedEnvelope } from './envelope.js';
 import { Day, Id, nullable, oneOf, pageQuery, query } from './fields.js';

@@ -3,7 +3,7 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { journeys, type Journey } from '../support/harness.ts';
+import { type Journey, journeys } from '../support/harness.ts';
 
 /** Only what is on screen: the screens below the current one stay in the page, hidden. */
 function shown(locator: Locator): Locator {

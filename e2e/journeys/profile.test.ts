@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { journeys, type Journey } from '../support/harness.ts';
+import { type Journey, journeys } from '../support/harness.ts';
 
 /** Only what is on screen: the screens below the current one stay in the page, hidden. */
 function shown(locator: Locator): Locator {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_STUDENT, journeys, type Journey } from '../support/harness.ts';
+import { DEMO_STUDENT, type Journey, journeys } from '../support/harness.ts';
 
 const STEP_0_MESSAGES = [
   'Name is required',

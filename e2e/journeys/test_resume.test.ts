@@ -3,7 +3,7 @@ import { DatabaseSync } from 'node:sqlite';
 
 import type { Page } from 'playwright-core';
 
-import { journeys, type Journey } from '../support/harness.ts';
+import { type Journey, journeys } from '../support/harness.ts';
 
 /** Walks from "/tests" to a chapter and starts one of its tests; gives the attempt id. */
 async function startTest(j: Journey, subject: string, chapter: string, title: string) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { journeys, type Journey } from '../support/harness.ts';
+import { type Journey, journeys } from '../support/harness.ts';
 
 const BLUE = 'rgb(26, 63, 194)';
 const GREEN = 'rgb(26, 188, 156)';

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { describeFindings, runAxe, unexpectedFindings } from './axe.ts';
 import { launchBrowser } from './browser.ts';
-import { repoRoot, startService, type RunningService } from './service.ts';
+import { repoRoot, type RunningService, startService } from './service.ts';
 
 export const VIEWPORT = { width: 412, height: 915 };
 export const DEMO_STUDENT = {

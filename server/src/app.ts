@@ -1,16 +1,18 @@
+import { mkdirSync } from 'node:fs';
+import { relative, sep } from 'node:path';
+
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { serviceEndpoints } from '@velmora/contract';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
-import { mkdirSync } from 'node:fs';
-import { relative, sep } from 'node:path';
+
 import { createContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { requireStudentToken } from './http/auth.ts';
 import { describeApi, documentTokenNeeded, serveApiDocs } from './http/docs.ts';
 import { ok } from './http/envelope.ts';
 import { installErrorHandling } from './http/errors.ts';
-import { memoryLimitStore, type LimitStore } from './http/limit-store.ts';
+import { type LimitStore, memoryLimitStore } from './http/limit-store.ts';
 import { installLimits } from './http/limits.ts';
 import { isApiPath, isWebPage, pathOf } from './http/paths.ts';
 import { malformedRequests, routerRefusals } from './http/refusals.ts';
@@ -18,13 +20,13 @@ import { installValidation } from './http/validation.ts';
 import type { Mailer } from './mail.ts';
 import { activityRoutes } from './routes/activities.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
+import { profileRoutes, publicAccountRoutes } from './routes/auth.ts';
 import { classRoutes } from './routes/classes.ts';
 import { feeRoutes } from './routes/fees.ts';
 import { noticeRoutes } from './routes/notices.ts';
-import { profileRoutes, publicAccountRoutes } from './routes/auth.ts';
 import { resultRoutes } from './routes/results.ts';
-import { testRoutes } from './routes/tests.ts';
 import { testSeriesRoutes } from './routes/test_series.ts';
+import { testRoutes } from './routes/tests.ts';
 import { topperRoutes } from './routes/toppers.ts';
 import type { Settings } from './settings.ts';
 import type { Clock } from './time.ts';

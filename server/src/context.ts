@@ -1,8 +1,8 @@
 import type { Db } from './db/database.ts';
 import { createStore, type Store } from './db/store.ts';
-import { outboxMailer, smtpMailer, type Mailer } from './mail.ts';
+import { type Mailer, outboxMailer, smtpMailer } from './mail.ts';
 import type { Settings } from './settings.ts';
-import { systemClock, type Clock } from './time.ts';
+import { type Clock, systemClock } from './time.ts';
 
 /** What the request handlers, the admin commands and the seed work with. */
 export interface Context {

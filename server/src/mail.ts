@@ -1,4 +1,5 @@
 import nodemailer from 'nodemailer';
+
 import type { OutboxQueries } from './db/outbox.ts';
 import type { Clock } from './time.ts';
 

@@ -1,7 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+
 import { buildApp } from './app.ts';
 import { createContext } from './context.ts';
-import type { FastifyInstance } from 'fastify';
-import { openDatabase, type Db } from './db/database.ts';
+import { type Db, openDatabase } from './db/database.ts';
 import { DEMO_EMAIL, isEmpty, seedDemoData } from './seed/index.ts';
 import { ConfigError, configFromEnv } from './settings.ts';
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { AppTheme } from '../core/theme/app_theme';
-import { AppColors, readableTextOn } from '../core/theme/colors';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppColors, readableTextOn } from '@/core/theme/colors';
 
 interface ButtonProps {
   children: ReactNode;

@@ -1,9 +1,9 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { AppColors, readableTextOn } from '../core/theme/colors';
-import { poppins } from '../core/theme/fonts';
+import { AppColors, readableTextOn } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
 
 interface Message {
   id: number;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../core/theme/colors';
+import { AppColors, withOpacity } from '@/core/theme/colors';
 
 /**
  * A white panel with rounded upper corners that slides up from the bottom over a dimmed

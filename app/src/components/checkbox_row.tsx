@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { AppColors } from '../core/theme/colors';
+import { AppColors } from '@/core/theme/colors';
+
 import { Icon } from './icon';
 
 /**

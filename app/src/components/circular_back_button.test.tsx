@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { session } from '../core/session/session';
-import { renderWithProviders } from '../testing/render';
+import { session } from '@/core/session/session';
+import { renderWithProviders } from '@/testing/render';
+
 import { CircularBackButton } from './circular_back_button';
 
 const back = () => screen.getByRole('button', { name: 'Back' });

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useNavigator } from '../core/navigation/navigator';
-import { AppColors, withOpacity } from '../core/theme/colors';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+
 import { Icon } from './icon';
 
 /** The round back button of a header band; without onTap it closes the current screen. */

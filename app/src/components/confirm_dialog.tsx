@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { AppColors } from '../core/theme/colors';
-import { poppins } from '../core/theme/fonts';
+import { AppColors } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
 
 /**
  * A question with "Cancel" (outlined) and a confirming button (filled) side by side. Closing

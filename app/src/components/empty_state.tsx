@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '../core/theme/colors';
-import { poppins } from '../core/theme/fonts';
+import { AppColors } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+
 import { Icon } from './icon';
 
 /** A large grey icon and a centred message, in the middle of the space it is given. */

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AppColors } from '../core/theme/colors';
-import { renderWithProviders } from '../testing/render';
+import { AppColors } from '@/core/theme/colors';
+import { renderWithProviders } from '@/testing/render';
+
 import { FilterIconButton } from './filter_icon_button';
 
 const glyphs = MaterialCommunityIcons.getRawGlyphMap();

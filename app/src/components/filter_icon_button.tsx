@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../core/theme/colors';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+
 import { Icon } from './icon';
 
 /** The funnel button of a header band; a yellow dot marks an applied filter. */

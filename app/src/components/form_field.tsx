@@ -1,9 +1,10 @@
-import { useState, type ComponentProps } from 'react';
+import { type ComponentProps, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { AppColors } from '../core/theme/colors';
-import { poppins } from '../core/theme/fonts';
+import { AppColors } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+
 import { hiddenFromAccessibility } from './accessibility';
 
 type InputProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'error'>;

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '../core/theme/colors';
+import { withOpacity } from '@/core/theme/colors';
 
 /**
  * A rounded box filled with a top-left to bottom-right gradient through `colors`, lifted by a

@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderWithProviders } from '../testing/render';
+import { renderWithProviders } from '@/testing/render';
+
 import { GradientHeader } from './gradient_header';
 
 const route = { path: '/tests' };

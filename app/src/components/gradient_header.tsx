@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppTheme } from '../core/theme/app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
+
 import { CircularBackButton } from './circular_back_button';
 import { HeaderBand } from './header_band';
 

@@ -2,7 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { AppColors } from '../core/theme/colors';
+import { AppColors } from '@/core/theme/colors';
+
 import { hiddenFromAccessibility } from './accessibility';
 
 /** The name of a glyph of the app's icon font. */

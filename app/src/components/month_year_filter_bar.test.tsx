@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppColors } from '../core/theme/colors';
-import { renderWithProviders } from '../testing/render';
+import { AppColors } from '@/core/theme/colors';
+import { renderWithProviders } from '@/testing/render';
+
 import { CollapsibleFilterBar, MonthYearFilterBar } from './month_year_filter_bar';
 
 const MONTHS = [

@@ -1,9 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../core/theme/colors';
-import { poppins } from '../core/theme/fonts';
-import { SHORT_MONTH_NAMES } from '../core/utils/months';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { SHORT_MONTH_NAMES } from '@/core/utils/months';
+
 import { chosenState } from './accessibility';
 import { Icon } from './icon';
 
@@ -30,7 +31,7 @@ function fade(value: Animated.Value, off: string, on: string) {
 }
 
 /** A round white button with a chevron, on either side of the year pill. */
-export function _YearArrow(props: { icon: string; onTap: () => void; accessibilityLabel: string }) {
+export function YearArrow(props: { icon: string; onTap: () => void; accessibilityLabel: string }) {
   return (
     <Pressable
       onPress={props.onTap}
@@ -104,13 +105,13 @@ export function MonthYearFilterBar(props: {
   return (
     <View style={styles.bar}>
       <View style={styles.yearRow}>
-        <_YearArrow
+        <YearArrow
           icon="chevron-left"
           accessibilityLabel="Previous year"
           onTap={() => onYearChanged(shownYear - 1)}
         />
         <YearPill year={selectedYear} onTap={() => onYearChanged(0)} />
-        <_YearArrow
+        <YearArrow
           icon="chevron-right"
           accessibilityLabel="Next year"
           onTap={() => onYearChanged(shownYear + 1)}

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../core/theme/colors';
-import { poppins } from '../core/theme/fonts';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+
 import { Icon } from './icon';
 
 /** A dashboard action: a tinted square tile with the icon and the action's name under it. */

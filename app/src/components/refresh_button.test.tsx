@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { renderWithProviders } from '../testing/render';
+import { renderWithProviders } from '@/testing/render';
+
 import { RefreshButton } from './refresh_button';
 
 const platform = Platform.OS;

@@ -1,7 +1,8 @@
 import { Platform, Pressable, StyleSheet } from 'react-native';
 import { ActivityIndicator, Tooltip } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../core/theme/colors';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+
 import { Icon } from './icon';
 
 /**

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
-import { renderWithProviders } from '../testing/render';
+import { renderWithProviders } from '@/testing/render';
+
 import { useSelectBottomSheet } from './select_bottom_sheet';
 
 jest.setTimeout(20_000);

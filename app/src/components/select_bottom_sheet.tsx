@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -6,13 +6,14 @@ import {
   Pressable,
   StyleSheet,
   TextInput,
-  View,
   useWindowDimensions,
+  View,
 } from 'react-native';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../core/theme/colors';
-import { poppins } from '../core/theme/fonts';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+
 import { chosenState, hiddenFromAccessibility } from './accessibility';
 import { Icon } from './icon';
 
@@ -129,9 +130,9 @@ export function SelectBottomSheet<T, V>(
               data={shown}
               keyExtractor={(item, index) => `${String(valueOf(item))}-${index}`}
               keyboardShouldPersistTaps="handled"
-              ItemSeparatorComponent={_Separator}
+              ItemSeparatorComponent={Separator}
               renderItem={({ item, index }) => (
-                <_Row
+                <Row
                   position={index + 1}
                   label={labelOf(item)}
                   selected={selected != null && valueOf(item) === selected}
@@ -146,7 +147,7 @@ export function SelectBottomSheet<T, V>(
   );
 }
 
-function _Separator() {
+function Separator() {
   return <View style={styles.separator} />;
 }
 
@@ -154,7 +155,7 @@ function _Separator() {
  * One choice. The button holds only the label, so that its name is its visible text; the
  * position square and the "Selected" tag are drawn over the row, out of the reading order.
  */
-function _Row(props: { position: number; label: string; selected: boolean; onPress: () => void }) {
+function Row(props: { position: number; label: string; selected: boolean; onPress: () => void }) {
   const { selected } = props;
   return (
     <View>

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../core/theme/colors';
+import { AppColors } from '@/core/theme/colors';
 
 const SWEEP_MS = 1500;
 const BAND_COLORS = [

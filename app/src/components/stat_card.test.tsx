@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AppColors } from '../core/theme/colors';
-import { renderWithProviders } from '../testing/render';
+import { AppColors } from '@/core/theme/colors';
+import { renderWithProviders } from '@/testing/render';
+
 import { StatCard } from './stat_card';
 
 const LONG_VALUE = '₹1,23,45,67,890.00 due across every month of the year';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { withOpacity } from '../core/theme/colors';
-import { poppins } from '../core/theme/fonts';
+import { withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
 
 /** A small rounded label tinted with the status colour. */
 export function StatusChip(props: { label: string; color: string }) {

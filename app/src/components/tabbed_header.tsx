@@ -1,19 +1,20 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import {
-  TabBar,
   type NavigationState,
   type Route,
   type SceneRendererProps,
+  TabBar,
 } from 'react-native-tab-view';
+
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
 
 import { CircularBackButton } from './circular_back_button';
 import { FilterIconButton } from './filter_icon_button';
 import { HeaderBand } from './header_band';
-import { AppTheme } from '../core/theme/app_theme';
-import { AppColors, withOpacity } from '../core/theme/colors';
-import { poppins } from '../core/theme/fonts';
 
 export type TabBarInput = SceneRendererProps & { navigationState: NavigationState<Route> };
 

@@ -1,4 +1,4 @@
-import { dateOrNow, flag, FormatError, lenientInt, optionalString, type Json } from './json';
+import { dateOrNow, flag, FormatError, type Json, lenientInt, optionalString } from './json';
 
 /** An integer, or a text holding one; anything else (missing included) fails the record. */
 function requireIntOrText(json: Json, key: string): number {

@@ -1,11 +1,12 @@
-import { MONTH_NAMES } from '../core/utils/months';
+import { MONTH_NAMES } from '@/core/utils/months';
+
 import {
-  FormatError,
   asObject,
+  FormatError,
+  type Json,
   optionalString,
   requireInt,
   requireString,
-  type Json,
 } from './json';
 
 // A plain decimal number, as a JSON number prints or as the service may send it in a text.

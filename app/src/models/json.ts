@@ -1,4 +1,4 @@
-import { parseISO } from '../core/utils/date_format';
+import { parseISO } from '@/core/utils/date_format';
 
 /**
  * Readers for the service's JSON records. Strict readers throw a FormatError for a missing or

@@ -1,12 +1,12 @@
 import {
-  FormatError,
   asObject,
+  FormatError,
+  type Json,
   lenientInt,
   optionalInt,
   optionalString,
   requireInt,
   requireString,
-  type Json,
 } from './json';
 
 function requireNumber(json: Json, key: string): number {

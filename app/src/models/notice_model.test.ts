@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 
+import { noticeLook } from '@/views/notices/notice_screen';
+
 import { NoticeModel } from './notice_model';
-import { noticeLook } from '../views/notices/notice_screen';
 
 const read = (extra: object) => NoticeModel.fromJson({ id: 1, ...extra });
 

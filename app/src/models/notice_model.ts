@@ -1,4 +1,4 @@
-import { dateOrNow, flag, optionalInt, optionalString, requireInt, type Json } from './json';
+import { dateOrNow, flag, type Json, optionalInt, optionalString, requireInt } from './json';
 
 /** A notice to all students ("general") or to one class. */
 export class NoticeModel {

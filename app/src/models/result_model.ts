@@ -1,11 +1,11 @@
 import {
   asObject,
+  type Json,
   lenientInt,
   lenientReal,
   optionalString,
   requireInt,
   requireString,
-  type Json,
 } from './json';
 
 /** A real number from a number or a text holding one; missing, null or unparseable give none. */

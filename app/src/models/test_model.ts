@@ -1,4 +1,5 @@
-import { parseCalendarDate, type CalendarDate } from '../core/utils/app_utils';
+import { type CalendarDate, parseCalendarDate } from '@/core/utils/app_utils';
+
 import {
   asObject,
   flag,

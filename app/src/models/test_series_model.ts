@@ -1,14 +1,15 @@
-import { parseCalendarDate, type CalendarDate } from '../core/utils/app_utils';
+import { type CalendarDate, parseCalendarDate } from '@/core/utils/app_utils';
+
 import {
-  FormatError,
   asObject,
   flag,
+  FormatError,
+  type Json,
   lenientInt,
   lenientReal,
   optionalInt,
   optionalString,
   requireInt,
-  type Json,
 } from './json';
 
 /** A text where a text is required; missing or null give the empty text. */

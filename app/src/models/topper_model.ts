@@ -1,4 +1,4 @@
-import { lenientReal, optionalInt, optionalString, type Json } from './json';
+import { type Json, lenientReal, optionalInt, optionalString } from './json';
 
 /** One student of the Hall of Fame. */
 export class TopperModel {

@@ -1,4 +1,4 @@
-import { asObject, flag, optionalInt, optionalString, requireInt, type Json } from './json';
+import { asObject, flag, type Json, optionalInt, optionalString, requireInt } from './json';
 
 /** The logged-in student's record. */
 export class UserModel {

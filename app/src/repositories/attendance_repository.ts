@@ -1,7 +1,9 @@
 import type { AttendanceRecord } from '@velmora/contract';
-import { ApiClient } from '../core/network/api_client';
-import { AttendanceModel } from '../models/attendance_model';
-import { listOf } from '../models/json';
+
+import { ApiClient } from '@/core/network/api_client';
+import { AttendanceModel } from '@/models/attendance_model';
+import { listOf } from '@/models/json';
+
 import { dataOf } from './envelope';
 
 /** The attendance calls. Failures of the request or of reading the answer reach the caller. */

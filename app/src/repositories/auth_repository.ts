@@ -1,10 +1,12 @@
 import type { Profile, Session, Student } from '@velmora/contract';
-import { ApiClient, TOKEN_KEY } from '../core/network/api_client';
-import type { ApiAnswer } from '../core/network/request_failure';
-import { session } from '../core/session/session';
-import { secureStore } from '../core/storage/secure_store';
-import { asObject, type Json } from '../models/json';
-import { UserModel } from '../models/user_model';
+
+import { ApiClient, TOKEN_KEY } from '@/core/network/api_client';
+import type { ApiAnswer } from '@/core/network/request_failure';
+import { session } from '@/core/session/session';
+import { secureStore } from '@/core/storage/secure_store';
+import { asObject, type Json } from '@/models/json';
+import { UserModel } from '@/models/user_model';
+
 import { dataOf, objectOf } from './envelope';
 
 export const USER_KEY = 'user_data';

@@ -1,7 +1,9 @@
 import type { FeesOfYear } from '@velmora/contract';
-import { ApiClient } from '../core/network/api_client';
-import { FeesModel, FeesSummary } from '../models/fees_model';
-import { listOf } from '../models/json';
+
+import { ApiClient } from '@/core/network/api_client';
+import { FeesModel, FeesSummary } from '@/models/fees_model';
+import { listOf } from '@/models/json';
+
 import { objectOf } from './envelope';
 
 export interface FeesAnswer {

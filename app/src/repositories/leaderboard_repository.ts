@@ -1,7 +1,9 @@
 import type { LeaderboardEntry as LeaderboardRecord } from '@velmora/contract';
-import { ApiClient } from '../core/network/api_client';
-import { listOf } from '../models/json';
-import { LeaderboardEntry } from '../models/leaderboard_model';
+
+import { ApiClient } from '@/core/network/api_client';
+import { listOf } from '@/models/json';
+import { LeaderboardEntry } from '@/models/leaderboard_model';
+
 import { dataOf } from './envelope';
 
 /** The rank lists of tests. */

@@ -1,7 +1,9 @@
 import type { Result, Review } from '@velmora/contract';
-import { ApiClient } from '../core/network/api_client';
-import { listOf } from '../models/json';
-import { ResultModel, ReviewAnswer } from '../models/result_model';
+
+import { ApiClient } from '@/core/network/api_client';
+import { listOf } from '@/models/json';
+import { ResultModel, ReviewAnswer } from '@/models/result_model';
+
 import { dataOf, objectOf } from './envelope';
 
 /** Size of one page of the attempt history. */

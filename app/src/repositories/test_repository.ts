@@ -5,17 +5,19 @@ import type {
   Subject,
   Test,
 } from '@velmora/contract';
-import { ApiClient } from '../core/network/api_client';
-import { listOf, type Json } from '../models/json';
+
+import { ApiClient } from '@/core/network/api_client';
+import { type Json, listOf } from '@/models/json';
 import {
   answerStatesFromJson,
   ChapterModel,
   QuestionModel,
-  SubjectModel,
-  TestModel,
   type StartedAttempt,
+  SubjectModel,
   type SubmittedAnswer,
-} from '../models/test_model';
+  TestModel,
+} from '@/models/test_model';
+
 import { dataOf, objectOf } from './envelope';
 
 /** The test catalogue of a class, and starting and submitting an attempt. */

@@ -1,8 +1,10 @@
 import type { Test, TestSeries } from '@velmora/contract';
-import { ApiClient } from '../core/network/api_client';
-import { FormatError, listOf } from '../models/json';
-import { TestModel } from '../models/test_model';
-import { TestSeriesModel } from '../models/test_series_model';
+
+import { ApiClient } from '@/core/network/api_client';
+import { FormatError, listOf } from '@/models/json';
+import { TestModel } from '@/models/test_model';
+import { TestSeriesModel } from '@/models/test_series_model';
+
 import { dataOf } from './envelope';
 
 /** The test series calls. Failures of the request or of reading the answer reach the caller. */

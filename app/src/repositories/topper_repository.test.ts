@@ -1,4 +1,5 @@
-import { FakeHttp, installFakeHttp, ok, refused } from '../testing/fake_http';
+import { type FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
+
 import { TopperRepository } from './topper_repository';
 
 let fake: FakeHttp;

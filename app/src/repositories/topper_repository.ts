@@ -1,7 +1,9 @@
 import type { HallOfFame } from '@velmora/contract';
-import { ApiClient } from '../core/network/api_client';
-import { listOf } from '../models/json';
-import { TopperModel } from '../models/topper_model';
+
+import { ApiClient } from '@/core/network/api_client';
+import { listOf } from '@/models/json';
+import { TopperModel } from '@/models/topper_model';
+
 import { dataOf, objectOf } from './envelope';
 
 export type TopperGroup = 'class10' | 'class12';

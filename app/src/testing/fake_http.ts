@@ -1,7 +1,7 @@
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AxiosError } from 'axios';
 
-import { ApiClient } from '../core/network/api_client';
+import { ApiClient } from '@/core/network/api_client';
 
 /** A request as the fake service saw it. */
 export interface SeenRequest {
@@ -96,7 +96,7 @@ export class FakeHttp {
 /** Installs a fresh fake HTTP layer under the shared ApiClient. */
 export function installFakeHttp(): FakeHttp {
   const fake = new FakeHttp();
-  ApiClient.instance._dio.defaults.adapter = fake.adapter;
+  ApiClient.instance.http.defaults.adapter = fake.adapter;
   return fake;
 }
 

@@ -1,11 +1,14 @@
+import type * as ReactModule from 'react';
+import type * as ReactNativeModule from 'react-native';
+
 /**
  * The native pager of the tab views does not exist under Jest; this stands in for it, with
  * every page drawn and page changes reported at once (installed by jest.setup.ts).
  */
 export function pagerViewMock() {
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const React = require('react') as typeof import('react');
-  const { View } = require('react-native') as typeof import('react-native');
+  const React = require('react') as typeof ReactModule;
+  const { View } = require('react-native') as typeof ReactNativeModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
   interface Props {
     children?: React.ReactNode;

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
-import { useNavigator } from '../core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator';
+
 import { renderWithProviders } from './render';
 
 function Links() {

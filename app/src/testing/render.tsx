@@ -1,20 +1,20 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import * as SafeArea from 'react-native-safe-area-context';
 
-import { BottomMessageHost } from '../components/bottom_message';
-import { RouterContext, extraOf, stackEntry, type StackParams } from '../core/navigation/navigator';
-import { AppTheme } from '../core/theme/app_theme';
+import { BottomMessageHost } from '@/components/bottom_message';
+import { extraOf, RouterContext, stackEntry, type StackParams } from '@/core/navigation/navigator';
+import { AppTheme } from '@/core/theme/app_theme';
 import {
   ViewModelProvider,
   ViewModelRegistry,
   type ViewModelType,
-} from '../core/viewmodel/view_model_registry';
-import { _router } from '../main';
+} from '@/core/view_model/view_model_registry';
+import { appRouter } from '@/main';
 
 /** Where the rendered screen sits in the navigation stack. */
 export interface RouteOptions {
@@ -68,7 +68,7 @@ export async function renderWithProviders(ui: ReactElement, options: RenderOptio
   const registry = new ViewModelRegistry(options.viewModels ?? []);
   const navigations: Navigation[] = [];
   const route = options.route;
-  const router = route ? _router() : null;
+  const router = route ? appRouter() : null;
   const entry = route && router ? stackEntry(router, route.path, route.extra) : null;
   const routes = entry ? (route?.stacked ? [{ name: BELOW }, entry] : [entry]) : [];
   const stack = { depth: routes.length };

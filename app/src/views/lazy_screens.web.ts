@@ -1,6 +1,6 @@
 // The screens the browser fetches when first shown rather than with the first screen (the
 // phone's bundle holds them all: lazy_screens.ts).
-import { lazyScreen } from '../core/navigation/lazy_screen';
+import { lazyScreen } from '@/core/navigation/lazy_screen';
 
 export const ActivityFeedScreen = lazyScreen(() =>
   import('./activities/activity_feed_screen').then((m) => m.ActivityFeedScreen),

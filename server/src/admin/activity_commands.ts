@@ -2,7 +2,7 @@ import type { Context } from '../context.ts';
 import type { ActivityRow } from '../db/activities.ts';
 import { uploadsDirFromEnv } from '../settings.ts';
 import { photoFile } from '../uploads/photos.ts';
-import { AdminError, type AdminCommand, limited, parse, wholeNumber } from './arguments.ts';
+import { type AdminCommand, AdminError, limited, parse, wholeNumber } from './arguments.ts';
 
 const REASON_MAX_LENGTH = 300;
 

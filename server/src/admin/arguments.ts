@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+
 import type { Context } from '../context.ts';
 import type { StudentRow } from '../db/accounts.ts';
 

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+
 import { createContext } from '../context.ts';
 import { openDatabase } from '../db/database.ts';
 import { ConfigError, dbFileFromEnv, settingsFromEnv } from '../settings.ts';

@@ -1,7 +1,7 @@
 import type { Context } from '../context.ts';
 import { DomainError } from '../domain/errors.ts';
 import { activityCommands } from './activity_commands.ts';
-import { AdminError, type AdminCommand } from './arguments.ts';
+import { type AdminCommand, AdminError } from './arguments.ts';
 import {
   addFeeCommand,
   approvePaymentCommand,

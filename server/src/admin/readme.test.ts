@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
+
 import { commandGroups } from './commands.ts';
 
 test("the README's table of admin commands names exactly the commands there are", () => {

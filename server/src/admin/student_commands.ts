@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+
 import type { Context } from '../context.ts';
 import { createStudent, setStudentActive } from '../domain/accounts.ts';
 import { AdminError, findClass, findStudent, parse, required, wholeNumber } from './arguments.ts';

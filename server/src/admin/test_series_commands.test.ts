@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { createContext, type Context } from '../context.ts';
-import { openDatabase, type Db } from '../db/database.ts';
+
+import { type Context, createContext } from '../context.ts';
+import { type Db, openDatabase } from '../db/database.ts';
 import { defaultSettings } from '../settings.ts';
 import { addClasses, addStudent, addTest } from '../testing/fixtures.ts';
 import { testClock } from '../testing/harness.ts';

@@ -1,7 +1,9 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { migrations, type Migration } from './migrations.ts';
+
+import Database from 'better-sqlite3';
+
+import { type Migration, migrations } from './migrations.ts';
 
 export type Db = Database.Database;
 

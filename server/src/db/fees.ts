@@ -1,5 +1,5 @@
-import type { Db } from './database.ts';
 import { isUniqueViolation } from './accounts.ts';
+import type { Db } from './database.ts';
 
 export type FeeStatus = 'due' | 'payment_requested' | 'paid';
 

@@ -1,5 +1,5 @@
 import { isUniqueViolation } from './accounts.ts';
-import { testSelect, type TestRow } from './catalogue.ts';
+import { type TestRow, testSelect } from './catalogue.ts';
 import type { Db } from './database.ts';
 
 export type AccessStatus = 'pending' | 'approved' | 'rejected';

@@ -1,6 +1,5 @@
 import type { Context } from '../context.ts';
 import type { StudentRow } from '../db/accounts.ts';
-import { conflict, forbidden, unauthenticated, unprocessable } from './errors.ts';
 import {
   decoySecretHash,
   hashSecret,
@@ -10,6 +9,7 @@ import {
   verifySecret,
 } from '../security.ts';
 import { academicSession, localMoment } from '../time.ts';
+import { conflict, forbidden, unauthenticated, unprocessable } from './errors.ts';
 
 export const RESET_CODE_MINUTES = 15;
 export const RESET_CODE_MAX_TRIES = 5;

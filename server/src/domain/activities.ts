@@ -1,4 +1,5 @@
 import { COMMENT_MAX_LENGTH } from '@velmora/contract';
+
 import type { Context } from '../context.ts';
 import type { ActivityRow, CommentRow } from '../db/activities.ts';
 import { forbidden, invalid, notFound } from './errors.ts';

@@ -1,12 +1,12 @@
 import type { Context } from '../context.ts';
 import type { AttemptOutcome, AttemptRow } from '../db/attempts.ts';
 import type { QuestionRow, TestRow } from '../db/catalogue.ts';
-import { conflict, notFound, unprocessable } from './errors.ts';
 import { defaultSettings } from '../settings.ts';
 import type { AuthenticatedStudent } from './accounts.ts';
 import { testJson, visibleTest } from './catalogue.ts';
+import { conflict, notFound, unprocessable } from './errors.ts';
 import { resultJson } from './results.ts';
-import { round2, scoreAnswers, type OptionLetter } from './scoring.ts';
+import { type OptionLetter, round2, scoreAnswers } from './scoring.ts';
 
 /** An answer as sent; a missing or null option is a skipped question. */
 export interface SubmittedAnswer {

@@ -1,7 +1,7 @@
 import type { Context } from '../context.ts';
 import type { AttendanceRow } from '../db/attendance.ts';
-import { conflict } from './errors.ts';
 import { localMoment } from '../time.ts';
+import { conflict } from './errors.ts';
 
 export function attendanceJson(row: AttendanceRow) {
   return {

@@ -1,7 +1,7 @@
 import type { Context } from '../context.ts';
 import type { FeeRow } from '../db/fees.ts';
-import { conflict, notFound } from './errors.ts';
 import { localMoment } from '../time.ts';
+import { conflict, notFound } from './errors.ts';
 import { round2 } from './scoring.ts';
 
 export function feeJson(row: FeeRow) {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { scoreAnswers, type OptionLetter } from './scoring.ts';
+
+import { type OptionLetter, scoreAnswers } from './scoring.ts';
 
 const questions = ['A', 'B', 'C', 'D'].map((correctOption, index) => ({
   id: index + 1,

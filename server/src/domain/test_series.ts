@@ -1,9 +1,9 @@
 import type { Context } from '../context.ts';
 import type { SeriesRow } from '../db/test_series.ts';
-import { conflict, forbidden, invalid, notFound } from './errors.ts';
 import { localMoment } from '../time.ts';
 import type { AuthenticatedStudent } from './accounts.ts';
 import { testJson } from './catalogue.ts';
+import { conflict, forbidden, invalid, notFound } from './errors.ts';
 
 /** The highest amount a student can report for a series. */
 export const MAX_PAID_AMOUNT = 10_000_000;

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { Context } from '../context.ts';
 import { authenticate, type AuthenticatedStudent } from '../domain/accounts.ts';
 import { unauthenticated } from '../domain/errors.ts';

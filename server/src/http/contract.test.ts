@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import type { RouteOptions } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
+
 import { DEMO_EMAIL, seedDemoData } from '../seed/index.ts';
 import { startServer, type TestServer } from '../testing/harness.ts';
 

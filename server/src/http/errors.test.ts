@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
-import { connect } from 'node:net';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+
 import { addClasses, addStudent, PASSWORD } from '../testing/fixtures.ts';
 import { rawValidatorWords, startServer, type TestServer } from '../testing/harness.ts';
 

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { DomainError, type Refusal } from '../domain/errors.ts';
 import { ServiceError } from './envelope.ts';
 

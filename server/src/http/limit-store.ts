@@ -1,4 +1,5 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+
 import type { Clock } from '../time.ts';
 
 /** The hits of one key in its current window, and the time until the window ends. */

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
+
 import type { Limits } from '../settings.ts';
 import { addClasses, addStudent, PASSWORD } from '../testing/fixtures.ts';
-import { startServer, type ApiAnswer, type TestServer } from '../testing/harness.ts';
+import { type ApiAnswer, startServer, type TestServer } from '../testing/harness.ts';
 import { TOO_MANY_ATTEMPTS } from './limits.ts';
 
 let server: TestServer;

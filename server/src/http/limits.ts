@@ -1,7 +1,8 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { ServiceError } from './envelope.ts';
-import { rateLimitStore, type LimitStore } from './limit-store.ts';
+import { type LimitStore, rateLimitStore } from './limit-store.ts';
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again in a few minutes.';
 

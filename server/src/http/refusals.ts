@@ -1,8 +1,10 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
 import { isWebPage, pathOf } from './paths.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';

@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { activityEndpoints, ActivityForm } from '@velmora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { Context } from '../context.ts';
 import {
   activityJson,

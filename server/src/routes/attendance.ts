@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { attendanceEndpoints } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
+
 import type { Context } from '../context.ts';
 import { attendanceJson, checkIn, checkOut, todayRecord } from '../domain/attendance.ts';
 import { currentStudent } from '../http/auth.ts';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { RESET_CODE_MAX_TRIES } from '../domain/accounts.ts';
 import { addClasses, addStudent, PASSWORD } from '../testing/fixtures.ts';
 import { startServer, type TestServer } from '../testing/harness.ts';

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { accountEndpoints } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
+
 import type { Context } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { feeEndpoints } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
+
 import type { Context } from '../context.ts';
 import { currentYear, feeJson, feeSummary, requestPayment } from '../domain/fees.ts';
 import { currentStudent } from '../http/auth.ts';

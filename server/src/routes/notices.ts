@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { noticeEndpoints } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
+
 import type { Context } from '../context.ts';
 import { noticeJson } from '../domain/notices.ts';
 import { currentStudent } from '../http/auth.ts';

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { resultEndpoints } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
+
 import type { Context } from '../context.ts';
 import { notFound } from '../domain/errors.ts';
 import { resultJson, reviewAnswerJson } from '../domain/results.ts';

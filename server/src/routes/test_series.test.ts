@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import type { Context } from '../context.ts';
 import { createSeries } from '../domain/test_series.ts';
 import { addClasses, addStudent, addTest, PASSWORD } from '../testing/fixtures.ts';

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { testSeriesEndpoints } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
+
 import type { Context } from '../context.ts';
 import { requestSeriesAccess, seriesOfStudent, seriesTests } from '../domain/test_series.ts';
 import { currentStudent } from '../http/auth.ts';

@@ -1,11 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { attemptEndpoints, catalogueEndpoints } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
+
 import type { Context } from '../context.ts';
 import { saveAttemptAnswers, startAttempt, submitAttempt } from '../domain/attempts.ts';
 import { requireOwnClass, requireVisible, testJson } from '../domain/catalogue.ts';
-import { requireSeriesAccess } from '../domain/test_series.ts';
 import { invalid } from '../domain/errors.ts';
+import { requireSeriesAccess } from '../domain/test_series.ts';
 import { currentStudent } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import { AdminError, runCommand } from '../admin/commands.ts';
 import { addClasses, addStudent, PASSWORD } from '../testing/fixtures.ts';
 import { startServer, type TestServer } from '../testing/harness.ts';

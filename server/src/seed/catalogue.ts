@@ -1,5 +1,5 @@
 import type { Context } from '../context.ts';
-import { questionBanks, type BankName } from './questions.ts';
+import { type BankName, questionBanks } from './questions.ts';
 
 interface TestSeed {
   title: string;

@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+
 import type { Context } from '../context.ts';
 import type { ActivityStatus } from '../db/activities.ts';
 import { storePhoto } from '../uploads/photos.ts';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import { startServer, type TestServer } from '../testing/harness.ts';
 import { DEMO_EMAIL, seedDemoData } from './index.ts';
 

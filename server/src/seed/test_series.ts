@@ -1,7 +1,7 @@
 import type { Context } from '../context.ts';
 import { createSeries } from '../domain/test_series.ts';
 import { addDays, localMoment } from '../time.ts';
-import { questionBanks, type BankName } from './questions.ts';
+import { type BankName, questionBanks } from './questions.ts';
 
 interface SeriesTestSeed {
   title: string;

@@ -1,9 +1,11 @@
-import type { FastifyInstance, RouteOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import type { FastifyInstance, RouteOptions } from 'fastify';
+
 import { buildApp } from '../app.ts';
-import { createContext, type Context } from '../context.ts';
+import { type Context, createContext } from '../context.ts';
 import { openDatabase } from '../db/database.ts';
 import type { Mailer } from '../mail.ts';
 import { defaultSettings, type Limits, type Settings } from '../settings.ts';

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import { badRequest, ServiceError } from '../http/envelope.ts';
 
 /** Limits of a posted activity, in characters. */

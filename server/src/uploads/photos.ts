@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
+
 import sharp, { type Metadata } from 'sharp';
+
 import { ServiceError } from '../http/envelope.ts';
 
 /** Formats a photo may arrive in, as the image library names them after reading its bytes. */

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderWithProviders } from '../../testing/render';
+import { renderWithProviders } from '@/testing/render';
+
 import { AppErrorBoundary } from './app_error_boundary';
 
 test('shows a page to start again instead of a blank app when a screen fails to draw', async () => {

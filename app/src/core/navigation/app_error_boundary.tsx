@@ -2,9 +2,9 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { PrimaryButton } from '../../components/app_buttons';
-import { AppColors } from '../theme/colors';
-import { poppins } from '../theme/fonts';
+import { PrimaryButton } from '@/components/app_buttons';
+import { AppColors } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
 
 interface State {
   failed: boolean;

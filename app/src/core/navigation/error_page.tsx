@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { PrimaryButton } from '../../components/app_buttons';
-import { Icon } from '../../components/icon';
-import { AppColors } from '../theme/colors';
-import { poppins } from '../theme/fonts';
+import { PrimaryButton } from '@/components/app_buttons';
+import { Icon } from '@/components/icon';
+import { AppColors } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+
 import { useNavigator } from './navigator';
 
 /** Shown for a path that matches no screen or cannot be opened; its one action starts over. */

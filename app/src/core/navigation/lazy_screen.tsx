@@ -1,8 +1,6 @@
-import { Suspense, lazy, type ComponentType } from 'react';
-import { ActivityIndicator } from 'react-native-paper';
-import { StyleSheet, View } from 'react-native';
+import { type ComponentType, lazy, Suspense } from 'react';
 
-import { AppColors } from '../theme/colors';
+import { CentredSpinner } from '@/components/centred_spinner';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
@@ -19,7 +17,7 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
   const Screen = lazy(async () => ({ default: await once() }));
   function LazyScreen(props: P) {
     return (
-      <Suspense fallback={<Loading />}>
+      <Suspense fallback={<CentredSpinner />}>
         <Screen {...props} />
       </Suspense>
     );
@@ -35,15 +33,3 @@ export function preloadScreens(): void {
   if (idle) idle(start);
   else setTimeout(start, 0);
 }
-
-function Loading() {
-  return (
-    <View style={styles.box}>
-      <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,13 +1,14 @@
 import {
   CommonActions,
-  StackActions,
-  useNavigation,
   type NavigationProp,
   type ParamListBase,
+  StackActions,
+  useNavigation,
 } from '@react-navigation/native';
 import { createContext, useContext, useMemo } from 'react';
 
-import { session } from '../session/session';
+import { session } from '@/core/session/session';
+
 import type { Router } from './router';
 
 /** The name under which the stack holds the error page. */

@@ -1,15 +1,16 @@
-import { useRoute, type RouteProp, type ParamListBase } from '@react-navigation/native';
+import { type ParamListBase, type RouteProp, useRoute } from '@react-navigation/native';
 import { createElement, useContext, useEffect } from 'react';
 
-import { session } from '../session/session';
+import { session } from '@/core/session/session';
+
 import { ErrorPage } from './error_page';
 import {
   ERROR_ROUTE,
+  extraOf,
   PUBLIC_PATHS,
   RouterContext,
-  extraOf,
-  useNavigator,
   type StackParams,
+  useNavigator,
 } from './navigator';
 
 /**

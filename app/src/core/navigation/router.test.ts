@@ -1,9 +1,10 @@
-import { _router } from '../../main';
-import { ChapterModel, SubjectModel } from '../../models/test_model';
+import { appRouter } from '@/main';
+import { ChapterModel, SubjectModel } from '@/models/test_model';
+
 import { RouteObserver } from './route_observer';
 
 describe('the route table', () => {
-  const router = _router();
+  const router = appRouter();
 
   it('holds the 23 paths of the app', () => {
     expect(router.routes).toHaveLength(23);

@@ -1,11 +1,13 @@
 import { AxiosError } from 'axios';
 
-import { secureStore } from '../storage/secure_store';
-import { clearMemoryStore } from '../storage/memory_store';
-import { FakeHttp, ok, refused, settle } from '../../testing/fake_http';
-import { session } from '../session/session';
+import { session } from '@/core/session/session';
+import { clearMemoryStore } from '@/core/storage/memory_store';
+import { secureStore } from '@/core/storage/secure_store';
+import { parseError } from '@/core/utils/failure_text';
+import { FakeHttp, ok, refused, settle } from '@/testing/fake_http';
+
 import { ApiClient, CONNECT_TIMEOUT_MS } from './api_client';
-import { RequestFailure, parseError } from './request_failure';
+import { RequestFailure } from './request_failure';
 
 function client(fake: FakeHttp, log?: string[]) {
   return new ApiClient({

@@ -1,17 +1,18 @@
 import {
-  AxiosError,
-  create,
   type AxiosAdapter,
+  AxiosError,
   type AxiosInstance,
   type AxiosResponse,
+  create,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { AppConstants } from '../constants/app_constants';
-import { session } from '../session/session';
-import { secureStore } from '../storage/secure_store';
+import { AppConstants } from '@/core/constants/app_constants';
+import { session } from '@/core/session/session';
+import { secureStore } from '@/core/storage/secure_store';
+
 import { formatLogValue, isPlainObject } from './log_format';
-import { RequestFailure, type ApiAnswer, type FailureKind } from './request_failure';
+import { type ApiAnswer, type FailureKind, RequestFailure } from './request_failure';
 
 export const CONNECT_TIMEOUT_MS = 30_000;
 export const TOKEN_KEY = 'auth_token';
@@ -63,10 +64,10 @@ export class ApiClient {
     return ApiClient.shared;
   }
 
-  readonly _dio: AxiosInstance;
+  readonly http: AxiosInstance;
 
   constructor(options: ApiClientOptions = {}) {
-    this._dio = create({
+    this.http = create({
       baseURL: options.baseUrl ?? AppConstants.baseUrl,
       headers: { 'Content-Type': 'application/json' },
       timeout: 0,
@@ -109,7 +110,7 @@ export class ApiClient {
     const epoch = session.epoch;
     let response: AxiosResponse<T>;
     try {
-      response = await this._dio.request<T>(config);
+      response = await this.http.request<T>(config);
     } catch (error) {
       if (!session.isCurrent(epoch)) throw sessionEnded();
       const failure = toFailure(error);
@@ -128,7 +129,7 @@ export class ApiClient {
    * started to arrive it is waited for without limit.
    */
   private addConnectTimeout(): void {
-    this._dio.interceptors.request.use((config: TimedConfig) => {
+    this.http.interceptors.request.use((config: TimedConfig) => {
       const controller = new AbortController();
       const state = { fired: false, timer: undefined as unknown as ReturnType<typeof setTimeout> };
       state.timer = setTimeout(() => {
@@ -156,7 +157,7 @@ export class ApiClient {
       const state = config?.[CONNECT_TIMER];
       if (state) clearTimeout(state.timer);
     };
-    this._dio.interceptors.response.use(
+    this.http.interceptors.response.use(
       (response) => {
         clear(response.config);
         return response;
@@ -177,7 +178,7 @@ export class ApiClient {
    * requests for the configured API, never to an address of another host.
    */
   private addTokenInterceptor(): void {
-    this._dio.interceptors.request.use(async (config: TokenConfig) => {
+    this.http.interceptors.request.use(async (config: TokenConfig) => {
       if (!isApiAddress(config.url, config.baseURL ?? '')) {
         config.headers.delete('Authorization');
         return config;
@@ -194,8 +195,8 @@ export class ApiClient {
   }
 
   private addRequestLog(log: LogSink): void {
-    const base = this._dio.defaults.baseURL ?? '';
-    this._dio.interceptors.request.use((config) => {
+    const base = this.http.defaults.baseURL ?? '';
+    this.http.interceptors.request.use((config) => {
       log(`  METHOD  : ${config.method?.toUpperCase()}`);
       log(`  URL     : ${base}${config.url}`);
       if (config.params && Object.keys(config.params).length > 0) {
@@ -210,7 +211,7 @@ export class ApiClient {
   }
 
   private addAnswerLog(log: LogSink): void {
-    this._dio.interceptors.response.use(
+    this.http.interceptors.response.use(
       (response) => {
         log(`RESPONSE [${response.status}] ${RULE}`);
         log(`  URL     : ${response.config.method?.toUpperCase()} ${response.config.url}`);

@@ -1,4 +1,5 @@
-import { isOptionLetter, type AnswerState } from '../../models/test_model';
+import { type AnswerState, isOptionLetter } from '@/models/test_model';
+
 import { secureStore } from './secure_store';
 
 /** The attempt a student last had running on this phone. */

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
 import { AppColors, withOpacity } from './colors';
-import { poppins, type FontWeight } from './fonts';
+import { type FontWeight, poppins } from './fonts';
 
 type Variant = keyof MD3Typescale;
 
@@ -28,7 +28,7 @@ const scale: Record<Variant, [size: number, lineHeight: number, weight: FontWeig
   default: [14, 20, 400],
 } as Record<Variant, [number, number, FontWeight]>;
 
-function _textTheme(): Record<Variant, MD3Type> {
+function textTheme(): Record<Variant, MD3Type> {
   const config = {} as Record<Variant, MD3Type>;
   for (const [variant, [fontSize, lineHeight, weight]] of Object.entries(scale)) {
     config[variant as Variant] = {
@@ -47,7 +47,7 @@ function lightTheme(): MD3Theme {
     ...MD3LightTheme,
     dark: false,
     roundness: 4,
-    fonts: configureFonts({ config: _textTheme() }),
+    fonts: configureFonts({ config: textTheme() }),
     colors: {
       ...MD3LightTheme.colors,
       primary: AppColors.primary,
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
 
 export const AppTheme = {
   lightTheme,
-  _textTheme,
+  textTheme,
   brandGradient,
   styles,
 } as const;

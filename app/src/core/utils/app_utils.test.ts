@@ -1,4 +1,5 @@
-import { AppConstants } from '../constants/app_constants';
+import { AppConstants } from '@/core/constants/app_constants';
+
 import { AppUtils } from './app_utils';
 
 // The suite runs under UTC+14 (see package.json), where a date-time in universal time is

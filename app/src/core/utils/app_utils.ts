@@ -1,4 +1,4 @@
-import { ISO_DATE_TIME, format } from './date_format';
+import { format, parseISO, readISOParts } from './date_format';
 import { SHORT_MONTH_NAMES } from './months';
 
 export interface CalendarDate {
@@ -12,26 +12,11 @@ export interface CalendarDate {
  * gives the universal calendar date; a text without a zone is local and keeps its own date.
  */
 export function parseCalendarDate(text: string): CalendarDate | null {
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', , zone] = m;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || Number(h) > 23 || Number(mi) > 59) {
-    return null;
-  }
-  const probe = new Date(Date.UTC(year, month - 1, day));
-  if (probe.getUTCDate() !== day) return null;
-  if (!zone || zone === 'Z' || /^[+-]00:?00$|^[+-]00$/.test(zone)) {
-    return { year, month, day };
-  }
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-  const utc = new Date(
-    Date.UTC(year, month - 1, day, Number(h), Number(mi), Number(s)) - offsetMinutes * 60_000,
-  );
+  const parts = readISOParts(text);
+  if (!parts) return null;
+  const { year, month, day, offsetMinutes } = parts;
+  if (!offsetMinutes) return { year, month, day };
+  const utc = parseISO(text);
   return { year: utc.getUTCFullYear(), month: utc.getUTCMonth() + 1, day: utc.getUTCDate() };
 }
 

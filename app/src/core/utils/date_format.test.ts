@@ -1,6 +1,6 @@
 import * as dateFns from 'date-fns';
 
-import { format, parseISO, type DatePattern } from './date_format';
+import { type DatePattern, format, parseISO } from './date_format';
 
 // The formatter stands in for date-fns in the bundle; it must give exactly what date-fns gives.
 const patterns: DatePattern[] = ['dd MMM yyyy', 'EEEE, dd MMMM yyyy', 'hh:mm a', 'hh:mm:ss a'];
@@ -29,6 +29,7 @@ describe('parseISO', () => {
     '2025-01-05T09:30:00',
     '2025-01-05 09:30:00.123',
     '2025-01-05T09:30:00.5Z',
+    '2025-01-05T09:30:00.1234567891Z',
     '2025-01-05T23:30:00-02:00',
     '2025-01-06T01:00:00+0530',
     '2025-01-06T01:00:00+05',

@@ -6,3 +6,10 @@ export function validateEmail(text: string): string | null {
   if (!EMAIL.test(text)) return 'Enter a valid email';
   return null;
 }
+
+const INDIAN_MOBILE = /^[6-9]\d{9}$/;
+
+/** A mobile number as the institute takes it: ten digits, the first of them 6 to 9. */
+export function isIndianMobile(text: string): boolean {
+  return INDIAN_MOBILE.test(text);
+}

@@ -2,10 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useEffect } from 'react';
 
-import { ActivityModel } from '../../models/activity_model';
-import { FakeHttp, installFakeHttp, ok } from '../../testing/fake_http';
-import { renderWithProviders } from '../../testing/render';
-import { ActivityViewModel } from '../../viewmodels/activity_viewmodel';
+import { ActivityModel } from '@/models/activity_model';
+import { FakeHttp, installFakeHttp, ok } from '@/testing/fake_http';
+import { renderWithProviders } from '@/testing/render';
+import { ActivityViewModel } from '@/view_models/activity_view_model';
+
 import { ActivityCard } from './activity_card';
 import { AddActivityScreen } from './add_activity_screen';
 import { useCommentsSheet } from './comments_sheet';

@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import type { ActivityModel } from '../../models/activity_model';
-import { ActivityViewModel } from '../../viewmodels/activity_viewmodel';
+import { Icon } from '@/components/icon';
+import { AppColors } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import type { ActivityModel } from '@/models/activity_model';
+import { ActivityViewModel } from '@/view_models/activity_view_model';
+
 import { ActivityAvatar, ActivityPhoto, countOf } from './activity_parts';
-import { Icon } from '../../components/icon';
 
 const GREY_700 = '#616161';
 const MINUTE = 60_000;

@@ -1,25 +1,26 @@
 import { useEffect } from 'react';
 import {
   FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   RefreshControl,
   StyleSheet,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
-import { CircularBackButton } from '../../components/circular_back_button';
-import { HeaderBand } from '../../components/header_band';
-import { AppTheme } from '../../core/theme/app_theme';
-import { AppColors } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import { ActivityViewModel } from '../../viewmodels/activity_viewmodel';
-import { _CentredSpinner } from '../tests/centred_spinner';
+import { CentredSpinner } from '@/components/centred_spinner';
+import { CircularBackButton } from '@/components/circular_back_button';
+import { HeaderBand } from '@/components/header_band';
+import { Icon } from '@/components/icon';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppColors } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import { ActivityViewModel } from '@/view_models/activity_view_model';
+
 import { ActivityCard } from './activity_card';
 import { useCommentsSheet } from './comments_sheet';
-import { Icon } from '../../components/icon';
 
 /** The next page loads once the end of the list is this close below the visible bottom. */
 const LOAD_AHEAD = 200;
@@ -41,7 +42,7 @@ export function ActivityFeedScreen() {
 
   let body;
   if (viewModel.isLoading) {
-    body = <_CentredSpinner />;
+    body = <CentredSpinner />;
   } else if (viewModel.feed.length > 0) {
     body = (
       <FlatList
@@ -54,7 +55,7 @@ export function ActivityFeedScreen() {
         refreshControl={
           <RefreshControl refreshing={false} onRefresh={() => void viewModel.fetchFeed(true)} />
         }
-        ListFooterComponent={viewModel.hasMore ? <_LoadMoreRow /> : undefined}
+        ListFooterComponent={viewModel.hasMore ? <LoadMoreRow /> : undefined}
       />
     );
   } else {
@@ -83,7 +84,7 @@ export function ActivityFeedScreen() {
   );
 }
 
-const _LoadMoreRow = function LoadMoreRow() {
+function LoadMoreRow() {
   const viewModel = useViewModel(ActivityViewModel);
   return (
     <View style={styles.more}>
@@ -96,7 +97,7 @@ const _LoadMoreRow = function LoadMoreRow() {
       )}
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AppConstants } from '../../core/constants/app_constants';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { Icon } from '../../components/icon';
+import { Icon } from '@/components/icon';
+import { AppConstants } from '@/core/constants/app_constants';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
 
 /** A count with its noun, as the count buttons are named: "1 like", "3 likes". */
 export function countOf(count: number, noun: string): string {

@@ -4,19 +4,19 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { PrimaryButton } from '../../components/app_buttons';
-import { useBottomMessage } from '../../components/bottom_message';
-import { CircularBackButton } from '../../components/circular_back_button';
-import { FormField } from '../../components/form_field';
-import { HeaderBand } from '../../components/header_band';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { useNavigator } from '../../core/navigation/navigator';
-import { AppTheme } from '../../core/theme/app_theme';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import { ActivityViewModel } from '../../viewmodels/activity_viewmodel';
-import { Icon } from '../../components/icon';
+import { PrimaryButton } from '@/components/app_buttons';
+import { useBottomMessage } from '@/components/bottom_message';
+import { CircularBackButton } from '@/components/circular_back_button';
+import { FormField } from '@/components/form_field';
+import { HeaderBand } from '@/components/header_band';
+import { Icon } from '@/components/icon';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import { ActivityViewModel } from '@/view_models/activity_view_model';
 
 interface FieldErrors {
   title?: string;

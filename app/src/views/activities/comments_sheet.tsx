@@ -7,19 +7,20 @@ import {
   Pressable,
   StyleSheet,
   TextInput,
-  View,
   useWindowDimensions,
+  View,
 } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
-import type { ActivityModel, CommentModel } from '../../models/activity_model';
-import { ActivityViewModel } from '../../viewmodels/activity_viewmodel';
+import { Icon } from '@/components/icon';
+import { AppColors } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { useViewModelInstance } from '@/core/view_model/view_model_registry';
+import type { ActivityModel, CommentModel } from '@/models/activity_model';
+import { ActivityViewModel } from '@/view_models/activity_view_model';
+
 import { ActivityAvatar } from './activity_parts';
-import { Icon } from '../../components/icon';
 
 const RED_50 = '#FFEBEE';
 const RED_300 = '#E57373';
@@ -39,7 +40,7 @@ export function useCommentsSheet() {
     setOpenCount((count) => count + 1);
   }, []);
   const commentsSheet = activity ? (
-    <_CommentsSheet
+    <CommentsSheet
       key={openCount}
       activity={activity}
       viewModel={viewModel}
@@ -50,7 +51,7 @@ export function useCommentsSheet() {
 }
 
 /** The comments of one activity, page by page, with a field to add one. */
-const _CommentsSheet = function CommentsSheet(props: {
+function CommentsSheet(props: {
   activity: ActivityModel;
   viewModel: ActivityViewModel;
   onClose: () => void;
@@ -76,9 +77,8 @@ const _CommentsSheet = function CommentsSheet(props: {
   );
 
   const load = useCallback(
+    // The sheet opens loading; a further page marks itself loading before it starts.
     async (next: number, reset: boolean) => {
-      if (reset) setIsLoading(true);
-      else setIsLoadingMore(true);
       const answer = await viewModel.fetchComments(activity.id, next);
       if (!open.current) return;
       setComments((shown) => (reset ? answer.comments : [...shown, ...answer.comments]));
@@ -108,14 +108,14 @@ const _CommentsSheet = function CommentsSheet(props: {
     setIsSending(false);
   };
 
-  const drag = useRef(
+  const [drag] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_, move) => move.dy > 8,
       onPanResponderRelease: (_, move) => {
         if (move.dy > CLOSING_DRAG) onClose();
       },
     }),
-  ).current;
+  );
 
   let body;
   if (isLoading) {
@@ -135,7 +135,7 @@ const _CommentsSheet = function CommentsSheet(props: {
       <FlatList
         data={comments}
         keyExtractor={(comment, index) => `${comment.id}-${index}`}
-        renderItem={({ item }) => <_CommentRow comment={item} />}
+        renderItem={({ item }) => <CommentRow comment={item} />}
         contentContainerStyle={styles.list}
         ListFooterComponent={
           hasMore ? (
@@ -147,7 +147,13 @@ const _CommentsSheet = function CommentsSheet(props: {
                   accessibilityLabel="Loading more"
                 />
               ) : (
-                <TouchableRipple onPress={() => void load(page + 1, false)} role="button">
+                <TouchableRipple
+                  onPress={() => {
+                    setIsLoadingMore(true);
+                    void load(page + 1, false);
+                  }}
+                  role="button"
+                >
                   <Text style={styles.moreText}>Load more comments</Text>
                 </TouchableRipple>
               )}
@@ -228,9 +234,9 @@ const _CommentsSheet = function CommentsSheet(props: {
       </KeyboardAvoidingView>
     </Modal>
   );
-};
+}
 
-const _CommentRow = function CommentRow(props: { comment: CommentModel }) {
+function CommentRow(props: { comment: CommentModel }) {
   const { comment } = props;
   return (
     <View style={styles.row}>
@@ -241,7 +247,7 @@ const _CommentRow = function CommentRow(props: { comment: CommentModel }) {
       </View>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },

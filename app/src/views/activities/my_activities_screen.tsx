@@ -3,14 +3,15 @@ import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { CircularBackButton } from '../../components/circular_back_button';
-import { HeaderBand } from '../../components/header_band';
-import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import { ActivityViewModel } from '../../viewmodels/activity_viewmodel';
-import { _CentredSpinner } from '../tests/centred_spinner';
+import { CentredSpinner } from '@/components/centred_spinner';
+import { CircularBackButton } from '@/components/circular_back_button';
+import { HeaderBand } from '@/components/header_band';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import { ActivityViewModel } from '@/view_models/activity_view_model';
+
 import { useCommentsSheet } from './comments_sheet';
 import { MyActivityCard } from './my_activity_card';
 
@@ -42,7 +43,7 @@ export function MyActivitiesScreen() {
   const firstLoad = viewModel.isLoadingMine && viewModel.myActivities.length === 0;
   let body;
   if (viewModel.isLoading || firstLoad) {
-    body = <_CentredSpinner />;
+    body = <CentredSpinner />;
   } else if (viewModel.myActivities.length > 0) {
     body = (
       <FlatList
@@ -56,7 +57,7 @@ export function MyActivitiesScreen() {
       />
     );
   } else {
-    body = <_EmptyState onCreate={openAdd} />;
+    body = <EmptyState onCreate={openAdd} />;
   }
 
   return (
@@ -87,7 +88,7 @@ export function MyActivitiesScreen() {
   );
 }
 
-const _EmptyState = function EmptyState(props: { onCreate: () => void }) {
+function EmptyState(props: { onCreate: () => void }) {
   return (
     <View style={styles.empty}>
       <View style={styles.emptyCircle}>
@@ -110,7 +111,7 @@ const _EmptyState = function EmptyState(props: { onCreate: () => void }) {
       </Button>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },

@@ -1,12 +1,13 @@
-import { format } from '../../core/utils/date_format';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import type { ActivityModel } from '../../models/activity_model';
+import { Icon } from '@/components/icon';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { format } from '@/core/utils/date_format';
+import type { ActivityModel } from '@/models/activity_model';
+
 import { ActivityPhoto } from './activity_parts';
-import { Icon } from '../../components/icon';
 
 const BLACK = '#000000';
 

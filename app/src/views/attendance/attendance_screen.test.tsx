@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { StyleSheet } from 'react-native';
 
-import { AppColors } from '../../core/theme/colors';
-import { renderWithProviders } from '../../testing/render';
-import { FakeHttp, installFakeHttp, ok, refused } from '../../testing/fake_http';
-import { AttendanceViewModel } from '../../viewmodels/attendance_viewmodel';
+import { AppColors } from '@/core/theme/colors';
+import { type FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
+import { renderWithProviders } from '@/testing/render';
+import { AttendanceViewModel } from '@/view_models/attendance_view_model';
+
 import { AttendanceScreen, historyArguments } from './attendance_screen';
 
 jest.setTimeout(20_000);

@@ -1,26 +1,27 @@
 import { useEffect, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, ProgressBar, Text } from 'react-native-paper';
+import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ProgressBar, Text } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
-import { PrimaryButton } from '../../components/app_buttons';
-import { useBottomMessage } from '../../components/bottom_message';
-import { EmptyState } from '../../components/empty_state';
-import { GradientCard } from '../../components/gradient_card';
-import { Icon } from '../../components/icon';
-import { CollapsibleFilterBar, MonthYearFilterBar } from '../../components/month_year_filter_bar';
-import { StatusChip } from '../../components/status_chip';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { AppTheme } from '../../core/theme/app_theme';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { AppUtils } from '../../core/utils/app_utils';
-import { format } from '../../core/utils/date_format';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
-import type { AttendanceModel } from '../../models/attendance_model';
-import { AttendanceViewModel } from '../../viewmodels/attendance_viewmodel';
-import { TabbedHeader } from '../../components/tabbed_header';
+import { PrimaryButton } from '@/components/app_buttons';
+import { useBottomMessage } from '@/components/bottom_message';
+import { CentredSpinner } from '@/components/centred_spinner';
+import { EmptyState } from '@/components/empty_state';
+import { GradientCard } from '@/components/gradient_card';
+import { Icon } from '@/components/icon';
+import { CollapsibleFilterBar, MonthYearFilterBar } from '@/components/month_year_filter_bar';
+import { StatusChip } from '@/components/status_chip';
+import { TabbedHeader } from '@/components/tabbed_header';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { AppUtils } from '@/core/utils/app_utils';
+import { format } from '@/core/utils/date_format';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import { useViewModelInstance } from '@/core/view_model/view_model_registry';
+import type { AttendanceModel } from '@/models/attendance_model';
+import { AttendanceViewModel } from '@/view_models/attendance_view_model';
 
 const ROUTES = [
   { key: 'today', title: 'Today' },
@@ -78,9 +79,9 @@ export function AttendanceScreen() {
         )}
         renderScene={({ route }) =>
           route.key === 'today' ? (
-            <_TodayTab clockRunning={index === 0} />
+            <TodayTab clockRunning={index === 0} />
           ) : (
-            <_HistoryTab
+            <HistoryTab
               filterShown={filterShown}
               selection={selection}
               onMonthChanged={(month) => setSelection((s) => ({ ...s, month }))}
@@ -94,7 +95,7 @@ export function AttendanceScreen() {
 }
 
 /** Today's date and a clock that ticks every second while `running`; only it redraws. */
-const _LiveClock = function LiveClock(props: { running: boolean }) {
+function LiveClock(props: { running: boolean }) {
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
     if (!props.running) return;
@@ -118,19 +119,15 @@ const _LiveClock = function LiveClock(props: { running: boolean }) {
       }
     />
   );
-};
+}
 
-const _TodayTab = function TodayTab(props: { clockRunning: boolean }) {
+function TodayTab(props: { clockRunning: boolean }) {
   const attendance = useViewModel(AttendanceViewModel);
   const showMessage = useBottomMessage();
   const mounted = useMounted();
 
   if (attendance.isLoading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading" />
-      </View>
-    );
+    return <CentredSpinner size="small" />;
   }
 
   const today = attendance.today;
@@ -147,7 +144,7 @@ const _TodayTab = function TodayTab(props: { clockRunning: boolean }) {
 
   return (
     <ScrollView contentContainerStyle={styles.todayContent}>
-      <_LiveClock running={props.clockRunning} />
+      <LiveClock running={props.clockRunning} />
 
       <View style={[AppTheme.styles.card, styles.statusCard]}>
         <Icon
@@ -158,9 +155,9 @@ const _TodayTab = function TodayTab(props: { clockRunning: boolean }) {
         <Text style={styles.statusText}>{checkedIn ? 'Present Today' : 'Not Checked In'}</Text>
         {checkedIn ? (
           <View style={styles.times}>
-            <_TimeInfo label="Check In" value={AppUtils.formatTime(today?.checkInTime)} />
+            <TimeInfo label="Check In" value={AppUtils.formatTime(today?.checkInTime)} />
             <View style={styles.timesDivider} />
-            <_TimeInfo label="Check Out" value={AppUtils.formatTime(today?.checkOutTime)} />
+            <TimeInfo label="Check Out" value={AppUtils.formatTime(today?.checkOutTime)} />
           </View>
         ) : null}
       </View>
@@ -200,18 +197,18 @@ const _TodayTab = function TodayTab(props: { clockRunning: boolean }) {
       )}
     </ScrollView>
   );
-};
+}
 
-const _TimeInfo = function TimeInfo(props: { label: string; value: string }) {
+function TimeInfo(props: { label: string; value: string }) {
   return (
     <View style={styles.timeInfo}>
       <Text style={styles.timeLabel}>{props.label}</Text>
       <Text style={styles.timeValue}>{props.value}</Text>
     </View>
   );
-};
+}
 
-const _HistoryTab = function HistoryTab(props: {
+function HistoryTab(props: {
   filterShown: boolean;
   selection: Selection;
   onMonthChanged: (month: number) => void;
@@ -244,14 +241,14 @@ const _HistoryTab = function HistoryTab(props: {
           data={attendance.history}
           keyExtractor={(record, i) => `${record.id}-${i}`}
           contentContainerStyle={styles.list}
-          renderItem={({ item }) => <_HistoryCard record={item} />}
+          renderItem={({ item }) => <HistoryCard record={item} />}
         />
       )}
     </View>
   );
-};
+}
 
-const _HistoryCard = function HistoryCard(props: { record: AttendanceModel }) {
+function HistoryCard(props: { record: AttendanceModel }) {
   const { record } = props;
   const color = record.isPresent ? AppColors.green : AppColors.red;
   return (
@@ -270,12 +267,11 @@ const _HistoryCard = function HistoryCard(props: { record: AttendanceModel }) {
       <StatusChip label={record.status.toUpperCase()} color={color} />
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   todayContent: { padding: 16, gap: 16, paddingBottom: 32 },
   clockCard: { alignItems: 'center', paddingVertical: 12 },
   date: { ...poppins(500), fontSize: 15, color: withOpacity(AppColors.white, 0.85) },

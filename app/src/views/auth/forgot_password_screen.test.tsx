@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeHttp, installFakeHttp, ok, refused } from '../../testing/fake_http';
-import { renderWithProviders } from '../../testing/render';
-import { AuthViewModel } from '../../viewmodels/auth_viewmodel';
+import { FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
+import { renderWithProviders } from '@/testing/render';
+import { AuthViewModel } from '@/view_models/auth_view_model';
+
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
 jest.setTimeout(20_000);

@@ -2,16 +2,17 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { PrimaryButton } from '../../components/app_buttons';
-import { useBottomMessage } from '../../components/bottom_message';
-import { CircularBackButton } from '../../components/circular_back_button';
-import { FormField } from '../../components/form_field';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
-import { AuthViewModel } from '../../viewmodels/auth_viewmodel';
+import { PrimaryButton } from '@/components/app_buttons';
+import { useBottomMessage } from '@/components/bottom_message';
+import { CircularBackButton } from '@/components/circular_back_button';
+import { FormField } from '@/components/form_field';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { useViewModelInstance } from '@/core/view_model/view_model_registry';
+import { AuthViewModel } from '@/view_models/auth_view_model';
+
 import { SignInLayout } from './sign_in_layout';
 
 const OTP_LENGTH = 6;
@@ -32,7 +33,7 @@ export function ForgotPasswordScreen() {
   const [newPassword, setNewPassword] = useState('');
   const [busy, setBusy] = useState(false);
 
-  const _sendOTP = async () => {
+  const sendOTP = async () => {
     const address = email.trim();
     if (address === '' || !address.includes('@')) {
       showMessage('Enter a valid email address');
@@ -50,7 +51,7 @@ export function ForgotPasswordScreen() {
     }
   };
 
-  const _resetPassword = async () => {
+  const resetPassword = async () => {
     if (otp.length !== OTP_LENGTH) {
       showMessage('Enter the 6-digit OTP');
       return;
@@ -71,7 +72,7 @@ export function ForgotPasswordScreen() {
     }
   };
 
-  const _changeEmail = () => {
+  const changeEmail = () => {
     setOtp('');
     setStep(0);
   };
@@ -94,7 +95,7 @@ export function ForgotPasswordScreen() {
         </>
       }
     >
-      <_ProgressBars step={step} />
+      <ProgressBars step={step} />
       {step === 0 ? (
         <>
           <FormField
@@ -109,7 +110,7 @@ export function ForgotPasswordScreen() {
             accessibilityLabel="Email address"
           />
           <PrimaryButton
-            onPress={() => void _sendOTP()}
+            onPress={() => void sendOTP()}
             busy={busy}
             icon="send"
             style={styles.button}
@@ -142,7 +143,7 @@ export function ForgotPasswordScreen() {
             accessibilityLabel="New Password"
           />
           <PrimaryButton
-            onPress={() => void _resetPassword()}
+            onPress={() => void resetPassword()}
             busy={busy}
             icon="check"
             style={styles.button}
@@ -152,7 +153,7 @@ export function ForgotPasswordScreen() {
           <Button
             mode="text"
             icon="arrow-left"
-            onPress={_changeEmail}
+            onPress={changeEmail}
             textColor={AppColors.primary}
             labelStyle={styles.changeEmail}
             style={styles.changeEmailButton}
@@ -166,7 +167,7 @@ export function ForgotPasswordScreen() {
 }
 
 /** Two short bars: the first turns blue once the code has been sent. */
-function _ProgressBars(props: { step: 0 | 1 }) {
+function ProgressBars(props: { step: 0 | 1 }) {
   return (
     <View
       style={styles.bars}

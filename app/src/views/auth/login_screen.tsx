@@ -3,17 +3,18 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { OutlinedButton, PrimaryButton } from '../../components/app_buttons';
-import { useBottomMessage } from '../../components/bottom_message';
-import { CheckboxRow } from '../../components/checkbox_row';
-import { FormField } from '../../components/form_field';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { validateEmail } from '../../core/utils/validators';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import { AuthState, AuthViewModel } from '../../viewmodels/auth_viewmodel';
+import { OutlinedButton, PrimaryButton } from '@/components/app_buttons';
+import { useBottomMessage } from '@/components/bottom_message';
+import { CheckboxRow } from '@/components/checkbox_row';
+import { FormField } from '@/components/form_field';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { validateEmail } from '@/core/utils/validators';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import { AuthState, AuthViewModel } from '@/view_models/auth_view_model';
+
 import { SignInLayout } from './sign_in_layout';
 
 const logo = require('../../../assets/images/velmora_classes_logo.png');
@@ -37,7 +38,7 @@ export function LoginScreen() {
   // One log-in at a time, whether started by the button or by Enter in the password field.
   const signingIn = useRef(false);
 
-  const _login = async () => {
+  const login = async () => {
     if (signingIn.current || loading) return;
     const found: FormErrors = {
       email: validateEmail(email),
@@ -88,7 +89,7 @@ export function LoginScreen() {
         autoCapitalize="none"
         error={errors.password}
         accessibilityLabel="Password"
-        onSubmitEditing={_login}
+        onSubmitEditing={login}
       />
 
       <View style={styles.row}>
@@ -104,7 +105,7 @@ export function LoginScreen() {
         </TouchableRipple>
       </View>
 
-      <PrimaryButton onPress={_login} busy={loading} icon="arrow-right" iconAfter>
+      <PrimaryButton onPress={login} busy={loading} icon="arrow-right" iconAfter>
         Login Now
       </PrimaryButton>
 

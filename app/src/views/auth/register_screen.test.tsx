@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { admissionDate } from '../../repositories/auth_repository';
-import { clearMemoryStore } from '../../core/storage/memory_store';
-import { FakeHttp, installFakeHttp, ok, refused, type FakeAnswer } from '../../testing/fake_http';
-import { renderWithProviders } from '../../testing/render';
-import { AuthViewModel } from '../../viewmodels/auth_viewmodel';
-import { RegisterScreen, validateAccount, validatePersonal } from './register_screen';
+import { clearMemoryStore } from '@/core/storage/memory_store';
+import { admissionDate } from '@/repositories/auth_repository';
+import { type FakeAnswer, type FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
+import { renderWithProviders } from '@/testing/render';
+import { AuthViewModel } from '@/view_models/auth_view_model';
+
+import { validateAccount, validatePersonal } from './register_form';
+import { RegisterScreen } from './register_screen';
 
 jest.setTimeout(20_000);
 

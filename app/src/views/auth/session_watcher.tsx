@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
-import { useBottomMessage } from '../../components/bottom_message';
-import { session } from '../../core/session/session';
-import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
-import { AuthViewModel } from '../../viewmodels/auth_viewmodel';
+import { useBottomMessage } from '@/components/bottom_message';
+import { session } from '@/core/session/session';
+import { useViewModelInstance } from '@/core/view_model/view_model_registry';
+import { AuthViewModel } from '@/view_models/auth_view_model';
 
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please log in again.';
 

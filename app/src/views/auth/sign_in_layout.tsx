@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { HeaderBand } from '../../components/header_band';
-import { AppColors } from '../../core/theme/colors';
+import { HeaderBand } from '@/components/header_band';
+import { AppColors } from '@/core/theme/colors';
 
 /**
  * The frame of the sign-in screens: a scrolling page with the brand header band and a white

@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { secureStore } from '../../core/storage/secure_store';
-import { FakeHttp, installFakeHttp, ok } from '../../testing/fake_http';
-import { renderWithProviders } from '../../testing/render';
-import { AuthViewModel } from '../../viewmodels/auth_viewmodel';
+import { secureStore } from '@/core/storage/secure_store';
+import { FakeHttp, installFakeHttp, ok } from '@/testing/fake_http';
+import { renderWithProviders } from '@/testing/render';
+import { AuthViewModel } from '@/view_models/auth_view_model';
+
 import { LoginScreen } from './login_screen';
-import { SplashScreen, elasticOut } from './splash_screen';
+import { elasticOut, SplashScreen } from './splash_screen';
 
 describe('SplashScreen', () => {
   it('goes to the login screen when the secure store cannot be read', async () => {

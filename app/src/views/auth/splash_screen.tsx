@@ -4,14 +4,14 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandGradient } from '../../components/brand_gradient';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { launchPath, useNavigator } from '../../core/navigation/navigator';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { setAppBars, setSplashBars } from '../../core/theme/system_bars';
-import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
-import { AuthViewModel } from '../../viewmodels/auth_viewmodel';
+import { BrandGradient } from '@/components/brand_gradient';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { launchPath, useNavigator } from '@/core/navigation/navigator';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { setAppBars, setSplashBars } from '@/core/theme/system_bars';
+import { useViewModelInstance } from '@/core/view_model/view_model_registry';
+import { AuthViewModel } from '@/view_models/auth_view_model';
 
 const logo = require('../../../assets/images/velmora_classes_logo.png');
 
@@ -33,11 +33,11 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [_ctrl] = useState(() => new Animated.Value(0));
+  const [ctrl] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     setSplashBars();
-    const animation = Animated.timing(_ctrl, {
+    const animation = Animated.timing(ctrl, {
       toValue: 1,
       duration: ANIMATION_MS,
       easing: Easing.linear,
@@ -45,7 +45,7 @@ export function SplashScreen() {
     });
     animation.start();
 
-    const _checkAuth = async () => {
+    const checkAuth = async () => {
       await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
       if (!mounted.current) return;
       const loggedIn = await auth.checkAuth();
@@ -54,16 +54,16 @@ export function SplashScreen() {
       const opened = launchPath.take();
       navigator.go(loggedIn ? (opened ?? '/home') : '/login');
     };
-    void _checkAuth();
+    void checkAuth();
     return () => animation.stop();
-  }, [_ctrl, auth, navigator, mounted]);
+  }, [ctrl, auth, navigator, mounted]);
 
-  const _fadeAnim = _ctrl.interpolate({
+  const fadeAnim = ctrl.interpolate({
     inputRange: [0, 1],
     outputRange: [0, 1],
     easing: Easing.in(Easing.ease),
   });
-  const _scaleAnim = _ctrl.interpolate({
+  const scaleAnim = ctrl.interpolate({
     inputRange: [0, 1],
     outputRange: [0.6, 1],
     easing: elasticOut,
@@ -72,7 +72,7 @@ export function SplashScreen() {
   return (
     <BrandGradient style={styles.page}>
       <Animated.View
-        style={[styles.group, { opacity: _fadeAnim, transform: [{ scale: _scaleAnim }] }]}
+        style={[styles.group, { opacity: fadeAnim, transform: [{ scale: scaleAnim }] }]}
       >
         <Image source={logo} style={styles.logo} accessibilityLabel="Velmora Classes logo" />
         <Text style={styles.title}>

@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { FakeHttp, installFakeHttp, ok, refused } from '../../testing/fake_http';
-import { FeesViewModel } from '../../viewmodels/fees_viewmodel';
-import { renderWithProviders } from '../../testing/render';
-import { FeesScreen, _isOverdue } from './fees_screen';
+import { type FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
+import { renderWithProviders } from '@/testing/render';
+import { FeesViewModel } from '@/view_models/fees_view_model';
+
+import { isOverdue } from './fee_list';
+import { FeesScreen } from './fees_screen';
 
 jest.setTimeout(20_000);
 
@@ -126,7 +128,7 @@ describe('the year pill', () => {
   });
 });
 
-describe('_isOverdue', () => {
+describe('isOverdue', () => {
   const now = new Date(2025, 2, 5, 9, 30);
   it.each([
     [null, false],
@@ -134,11 +136,12 @@ describe('_isOverdue', () => {
     ['2025-03-06', false],
     ['2025-03-05 09:00:00', true],
     ['2025-03-05T10:00:00', false],
+    ['2025-03-05T09:29:59.1234567891', true],
     ['2025-03-04T23:59:59Z', now.getTime() > Date.UTC(2025, 2, 4, 23, 59, 59)],
     ['2025-02-30', false],
     ['10/03/2025', false],
     ['soon', false],
   ])('%s gives %s', (dueDate, expected) => {
-    expect(_isOverdue(dueDate, now)).toBe(expected);
+    expect(isOverdue(dueDate, now)).toBe(expected);
   });
 });

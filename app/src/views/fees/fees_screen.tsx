@@ -1,24 +1,23 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
-import { PrimaryButton } from '../../components/app_buttons';
-import { useBottomMessage } from '../../components/bottom_message';
-import { EmptyState } from '../../components/empty_state';
-import { Icon } from '../../components/icon';
-import { CollapsibleFilterBar, MonthYearFilterBar } from '../../components/month_year_filter_bar';
-import { RefreshButton } from '../../components/refresh_button';
-import { StatusChip } from '../../components/status_chip';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { AppTheme } from '../../core/theme/app_theme';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { AppUtils } from '../../core/utils/app_utils';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import type { FeesModel } from '../../models/fees_model';
-import { FeesViewModel } from '../../viewmodels/fees_viewmodel';
-import { TabbedHeader } from '../../components/tabbed_header';
+import { useBottomMessage } from '@/components/bottom_message';
+import { CentredSpinner } from '@/components/centred_spinner';
+import { Icon } from '@/components/icon';
+import { CollapsibleFilterBar, MonthYearFilterBar } from '@/components/month_year_filter_bar';
+import { RefreshButton } from '@/components/refresh_button';
+import { TabbedHeader } from '@/components/tabbed_header';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { AppUtils } from '@/core/utils/app_utils';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import type { FeesModel } from '@/models/fees_model';
+import { FeesViewModel } from '@/view_models/fees_view_model';
+
+import { DueFeeCard, FeeList, PaidFeeCard } from './fee_list';
 
 const ROUTES = [
   { key: 'due', title: 'Due' },
@@ -26,36 +25,8 @@ const ROUTES = [
 ];
 
 const HEADER_YELLOW = AppColors.highlightYellow;
+
 const HEADER_GREEN = '#06D6A0';
-
-// yyyy-MM-dd, optionally followed by a time ("T" or a blank), fraction and zone.
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/** The moment a due date stands for; a date alone is the start of that day, local time. */
-function dueMoment(text: string): Date | null {
-  const m = DATE_TIME.exec(text);
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '0', zone] = m;
-  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
-  const ms = Math.floor(Number(`0.${fraction}`) * 1000);
-  // The day must exist in its month (no 31 April) and the time on a clock.
-  const calendar = new Date(Date.UTC(year, month - 1, day));
-  if (calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  if (!zone) return new Date(year, month - 1, day, hour, minute, second, ms);
-  const digits = zone === 'Z' ? '0000' : zone.slice(1).replace(':', '').padEnd(4, '0');
-  const offset =
-    (zone.startsWith('-') ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
-  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offset * 60_000);
-}
-
-/** Whether a fee is past its due date; a missing or unreadable due date is never overdue. */
-export function _isOverdue(dueDate: string | null, now: Date = new Date()): boolean {
-  if (dueDate == null) return false;
-  const moment = dueMoment(dueDate);
-  return moment != null && moment.getTime() < now.getTime();
-}
 
 /** The year's totals, and the due and paid fees of a month with "Mark as Paid". */
 export function FeesScreen() {
@@ -108,11 +79,11 @@ export function FeesScreen() {
     else showMessage(fees.error ?? 'Failed to submit fee');
   };
 
-  const _applyFilter = (list: FeesModel[]) =>
+  const applyFilter = (list: FeesModel[]) =>
     month === 0 ? list : list.filter((fee) => fee.month === month);
-  const dueList = _applyFilter(fees.fees.filter((fee) => fee.isDue || fee.isPaymentRequested));
-  const paidList = _applyFilter(fees.fees.filter((fee) => fee.isPaid));
-  const _isFiltered = month !== 0 || year !== currentYear;
+  const dueList = applyFilter(fees.fees.filter((fee) => fee.isDue || fee.isPaymentRequested));
+  const paidList = applyFilter(fees.fees.filter((fee) => fee.isPaid));
+  const isFiltered = month !== 0 || year !== currentYear;
 
   return (
     <View style={styles.page}>
@@ -124,21 +95,21 @@ export function FeesScreen() {
           <View>
             <TabbedHeader
               title="Fees"
-              isFiltered={_isFiltered}
+              isFiltered={isFiltered}
               action={<RefreshButton onRefresh={() => void refresh()} busy={fees.isLoading} />}
               onFilter={() => setFilterShown((shown) => !shown)}
               tabBar={tabBar}
             >
               {fees.summary ? (
                 <View style={styles.stats}>
-                  <_HeaderStat
+                  <HeaderStat
                     label="Total Due"
                     value={AppUtils.formatCurrency(fees.summary.due)}
                     icon="alert"
                     color={HEADER_YELLOW}
                   />
                   <View style={styles.statsDivider} />
-                  <_HeaderStat
+                  <HeaderStat
                     label="Total Paid"
                     value={AppUtils.formatCurrency(fees.summary.paid)}
                     icon="check-circle-outline"
@@ -159,11 +130,9 @@ export function FeesScreen() {
         )}
         renderScene={({ route }) =>
           fees.isLoading ? (
-            <View style={styles.center}>
-              <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading" />
-            </View>
+            <CentredSpinner size="small" />
           ) : (
-            <_FeeList
+            <FeeList
               fees={route.key === 'due' ? dueList : paidList}
               refreshing={refreshing}
               onRefresh={refresh}
@@ -174,9 +143,9 @@ export function FeesScreen() {
               }
               renderFee={(fee) =>
                 route.key === 'due' ? (
-                  <_DueFeeCard fee={fee} onMarkPaid={markPaid} />
+                  <DueFeeCard fee={fee} onMarkPaid={markPaid} />
                 ) : (
-                  <_PaidFeeCard fee={fee} />
+                  <PaidFeeCard fee={fee} />
                 )
               }
             />
@@ -187,12 +156,7 @@ export function FeesScreen() {
   );
 }
 
-const _HeaderStat = function HeaderStat(props: {
-  label: string;
-  value: string;
-  icon: string;
-  color: string;
-}) {
+function HeaderStat(props: { label: string; value: string; icon: string; color: string }) {
   return (
     <View style={styles.stat}>
       <View style={styles.statLabelRow}>
@@ -204,135 +168,10 @@ const _HeaderStat = function HeaderStat(props: {
       </Text>
     </View>
   );
-};
-
-/** The list of one tab ("Due" or "Paid"), with pull to refresh also when it is empty. */
-const _FeeList = function FeeList(props: {
-  fees: FeesModel[];
-  refreshing: boolean;
-  onRefresh: () => void;
-  empty: { message: string; icon: string };
-  renderFee: (fee: FeesModel) => React.ReactElement;
-}) {
-  return (
-    <FlatList
-      tabIndex={0}
-      data={props.fees}
-      keyExtractor={(fee) => String(fee.id)}
-      renderItem={({ item }) => props.renderFee(item)}
-      contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={props.refreshing}
-          onRefresh={props.onRefresh}
-          colors={[AppColors.primary]}
-        />
-      }
-      ListEmptyComponent={
-        <View style={styles.empty}>
-          <EmptyState message={props.empty.message} icon={props.empty.icon} />
-        </View>
-      }
-    />
-  );
-};
-
-const _DueFeeCard = function DueFeeCard(props: {
-  fee: FeesModel;
-  onMarkPaid: (fee: FeesModel) => Promise<void>;
-}) {
-  const { fee } = props;
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
-  const overdue = _isOverdue(fee.dueDate);
-
-  const _markPaid = async () => {
-    setBusy(true);
-    await props.onMarkPaid(fee);
-    if (mounted.current) setBusy(false);
-  };
-
-  const chip = fee.isPaymentRequested
-    ? { label: 'Awaiting Approval', color: AppColors.orange }
-    : { label: overdue ? 'Overdue' : 'Due', color: AppColors.red };
-
-  return (
-    <View style={[AppTheme.styles.card, styles.card]}>
-      <View style={styles.cardTop}>
-        <Text style={styles.cardTitle}>{`${fee.monthName} ${fee.year}`}</Text>
-        <StatusChip label={chip.label} color={chip.color} />
-      </View>
-      <View style={styles.details}>
-        <_DetailItem label="Amount" value={AppUtils.formatCurrency(fee.amount)} />
-        <_DetailItem
-          label="Due Amount"
-          value={AppUtils.formatCurrency(fee.dueAmount)}
-          color={AppColors.red}
-        />
-      </View>
-      {fee.dueDate != null ? (
-        <View style={styles.line}>
-          <Icon source="calendar" size={15} color={overdue ? AppColors.red : AppColors.grey600} />
-          <Text style={[styles.lineText, overdue && styles.overdueText]}>
-            {`Due: ${AppUtils.formatDate(fee.dueDate)}`}
-          </Text>
-        </View>
-      ) : null}
-      {fee.isDue ? (
-        <PrimaryButton onPress={() => void _markPaid()} busy={busy} style={styles.markPaid}>
-          Mark as Paid
-        </PrimaryButton>
-      ) : null}
-    </View>
-  );
-};
-
-const _PaidFeeCard = function PaidFeeCard(props: { fee: FeesModel }) {
-  const { fee } = props;
-  return (
-    <View style={[AppTheme.styles.card, styles.card]}>
-      <View style={styles.cardTop}>
-        <Text style={styles.cardTitle}>{`${fee.monthName} ${fee.year}`}</Text>
-        <StatusChip label="Paid" color={AppColors.green} />
-      </View>
-      <View style={styles.details}>
-        <_DetailItem label="Amount" value={AppUtils.formatCurrency(fee.amount)} />
-        <_DetailItem
-          label="Paid Amount"
-          value={AppUtils.formatCurrency(fee.paidAmount)}
-          color={AppColors.green}
-        />
-      </View>
-      {fee.paymentDate != null ? (
-        <View style={styles.line}>
-          <Icon source="check-circle" size={15} color={AppColors.green} />
-          <Text style={styles.lineText}>{`Paid on: ${AppUtils.formatDate(fee.paymentDate)}`}</Text>
-        </View>
-      ) : null}
-      {fee.receiptNumber != null ? (
-        <View style={styles.line}>
-          <Icon source="receipt-text-outline" size={15} color={AppColors.grey600} />
-          <Text style={styles.lineText}>{`Receipt: ${fee.receiptNumber}`}</Text>
-        </View>
-      ) : null}
-    </View>
-  );
-};
-
-const _DetailItem = function DetailItem(props: { label: string; value: string; color?: string }) {
-  return (
-    <View style={styles.detail}>
-      <Text style={styles.detailLabel}>{props.label}</Text>
-      <Text style={[styles.detailValue, { color: props.color ?? AppColors.ink }]}>
-        {props.value}
-      </Text>
-    </View>
-  );
-};
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   stats: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -350,17 +189,4 @@ const styles = StyleSheet.create({
   statLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   statLabel: { ...poppins(500), fontSize: 12, color: withOpacity(AppColors.white, 0.75) },
   statValue: { ...poppins(700), fontSize: 20, color: AppColors.white, marginTop: 2 },
-  list: { flexGrow: 1, padding: 16, gap: 12 },
-  empty: { paddingTop: 80 },
-  card: { padding: 16 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  cardTitle: { ...poppins(700), fontSize: 16, color: AppColors.ink },
-  details: { flexDirection: 'row', marginTop: 12 },
-  detail: { flex: 1 },
-  detailLabel: { ...poppins(400), fontSize: 12, color: AppColors.grey600 },
-  detailValue: { ...poppins(600), fontSize: 15, marginTop: 2 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
-  lineText: { ...poppins(400), fontSize: 13, color: AppColors.grey600 },
-  overdueText: { ...poppins(600), color: AppColors.red },
-  markPaid: { marginTop: 14 },
 });

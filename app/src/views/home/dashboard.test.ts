@@ -1,24 +1,25 @@
-import { AppColors } from '../../core/theme/colors';
-import { AttendanceModel } from '../../models/attendance_model';
-import { FeesSummary } from '../../models/fees_model';
-import { ResultModel } from '../../models/result_model';
-import { TestModel } from '../../models/test_model';
-import { UserModel } from '../../models/user_model';
-import { FakeHttp, installFakeHttp, ok, settle, type FakeAnswer } from '../../testing/fake_http';
-import { AttendanceViewModel } from '../../viewmodels/attendance_viewmodel';
-import { AuthViewModel } from '../../viewmodels/auth_viewmodel';
-import { FeesViewModel } from '../../viewmodels/fees_viewmodel';
-import { ResultViewModel } from '../../viewmodels/result_viewmodel';
-import { TestViewModel } from '../../viewmodels/test_viewmodel';
+import { AppColors } from '@/core/theme/colors';
+import { AttendanceModel } from '@/models/attendance_model';
+import { FeesSummary } from '@/models/fees_model';
+import { ResultModel } from '@/models/result_model';
+import { TestModel } from '@/models/test_model';
+import { UserModel } from '@/models/user_model';
+import { type FakeAnswer, FakeHttp, installFakeHttp, ok, settle } from '@/testing/fake_http';
+import { AttendanceViewModel } from '@/view_models/attendance_view_model';
+import { AuthViewModel } from '@/view_models/auth_view_model';
+import { FeesViewModel } from '@/view_models/fees_view_model';
+import { ResultViewModel } from '@/view_models/result_view_model';
+import { TestViewModel } from '@/view_models/test_view_model';
+
 import {
-  _getGreeting,
-  _loadData,
-  _refreshSilent,
   attendanceTile,
+  type DashboardModels,
   feesTile,
+  getGreeting,
+  loadData,
+  refreshSilent,
   scoreTile,
   testsTile,
-  type DashboardModels,
 } from './dashboard';
 
 const student = { id: 7, name: 'Asha', email: 'a@x.in', mobile: '1', class_id: 5 };
@@ -92,7 +93,7 @@ describe('the dashboard loads', () => {
   it('asks for everything with the class of the refreshed profile', async () => {
     for (const [route, answer] of Object.entries(round(1))) fake.on(route, answer);
     const m = models();
-    await _loadData(m, () => true);
+    await loadData(m, () => true);
     expect(fake.sent('GET /tests')[0].query).toMatchObject({ class_id: 5 });
     expect(fake.sent('GET /results')[0].query).toMatchObject({ page: 1 });
     expect(fake.sent('GET /fees')[0].query).toEqual({ year: m.fees.defaultYear });
@@ -114,7 +115,7 @@ describe('the dashboard loads', () => {
     fake.on('GET /auth/profile', profile.handler);
     const m = models();
     m.auth.student = UserModel.fromJson({ ...student, class_id: known });
-    const load = _loadData(m, () => true);
+    const load = loadData(m, () => true);
     await settle();
     for (const route of ROUTES) expect(fake.sent(route)).toHaveLength(1);
     profile.resolve(ok({ student, class_history: [] }));
@@ -126,8 +127,8 @@ describe('the dashboard loads', () => {
     for (const [route, answer] of Object.entries(round(1))) fake.on(route, answer);
     const m = models();
     m.results.setSearch('Geo');
-    await _loadData(m, () => true);
-    _refreshSilent(m, () => true);
+    await loadData(m, () => true);
+    refreshSilent(m, () => true);
     await settle();
     const searches = fake.sent('GET /results').map((r) => r.query.search);
     expect(searches).toEqual(['Geo', undefined, undefined]);
@@ -138,10 +139,10 @@ describe('the dashboard loads', () => {
     for (const [route, answer] of Object.entries(round(1))) fake.on(route, answer);
     fake.on('GET /auth/profile', ok({ student: { ...student, class_id: null } }));
     const m = models();
-    await _loadData(m, () => false);
-    _refreshSilent(m, () => false);
+    await loadData(m, () => false);
+    refreshSilent(m, () => false);
     expect(fake.requests).toHaveLength(0);
-    await _loadData(m, () => true);
+    await loadData(m, () => true);
     expect(fake.sent('GET /tests')).toHaveLength(0);
   });
 
@@ -162,11 +163,11 @@ describe('the dashboard loads', () => {
       fake.queue(route, ...handlers);
     }
     const m = models();
-    const full = _loadData(m, () => true);
+    const full = loadData(m, () => true);
     await settle();
-    _refreshSilent(m, () => true);
+    refreshSilent(m, () => true);
     await settle();
-    const pull = _loadData(m, () => true);
+    const pull = loadData(m, () => true);
     await settle();
     for (const route of ROUTES) expect(fake.sent(route)).toHaveLength(3);
 
@@ -192,7 +193,7 @@ it.each([
   [17, 'Evening'],
   [0, 'Morning'],
 ])('at hour %d the greeting is %s', (hour, period) => {
-  expect(_getGreeting(hour)).toBe(period);
+  expect(getGreeting(hour)).toBe(period);
 });
 
 describe('the figure tiles', () => {

@@ -1,13 +1,13 @@
-import { AppColors } from '../../core/theme/colors';
-import type { AttendanceModel } from '../../models/attendance_model';
-import type { FeesSummary } from '../../models/fees_model';
-import type { ResultModel } from '../../models/result_model';
-import type { TestModel } from '../../models/test_model';
-import type { AttendanceViewModel } from '../../viewmodels/attendance_viewmodel';
-import type { AuthViewModel } from '../../viewmodels/auth_viewmodel';
-import type { FeesViewModel } from '../../viewmodels/fees_viewmodel';
-import type { ResultViewModel } from '../../viewmodels/result_viewmodel';
-import type { TestViewModel } from '../../viewmodels/test_viewmodel';
+import { AppColors } from '@/core/theme/colors';
+import type { AttendanceModel } from '@/models/attendance_model';
+import type { FeesSummary } from '@/models/fees_model';
+import type { ResultModel } from '@/models/result_model';
+import type { TestModel } from '@/models/test_model';
+import type { AttendanceViewModel } from '@/view_models/attendance_view_model';
+import type { AuthViewModel } from '@/view_models/auth_view_model';
+import type { FeesViewModel } from '@/view_models/fees_view_model';
+import type { ResultViewModel } from '@/view_models/result_view_model';
+import type { TestViewModel } from '@/view_models/test_view_model';
 
 /** The shared view models the dashboard reads and keeps fresh. */
 export interface DashboardModels {
@@ -24,7 +24,7 @@ export interface DashboardModels {
  * once. Should the refreshed profile name another class, its tests are asked for then. Completes
  * when all are done.
  */
-export async function _loadData(models: DashboardModels, isShown: () => boolean): Promise<void> {
+export async function loadData(models: DashboardModels, isShown: () => boolean): Promise<void> {
   if (!isShown()) return;
   const knownClass = models.auth.student?.classId;
   const loads = [
@@ -42,7 +42,7 @@ export async function _loadData(models: DashboardModels, isShown: () => boolean)
 }
 
 /** The light reload on returning to the dashboard: no profile refresh, attempts kept meanwhile. */
-export function _refreshSilent(models: DashboardModels, isShown: () => boolean): void {
+export function refreshSilent(models: DashboardModels, isShown: () => boolean): void {
   if (!isShown()) return;
   const classId = models.auth.student?.classId;
   void models.attendance.loadToday();
@@ -52,7 +52,7 @@ export function _refreshSilent(models: DashboardModels, isShown: () => boolean):
 }
 
 /** The part of the day for the greeting, from the local hour. */
-export function _getGreeting(hour: number): 'Morning' | 'Afternoon' | 'Evening' {
+export function getGreeting(hour: number): 'Morning' | 'Afternoon' | 'Evening' {
   if (hour < 12) return 'Morning';
   if (hour > 16) return 'Evening';
   return 'Afternoon';

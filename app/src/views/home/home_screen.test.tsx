@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { routeObserver } from '../../core/navigation/route_observer';
-import { secureStore } from '../../core/storage/secure_store';
-import { FakeHttp, installFakeHttp, ok, refused } from '../../testing/fake_http';
-import { renderWithProviders } from '../../testing/render';
-import { AttendanceViewModel } from '../../viewmodels/attendance_viewmodel';
-import { AuthViewModel } from '../../viewmodels/auth_viewmodel';
-import { FeesViewModel } from '../../viewmodels/fees_viewmodel';
-import { ResultViewModel } from '../../viewmodels/result_viewmodel';
-import { TestViewModel } from '../../viewmodels/test_viewmodel';
+import { routeObserver } from '@/core/navigation/route_observer';
+import { secureStore } from '@/core/storage/secure_store';
+import { type FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
+import { renderWithProviders } from '@/testing/render';
+import { AttendanceViewModel } from '@/view_models/attendance_view_model';
+import { AuthViewModel } from '@/view_models/auth_view_model';
+import { FeesViewModel } from '@/view_models/fees_view_model';
+import { ResultViewModel } from '@/view_models/result_view_model';
+import { TestViewModel } from '@/view_models/test_view_model';
+
 import { HomeScreen } from './home_screen';
 
 jest.setTimeout(20_000);

@@ -1,10 +1,11 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { installFakeHttp, ok, refused, type FakeHttp } from '../../testing/fake_http';
-import { renderWithProviders } from '../../testing/render';
-import { LeaderboardViewModel } from '../../viewmodels/leaderboard_viewmodel';
-import { LeaderboardScreen, _monthName, rankArrowsUp } from './leaderboard_screen';
+import { type FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
+import { renderWithProviders } from '@/testing/render';
+import { LeaderboardViewModel } from '@/view_models/leaderboard_view_model';
+
+import { LeaderboardScreen, monthName, rankArrowsUp } from './leaderboard_screen';
 
 const row = (name: string, rank: number, score = 30) => ({
   student_id: rank,
@@ -50,7 +51,7 @@ it('puts the second place left of the first, keeps the third slot empty and list
   expect(screen.getByText('R')).toBeOnTheScreen();
   expect(screen.getByText('36')).toBeOnTheScreen();
   expect(chipOf(screen.getByText('36'))).toHaveStyle({ marginTop: 6 });
-  expect(screen.getByText(_monthName(new Date().getMonth() + 1))).toBeOnTheScreen();
+  expect(screen.getByText(monthName(new Date().getMonth() + 1))).toBeOnTheScreen();
 });
 
 it('lists the entries after the third with their arrows and full names', async () => {

@@ -1,24 +1,25 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { FlatList, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CircularBackButton } from '../../components/circular_back_button';
-import { Icon } from '../../components/icon';
-import { AppConstants } from '../../core/constants/app_constants';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import type { LeaderboardEntry } from '../../models/leaderboard_model';
-import { LeaderboardViewModel } from '../../viewmodels/leaderboard_viewmodel';
-import { MONTH_NAMES } from '../../core/utils/months';
+import { CentredSpinner } from '@/components/centred_spinner';
+import { CircularBackButton } from '@/components/circular_back_button';
+import { Icon } from '@/components/icon';
+import { AppConstants } from '@/core/constants/app_constants';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { MONTH_NAMES } from '@/core/utils/months';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import type { LeaderboardEntry } from '@/models/leaderboard_model';
+import { LeaderboardViewModel } from '@/view_models/leaderboard_view_model';
 
 const BLUE = AppColors.primary;
 const INK = '#2D2060';
 /** The full English name of a month, 1 to 12. */
-export function _monthName(month: number): string {
+export function monthName(month: number): string {
   return MONTH_NAMES[month - 1] ?? '';
 }
 
@@ -41,8 +42,8 @@ export function LeaderboardScreen(props: { testId: number; testTitle: string }) 
 
   if (leaderboard.isLoading) {
     return (
-      <View style={[styles.page, styles.centred]}>
-        <ActivityIndicator color={BLUE} size="large" accessibilityLabel="Loading" />
+      <View style={styles.page}>
+        <CentredSpinner />
       </View>
     );
   }
@@ -55,13 +56,13 @@ export function LeaderboardScreen(props: { testId: number; testTitle: string }) 
   }
   return (
     <View style={styles.page}>
-      <_PodiumSection entries={leaderboard.entries.slice(0, 3)} />
-      <_RankList entries={leaderboard.entries.slice(3)} />
+      <PodiumSection entries={leaderboard.entries.slice(0, 3)} />
+      <RankList entries={leaderboard.entries.slice(3)} />
     </View>
   );
 }
 
-const _PodiumSection = function PodiumSection(props: { entries: LeaderboardEntry[] }) {
+function PodiumSection(props: { entries: LeaderboardEntry[] }) {
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient
@@ -73,16 +74,16 @@ const _PodiumSection = function PodiumSection(props: { entries: LeaderboardEntry
       <View style={styles.topRow}>
         <CircularBackButton />
         <View style={styles.monthPill}>
-          <Text style={styles.monthText}>{_monthName(new Date().getMonth() + 1)}</Text>
+          <Text style={styles.monthText}>{monthName(new Date().getMonth() + 1)}</Text>
         </View>
       </View>
       <Text style={styles.title} role="heading">
         Leaderboard
       </Text>
-      {props.entries.length > 0 ? <_Podium entries={props.entries} /> : <View style={styles.gap} />}
+      {props.entries.length > 0 ? <Podium entries={props.entries} /> : <View style={styles.gap} />}
     </LinearGradient>
   );
-};
+}
 
 const SLOTS = [
   { index: 1, place: 2, height: 70, radius: 30, color: '#C0C0C0' },
@@ -90,14 +91,14 @@ const SLOTS = [
   { index: 2, place: 3, height: 55, radius: 28, color: '#CD7F32' },
 ];
 
-function _Podium(props: { entries: LeaderboardEntry[] }) {
+function Podium(props: { entries: LeaderboardEntry[] }) {
   return (
     <View style={styles.podium}>
       {SLOTS.map((slot) => {
         const entry = props.entries[slot.index];
         return (
           <View key={slot.place} style={styles.slot}>
-            {entry ? <_PodiumSlot entry={entry} {...slot} /> : null}
+            {entry ? <PodiumSlot entry={entry} {...slot} /> : null}
           </View>
         );
       })}
@@ -105,7 +106,7 @@ function _Podium(props: { entries: LeaderboardEntry[] }) {
   );
 }
 
-function _PodiumSlot(props: {
+function PodiumSlot(props: {
   entry: LeaderboardEntry;
   place: number;
   height: number;
@@ -116,7 +117,7 @@ function _PodiumSlot(props: {
   return (
     <View style={styles.slotColumn} accessibilityLabel={`Place ${place}: ${entry.studentName}`}>
       <View>
-        <_AvatarCircle entry={entry} radius={props.radius} />
+        <AvatarCircle entry={entry} radius={props.radius} />
         <View style={[styles.badge, { backgroundColor: color }]}>
           <Text style={styles.badgeText}>{place}</Text>
         </View>
@@ -124,7 +125,7 @@ function _PodiumSlot(props: {
       <Text style={styles.firstName} numberOfLines={1}>
         {entry.studentName.split(' ')[0]}
       </Text>
-      <_ScoreChip score={entry.score} style={styles.podiumChip} />
+      <ScoreChip score={entry.score} style={styles.podiumChip} />
       <View
         style={[styles.block, { height: props.height, backgroundColor: withOpacity(color, 0.85) }]}
       >
@@ -134,7 +135,7 @@ function _PodiumSlot(props: {
   );
 }
 
-function _ScoreChip(props: { score: number; style?: StyleProp<ViewStyle> }) {
+function ScoreChip(props: { score: number; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.scoreChip, props.style]}>
       <Icon source="diamond-stone" size={12} color={BLUE} />
@@ -143,7 +144,7 @@ function _ScoreChip(props: { score: number; style?: StyleProp<ViewStyle> }) {
   );
 }
 
-function _AvatarCircle(props: { entry: LeaderboardEntry; radius: number }) {
+function AvatarCircle(props: { entry: LeaderboardEntry; radius: number }) {
   const { entry, radius } = props;
   const address = AppConstants.imageUrl(entry.profileImage);
   const circle = { width: 2 * radius, height: 2 * radius, borderRadius: radius };
@@ -170,7 +171,7 @@ function _AvatarCircle(props: { entry: LeaderboardEntry; radius: number }) {
   );
 }
 
-function _RankList(props: { entries: LeaderboardEntry[] }) {
+function RankList(props: { entries: LeaderboardEntry[] }) {
   if (props.entries.length === 0) {
     return (
       <View style={[styles.rankList, styles.centred]}>
@@ -186,22 +187,22 @@ function _RankList(props: { entries: LeaderboardEntry[] }) {
       data={props.entries}
       keyExtractor={(_, index) => String(index)}
       ItemSeparatorComponent={() => <View style={styles.separator} />}
-      renderItem={({ item, index }) => <_RankRow entry={item} up={up[index]} />}
+      renderItem={({ item, index }) => <RankRow entry={item} up={up[index]} />}
     />
   );
 }
 
-function _RankRow(props: { entry: LeaderboardEntry; up: boolean }) {
+function RankRow(props: { entry: LeaderboardEntry; up: boolean }) {
   const { entry, up } = props;
   return (
     <View style={styles.rankRow}>
       <Text style={styles.rankNumber}>#{entry.rank}</Text>
-      <_AvatarCircle entry={entry} radius={20} />
+      <AvatarCircle entry={entry} radius={20} />
       <View style={styles.rankTexts}>
         <Text style={styles.rankName} numberOfLines={1}>
           {entry.studentName}
         </Text>
-        <_ScoreChip score={entry.score} style={styles.rankChip} />
+        <ScoreChip score={entry.score} style={styles.rankChip} />
       </View>
       <View accessible role="img" accessibilityLabel={up ? 'Up' : 'Down'}>
         <Icon

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { FakeHttp, installFakeHttp, ok, refused } from '../../testing/fake_http';
-import { renderWithProviders } from '../../testing/render';
-import { NoticeViewModel } from '../../viewmodels/notice_viewmodel';
+import { type FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
+import { renderWithProviders } from '@/testing/render';
+import { NoticeViewModel } from '@/view_models/notice_view_model';
+
 import { NoticeScreen } from './notice_screen';
 
 jest.setTimeout(20_000);

@@ -1,21 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { CircularBackButton } from '../../components/circular_back_button';
-import { EmptyState } from '../../components/empty_state';
-import { HeaderBand } from '../../components/header_band';
-import { Icon } from '../../components/icon';
-import { RefreshButton } from '../../components/refresh_button';
-import { useOnForeground } from '../../core/hooks/use_foreground';
-import { AppTheme } from '../../core/theme/app_theme';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { format } from '../../core/utils/date_format';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import type { NoticeModel } from '../../models/notice_model';
-import { NoticeViewModel } from '../../viewmodels/notice_viewmodel';
-import { _CentredSpinner } from '../tests/centred_spinner';
+import { CentredSpinner } from '@/components/centred_spinner';
+import { CircularBackButton } from '@/components/circular_back_button';
+import { EmptyState } from '@/components/empty_state';
+import { HeaderBand } from '@/components/header_band';
+import { Icon } from '@/components/icon';
+import { RefreshButton } from '@/components/refresh_button';
+import { useOnForeground } from '@/core/hooks/use_foreground';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { format } from '@/core/utils/date_format';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import type { NoticeModel } from '@/models/notice_model';
+import { NoticeViewModel } from '@/view_models/notice_view_model';
 
 const SKY_BLUE = '#0EA5E9';
 const GREY_700 = '#616161';
@@ -38,13 +38,13 @@ export function NoticeScreen() {
 
   let body;
   if (viewModel.isLoading) {
-    body = <_CentredSpinner />;
+    body = <CentredSpinner />;
   } else if (viewModel.notices.length > 0) {
     body = (
       <FlatList
         data={viewModel.notices}
         keyExtractor={(notice) => String(notice.id)}
-        renderItem={({ item }) => <_NoticeCard notice={item} />}
+        renderItem={({ item }) => <NoticeCard notice={item} />}
         contentContainerStyle={styles.list}
         refreshControl={
           <RefreshControl refreshing={false} onRefresh={() => void viewModel.fetchNotices()} />
@@ -75,16 +75,20 @@ export function NoticeScreen() {
 }
 
 /** A notice's title, date and audience; a tap shows or hides its text. */
-const _NoticeCard = function NoticeCard(props: { notice: NoticeModel }) {
+function NoticeCard(props: { notice: NoticeModel }) {
   const { notice } = props;
   const { accent, icon, badge } = noticeLook(notice);
   const [isExpanded, setIsExpanded] = useState(false);
   // The text stays drawn while it fades out.
   const [textShown, setTextShown] = useState(false);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  const toggle = () => {
+    if (!isExpanded) setTextShown(true);
+    setIsExpanded(!isExpanded);
+  };
 
   useEffect(() => {
-    if (isExpanded) setTextShown(true);
     const animation = Animated.timing(opacity, {
       toValue: isExpanded ? 1 : 0,
       duration: FADE_MS,
@@ -100,7 +104,7 @@ const _NoticeCard = function NoticeCard(props: { notice: NoticeModel }) {
     <View style={[styles.cardShadow, { boxShadow: `0px 4px 12px ${withOpacity(accent, 0.08)}` }]}>
       <View style={styles.card}>
         <Pressable
-          onPress={() => setIsExpanded((open) => !open)}
+          onPress={toggle}
           android_ripple={{ color: withOpacity(accent, 0.12) }}
           role="button"
           accessibilityState={{ expanded: isExpanded }}
@@ -136,7 +140,7 @@ const _NoticeCard = function NoticeCard(props: { notice: NoticeModel }) {
       </View>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },

@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { PrimaryButton } from '../../components/app_buttons';
-import { BottomSheet } from '../../components/bottom_sheet';
-import { FormField } from '../../components/form_field';
-import { AppColors } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import type { UserModel } from '../../models/user_model';
+import { PrimaryButton } from '@/components/app_buttons';
+import { BottomSheet } from '@/components/bottom_sheet';
+import { FormField } from '@/components/form_field';
+import { AppColors } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { isIndianMobile } from '@/core/utils/validators';
+import type { UserModel } from '@/models/user_model';
 
 /** The three contact fields, as sent to the service. */
 export interface ContactFields {
@@ -18,17 +19,15 @@ export interface ContactFields {
 
 type FieldErrors = Partial<Record<keyof ContactFields, string>>;
 
-const INDIAN_MOBILE = /^[6-9]\d{9}$/;
-
 /** The message under each field that is not acceptable; an empty object when all are. */
-export function _validateContact(fields: ContactFields): FieldErrors {
+export function validateContact(fields: ContactFields): FieldErrors {
   const errors: FieldErrors = {};
   if (fields.guardian_name.trim() === '') errors.guardian_name = 'Required';
   if (fields.address.trim() === '') errors.address = 'Required';
   const mobile = fields.mobile.trim();
   if (mobile === '') errors.mobile = 'Required';
   else if (mobile.length !== 10) errors.mobile = 'Enter 10-digit number';
-  else if (!INDIAN_MOBILE.test(mobile)) errors.mobile = 'Enter valid Indian number';
+  else if (!isIndianMobile(mobile)) errors.mobile = 'Enter valid Indian number';
   return errors;
 }
 
@@ -48,7 +47,7 @@ export function EditProfileSheet(props: {
 }) {
   return (
     <BottomSheet visible={props.visible} label="Edit Profile" onClose={props.onClose}>
-      <_EditForm
+      <EditForm
         key={props.openCount}
         student={props.student}
         busy={props.busy}
@@ -59,7 +58,7 @@ export function EditProfileSheet(props: {
   );
 }
 
-const _EditForm = function EditForm(props: {
+function EditForm(props: {
   student: UserModel | null;
   busy: boolean;
   saveError: string | null;
@@ -73,7 +72,7 @@ const _EditForm = function EditForm(props: {
 
   const save = () => {
     const fields = { guardian_name: guardianName, address, mobile };
-    const found = _validateContact(fields);
+    const found = validateContact(fields);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     props.onSave({
@@ -131,7 +130,7 @@ const _EditForm = function EditForm(props: {
       </PrimaryButton>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   saveError: { ...poppins(500), fontSize: 13, color: AppColors.error, marginBottom: 4 },

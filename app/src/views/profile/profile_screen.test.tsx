@@ -1,13 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AppConstants } from '../../core/constants/app_constants';
-import { secureStore } from '../../core/storage/secure_store';
-import { clearMemoryStore } from '../../core/storage/memory_store';
-import { UserModel } from '../../models/user_model';
-import { FakeHttp, installFakeHttp, ok, refused } from '../../testing/fake_http';
-import { renderWithProviders } from '../../testing/render';
-import { AuthViewModel } from '../../viewmodels/auth_viewmodel';
-import { ProfileScreen, _Avatar } from './profile_screen';
+import { AppConstants } from '@/core/constants/app_constants';
+import { clearMemoryStore } from '@/core/storage/memory_store';
+import { secureStore } from '@/core/storage/secure_store';
+import { UserModel } from '@/models/user_model';
+import { type FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
+import { renderWithProviders } from '@/testing/render';
+import { AuthViewModel } from '@/view_models/auth_view_model';
+
+import { Avatar } from './profile_header';
+import { ProfileScreen } from './profile_screen';
 
 jest.setTimeout(20_000);
 
@@ -211,7 +213,7 @@ describe('ProfileScreen', () => {
   });
 });
 
-describe('_Avatar', () => {
+describe('Avatar', () => {
   const record = (change: object) => UserModel.fromJson({ ...student, ...change });
 
   it.each([
@@ -220,19 +222,19 @@ describe('_Avatar', () => {
     ['no photo and no name', record({ profile_image: null, name: '' }), '?'],
     ['a lower-case name', record({ name: 'ishaan' }), 'I'],
   ])('shows a letter for %s', async (_case, user, letter) => {
-    await renderWithProviders(<_Avatar student={user} />);
+    await renderWithProviders(<Avatar student={user} />);
     expect(screen.getByText(letter)).toBeTruthy();
     expect(screen.queryByLabelText('Profile photo')).toBeNull();
   });
 
   it('stays plain for an empty photo path', async () => {
-    await renderWithProviders(<_Avatar student={record({ profile_image: '' })} />);
+    await renderWithProviders(<Avatar student={record({ profile_image: '' })} />);
     expect(screen.queryByText(/./)).toBeNull();
     expect(screen.queryByLabelText('Profile photo')).toBeNull();
   });
 
   it('shows the photo, and the letter when it cannot be loaded', async () => {
-    await renderWithProviders(<_Avatar student={record({ profile_image: 'students/7.jpg' })} />);
+    await renderWithProviders(<Avatar student={record({ profile_image: 'students/7.jpg' })} />);
     const photo = screen.getByLabelText('Profile photo');
     expect(photo.props.source).toEqual([
       expect.objectContaining({ uri: AppConstants.imageUrl('students/7.jpg') }),

@@ -1,16 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  installFakeHttp,
-  ok,
-  settle,
-  type FakeHttp,
-  type SeenRequest,
-} from '../../testing/fake_http';
-import { renderWithProviders } from '../../testing/render';
-import { ResultViewModel } from '../../viewmodels/result_viewmodel';
+import { AppColors } from '@/core/theme/colors';
+import { type FakeHttp, installFakeHttp, ok, type SeenRequest, settle } from '@/testing/fake_http';
+import { renderWithProviders } from '@/testing/render';
+import { ResultViewModel } from '@/view_models/result_view_model';
+
 import { HistoryScreen, percentageColor } from './history_screen';
-import { AppColors } from '../../core/theme/colors';
 
 const attempt = (id: number, percentage = 70) => ({
   id,

@@ -1,26 +1,27 @@
 import { useEffect, useState } from 'react';
 import {
   FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   RefreshControl,
   StyleSheet,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
-import { EmptyState } from '../../components/empty_state';
-import { fieldIcon } from '../../components/form_field';
-import { Icon } from '../../components/icon';
-import { useNavigator } from '../../core/navigation/navigator';
-import { AppTheme } from '../../core/theme/app_theme';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { AppUtils } from '../../core/utils/app_utils';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import type { ResultModel } from '../../models/result_model';
-import { ResultViewModel } from '../../viewmodels/result_viewmodel';
+import { EmptyState } from '@/components/empty_state';
+import { fieldIcon } from '@/components/form_field';
+import { Icon } from '@/components/icon';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { AppUtils } from '@/core/utils/app_utils';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import type { ResultModel } from '@/models/result_model';
+import { ResultViewModel } from '@/view_models/result_view_model';
+
 import { ResultsHeader } from './results_header';
 
 /** How close to the end of the list the next page is asked for. */
@@ -102,10 +103,7 @@ export function HistoryScreen() {
           data={results.history}
           keyExtractor={(item) => String(item.attemptId)}
           renderItem={({ item }) => (
-            <_HistoryRow
-              result={item}
-              onPress={() => navigator.push(`/result/${item.attemptId}`)}
-            />
+            <HistoryRow result={item} onPress={() => navigator.push(`/result/${item.attemptId}`)} />
           )}
           ListFooterComponent={
             results.isLoading ? (
@@ -132,7 +130,7 @@ export function HistoryScreen() {
   );
 }
 
-function _HistoryRow(props: { result: ResultModel; onPress: () => void }) {
+function HistoryRow(props: { result: ResultModel; onPress: () => void }) {
   const { result } = props;
   const color = percentageColor(result.percentage);
   return (
@@ -149,9 +147,9 @@ function _HistoryRow(props: { result: ResultModel; onPress: () => void }) {
           {AppUtils.formatDate(result.submittedAt)}
         </Text>
         <View style={styles.stats}>
-          <_MiniStat label={`✅ ${result.correct}`} color={AppColors.green} />
-          <_MiniStat label={`❌ ${result.wrong}`} color={AppColors.red} />
-          <_MiniStat label={`⏭ ${result.skipped}`} color={AppColors.grey} />
+          <MiniStat label={`✅ ${result.correct}`} color={AppColors.green} />
+          <MiniStat label={`❌ ${result.wrong}`} color={AppColors.red} />
+          <MiniStat label={`⏭ ${result.skipped}`} color={AppColors.grey} />
         </View>
       </View>
       <Icon source="chevron-right" size={24} color={AppColors.grey400} />
@@ -159,7 +157,7 @@ function _HistoryRow(props: { result: ResultModel; onPress: () => void }) {
   );
 }
 
-function _MiniStat(props: { label: string; color: string }) {
+function MiniStat(props: { label: string; color: string }) {
   return (
     <View style={[styles.miniStat, { backgroundColor: withOpacity(props.color, 0.1) }]}>
       <Text style={[styles.miniStatText, { color: props.color }]}>{props.label}</Text>

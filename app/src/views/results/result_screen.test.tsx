@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ResultModel } from '../../models/result_model';
-import { installFakeHttp, ok, refused, type FakeHttp } from '../../testing/fake_http';
-import { renderWithProviders } from '../../testing/render';
-import { ResultViewModel } from '../../viewmodels/result_viewmodel';
-import { ResultScreen, passLabel, verdictOf } from './result_screen';
+import { ResultModel } from '@/models/result_model';
+import { type FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
+import { renderWithProviders } from '@/testing/render';
+import { ResultViewModel } from '@/view_models/result_view_model';
+
+import { passLabel, ResultScreen, verdictOf } from './result_screen';
 
 const json = {
   id: 1,

@@ -1,19 +1,21 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EmptyState } from '../../components/empty_state';
-import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { AppUtils } from '../../core/utils/app_utils';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import type { ResultModel } from '../../models/result_model';
-import { ResultViewModel } from '../../viewmodels/result_viewmodel';
-import { RingChart } from './ring_chart';
+import { CentredSpinner } from '@/components/centred_spinner';
+import { EmptyState } from '@/components/empty_state';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { AppUtils } from '@/core/utils/app_utils';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import type { ResultModel } from '@/models/result_model';
+import { ResultViewModel } from '@/view_models/result_view_model';
+
 import { ResultsHeader } from './results_header';
+import { RingChart } from './ring_chart';
 
 export interface Verdict {
   color: string;
@@ -74,18 +76,11 @@ export function ResultScreen(props: { attemptId: number }) {
 
   let content;
   if (results.isLoading) {
-    content = (
-      <ActivityIndicator
-        style={styles.spinner}
-        color={AppColors.primary}
-        size="large"
-        accessibilityLabel="Loading"
-      />
-    );
+    content = <CentredSpinner />;
   } else if (!results.result) {
     content = <EmptyState icon="alert-circle-outline" message="Result not found" />;
   } else {
-    content = <_ResultContent result={results.result} attemptId={attemptId} />;
+    content = <ResultContent result={results.result} attemptId={attemptId} />;
   }
 
   return (
@@ -96,7 +91,7 @@ export function ResultScreen(props: { attemptId: number }) {
   );
 }
 
-const _ResultContent = function ResultContent(props: { result: ResultModel; attemptId: number }) {
+function ResultContent(props: { result: ResultModel; attemptId: number }) {
   const { result, attemptId } = props;
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
@@ -139,7 +134,7 @@ const _ResultContent = function ResultContent(props: { result: ResultModel; atte
 
       <View style={styles.countRow}>
         {counts.map((count) => (
-          <_CountBox key={count.label} {...count} />
+          <CountBox key={count.label} {...count} />
         ))}
       </View>
 
@@ -152,7 +147,7 @@ const _ResultContent = function ResultContent(props: { result: ResultModel; atte
           />
           <View style={styles.legend}>
             {counts.map((count) => (
-              <_Legend
+              <Legend
                 key={count.label}
                 color={count.color}
                 text={`${count.label}: ${count.value}`}
@@ -163,14 +158,14 @@ const _ResultContent = function ResultContent(props: { result: ResultModel; atte
       </View>
 
       <View style={[styles.card, styles.section]}>
-        <_DetailRow label="Total Questions" value={String(result.totalQuestions)} />
-        <_DetailRow label="Attempted" value={String(result.attempted)} />
-        <_DetailRow label="Correct" value={String(result.correct)} color={AppColors.green} />
-        <_DetailRow label="Wrong" value={String(result.wrong)} color={AppColors.red} />
-        <_DetailRow label="Skipped" value={String(result.skipped)} color={AppColors.grey} />
-        <_DetailRow label="Topper Score" value={result.topperScore?.toFixed(0) ?? '-'} />
-        <_DetailRow label="Average Score" value={result.avgScore?.toFixed(1) ?? '-'} />
-        <_DetailRow label="Time Taken" value={AppUtils.formatDuration(result.timeTakenSeconds)} />
+        <DetailRow label="Total Questions" value={String(result.totalQuestions)} />
+        <DetailRow label="Attempted" value={String(result.attempted)} />
+        <DetailRow label="Correct" value={String(result.correct)} color={AppColors.green} />
+        <DetailRow label="Wrong" value={String(result.wrong)} color={AppColors.red} />
+        <DetailRow label="Skipped" value={String(result.skipped)} color={AppColors.grey} />
+        <DetailRow label="Topper Score" value={result.topperScore?.toFixed(0) ?? '-'} />
+        <DetailRow label="Average Score" value={result.avgScore?.toFixed(1) ?? '-'} />
+        <DetailRow label="Time Taken" value={AppUtils.formatDuration(result.timeTakenSeconds)} />
       </View>
 
       <View style={styles.buttons}>
@@ -208,9 +203,9 @@ const _ResultContent = function ResultContent(props: { result: ResultModel; atte
       </View>
     </ScrollView>
   );
-};
+}
 
-function _CountBox(props: { label: string; value: number; color: string }) {
+function CountBox(props: { label: string; value: number; color: string }) {
   return (
     <View
       style={[
@@ -227,7 +222,7 @@ function _CountBox(props: { label: string; value: number; color: string }) {
   );
 }
 
-function _Legend(props: { color: string; text: string }) {
+function Legend(props: { color: string; text: string }) {
   return (
     <View style={styles.legendRow}>
       <View style={[styles.legendDot, { backgroundColor: props.color }]} />
@@ -236,7 +231,7 @@ function _Legend(props: { color: string; text: string }) {
   );
 }
 
-function _DetailRow(props: { label: string; value: string; color?: string }) {
+function DetailRow(props: { label: string; value: string; color?: string }) {
   return (
     <View style={styles.detailRow}>
       <Text style={styles.detailLabel}>{props.label}</Text>
@@ -257,7 +252,6 @@ const shadow = {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.grey100 },
-  spinner: { flex: 1 },
   content: { padding: 16 },
   card: { backgroundColor: AppColors.white, borderRadius: 20, ...shadow },
   summary: { borderRadius: 24, padding: 16, alignItems: 'stretch' },

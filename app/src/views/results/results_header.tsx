@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { CircularBackButton } from '../../components/circular_back_button';
-import { HeaderBand } from '../../components/header_band';
-import { AppTheme } from '../../core/theme/app_theme';
+import { CircularBackButton } from '@/components/circular_back_button';
+import { HeaderBand } from '@/components/header_band';
+import { AppTheme } from '@/core/theme/app_theme';
 
 /** The square blue band of the result screens: back button, centred title, optional key. */
 export function ResultsHeader(props: { title: string; onBack?: () => void; right?: ReactNode }) {

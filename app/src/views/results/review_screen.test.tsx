@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { installFakeHttp, ok, type FakeHttp } from '../../testing/fake_http';
-import { renderWithProviders } from '../../testing/render';
-import { ResultViewModel } from '../../viewmodels/result_viewmodel';
+import { type FakeHttp, installFakeHttp, ok } from '@/testing/fake_http';
+import { renderWithProviders } from '@/testing/render';
+import { ResultViewModel } from '@/view_models/result_view_model';
+
 import { ReviewScreen } from './review_screen';
 
 const question = (id: number, selected: string | null, explanation: string | null = null) => ({

@@ -1,17 +1,19 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EmptyState } from '../../components/empty_state';
-import { Icon } from '../../components/icon';
-import { StatusChip } from '../../components/status_chip';
-import { QuestionImage } from '../../components/question_image';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import type { ReviewAnswer } from '../../models/result_model';
-import { ResultViewModel } from '../../viewmodels/result_viewmodel';
+import { CentredSpinner } from '@/components/centred_spinner';
+import { EmptyState } from '@/components/empty_state';
+import { Icon } from '@/components/icon';
+import { QuestionImage } from '@/components/question_image';
+import { StatusChip } from '@/components/status_chip';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import type { ReviewAnswer } from '@/models/result_model';
+import { ResultViewModel } from '@/view_models/result_view_model';
+
 import { ResultsHeader } from './results_header';
 
 const LETTERS = ['A', 'B', 'C', 'D'] as const;
@@ -28,14 +30,7 @@ export function ReviewScreen(props: { attemptId: number }) {
 
   let content;
   if (results.isLoading) {
-    content = (
-      <ActivityIndicator
-        style={styles.spinner}
-        color={AppColors.primary}
-        size="large"
-        accessibilityLabel="Loading"
-      />
-    );
+    content = <CentredSpinner />;
   } else if (results.reviewAnswers.length === 0) {
     content = <EmptyState icon="inbox-outline" message="No review data available" />;
   } else {
@@ -44,7 +39,7 @@ export function ReviewScreen(props: { attemptId: number }) {
         data={results.reviewAnswers}
         keyExtractor={(_, index) => String(index)}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 16 }]}
-        renderItem={({ item, index }) => <_ReviewCard answer={item} number={index + 1} />}
+        renderItem={({ item, index }) => <ReviewCard answer={item} number={index + 1} />}
       />
     );
   }
@@ -55,8 +50,8 @@ export function ReviewScreen(props: { attemptId: number }) {
         title="Review Answers"
         right={
           <View style={styles.key}>
-            <_KeyEntry color={AppColors.green} label="Correct" />
-            <_KeyEntry color={AppColors.red} label="Wrong" />
+            <KeyEntry color={AppColors.green} label="Correct" />
+            <KeyEntry color={AppColors.red} label="Wrong" />
           </View>
         }
       />
@@ -65,7 +60,7 @@ export function ReviewScreen(props: { attemptId: number }) {
   );
 }
 
-function _KeyEntry(props: { color: string; label: string }) {
+function KeyEntry(props: { color: string; label: string }) {
   return (
     <View style={styles.keyEntry}>
       <View style={[styles.keyDot, { backgroundColor: props.color }]} />
@@ -80,7 +75,7 @@ function statusOf(answer: ReviewAnswer): { label: string; color: string } {
   return { label: 'Wrong', color: AppColors.red };
 }
 
-export const _ReviewCard = function ReviewCard(props: { answer: ReviewAnswer; number: number }) {
+export function ReviewCard(props: { answer: ReviewAnswer; number: number }) {
   const { answer } = props;
   const [showExplanation, setShowExplanation] = useState(false);
   const status = statusOf(answer);
@@ -97,7 +92,7 @@ export const _ReviewCard = function ReviewCard(props: { answer: ReviewAnswer; nu
         <QuestionImage uri={answer.questionImage} style={styles.image} contentFit="contain" />
       ) : null}
       {LETTERS.map((letter, i) => (
-        <_OptionRow
+        <OptionRow
           key={letter}
           letter={letter}
           text={options[i]}
@@ -132,7 +127,7 @@ export const _ReviewCard = function ReviewCard(props: { answer: ReviewAnswer; nu
       ) : null}
     </View>
   );
-};
+}
 
 type OptionState = 'correct' | 'wrong' | 'plain';
 
@@ -168,7 +163,7 @@ const optionNotes: Record<OptionState, string> = {
   plain: '',
 };
 
-function _OptionRow(props: { letter: string; text: string; state: OptionState }) {
+function OptionRow(props: { letter: string; text: string; state: OptionState }) {
   const look = optionLooks[props.state];
   return (
     <View
@@ -199,7 +194,6 @@ function _OptionRow(props: { letter: string; text: string; state: OptionState })
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.grey100 },
-  spinner: { flex: 1 },
   list: { padding: 16 },
   key: { gap: 2 },
   keyEntry: { flexDirection: 'row', alignItems: 'center' },

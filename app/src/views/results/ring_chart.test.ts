@@ -1,4 +1,4 @@
-import { RING, ringSections, type Point } from './ring_chart';
+import { type Point, RING, ringSections } from './ring_chart';
 
 const green = '#0F0';
 const red = '#F00';

@@ -1,7 +1,7 @@
 import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
-import { AppColors } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
+import { AppColors } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
 
 export interface RingSlice {
   value: number;

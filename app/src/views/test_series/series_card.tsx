@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors, readableTextOn, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import type { TestSeriesModel } from '../../models/test_series_model';
+import { Icon } from '@/components/icon';
+import { AppColors, readableTextOn, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import type { TestSeriesModel } from '@/models/test_series_model';
+
 import { feeAmount, formatDate } from './series_format';
-import { Icon } from '../../components/icon';
 
 const VERIFIED = 'check-decagram';
 const HOURGLASS = 'timer-sand';

@@ -2,17 +2,18 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { PrimaryButton } from '../../components/app_buttons';
-import { useBottomMessage } from '../../components/bottom_message';
-import { BottomSheet } from '../../components/bottom_sheet';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
-import type { TestSeriesModel } from '../../models/test_series_model';
-import { TestSeriesViewModel } from '../../viewmodels/test_series_viewmodel';
+import { PrimaryButton } from '@/components/app_buttons';
+import { useBottomMessage } from '@/components/bottom_message';
+import { BottomSheet } from '@/components/bottom_sheet';
+import { Icon } from '@/components/icon';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { useViewModelInstance } from '@/core/view_model/view_model_registry';
+import type { TestSeriesModel } from '@/models/test_series_model';
+import { TestSeriesViewModel } from '@/view_models/test_series_view_model';
+
 import { feeAmount, wholeAmount } from './series_format';
-import { Icon } from '../../components/icon';
 
 /** The amount typed in: a number, or 0 for an empty field or text that is no number. */
 export function readAmount(text: string): number {

@@ -1,5 +1,5 @@
-import type { CalendarDate } from '../../core/utils/app_utils';
-import { SHORT_MONTH_NAMES } from '../../core/utils/months';
+import type { CalendarDate } from '@/core/utils/app_utils';
+import { SHORT_MONTH_NAMES } from '@/core/utils/months';
 
 /** A date as "5 Mar 2025": the day without a leading zero, the short month, the year. */
 export function formatDate(date: CalendarDate): string {

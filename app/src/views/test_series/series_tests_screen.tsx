@@ -2,19 +2,19 @@ import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { PrimaryButton } from '../../components/app_buttons';
-import { useBottomMessage } from '../../components/bottom_message';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { describeFailure } from '../../core/network/request_failure';
-import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
-import type { TestModel } from '../../models/test_model';
-import { TestSeriesViewModel } from '../../viewmodels/test_series_viewmodel';
-import { TestViewModel } from '../../viewmodels/test_viewmodel';
-import { _CentredSpinner as CentredSpinner } from '../tests/centred_spinner';
-import { Icon } from '../../components/icon';
+import { PrimaryButton } from '@/components/app_buttons';
+import { useBottomMessage } from '@/components/bottom_message';
+import { CentredSpinner } from '@/components/centred_spinner';
+import { Icon } from '@/components/icon';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { describeFailure } from '@/core/utils/failure_text';
+import { useViewModelInstance } from '@/core/view_model/view_model_registry';
+import type { TestModel } from '@/models/test_model';
+import { TestSeriesViewModel } from '@/view_models/test_series_view_model';
+import { TestViewModel } from '@/view_models/test_view_model';
 
 function InfoChip(props: { icon: string; text: string }) {
   return (

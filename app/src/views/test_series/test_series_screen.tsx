@@ -2,17 +2,18 @@ import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { PrimaryButton } from '../../components/app_buttons';
-import { FilterIconButton } from '../../components/filter_icon_button';
-import { GradientHeader } from '../../components/gradient_header';
-import { CollapsibleFilterBar, MonthYearFilterBar } from '../../components/month_year_filter_bar';
-import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import type { TestSeriesModel } from '../../models/test_series_model';
-import { TestSeriesViewModel } from '../../viewmodels/test_series_viewmodel';
-import { _CentredSpinner as CentredSpinner } from '../tests/centred_spinner';
+import { PrimaryButton } from '@/components/app_buttons';
+import { CentredSpinner } from '@/components/centred_spinner';
+import { FilterIconButton } from '@/components/filter_icon_button';
+import { GradientHeader } from '@/components/gradient_header';
+import { CollapsibleFilterBar, MonthYearFilterBar } from '@/components/month_year_filter_bar';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppColors } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import type { TestSeriesModel } from '@/models/test_series_model';
+import { TestSeriesViewModel } from '@/view_models/test_series_view_model';
+
 import { SeriesCard } from './series_card';
 import { SeriesDetailSheet } from './series_detail_sheet';
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ViewModelRegistry } from '../../core/viewmodel/view_model_registry';
-import { TestSeriesModel } from '../../models/test_series_model';
-import { installFakeHttp, ok, refused, type FakeHttp } from '../../testing/fake_http';
-import { renderWithProviders } from '../../testing/render';
-import { TestSeriesViewModel } from '../../viewmodels/test_series_viewmodel';
-import { TestViewModel } from '../../viewmodels/test_viewmodel';
+import type { ViewModelRegistry } from '@/core/view_model/view_model_registry';
+import { TestSeriesModel } from '@/models/test_series_model';
+import { type FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
+import { renderWithProviders } from '@/testing/render';
+import { TestSeriesViewModel } from '@/view_models/test_series_view_model';
+import { TestViewModel } from '@/view_models/test_view_model';
+
 import { readAmount, SeriesDetailSheet } from './series_detail_sheet';
 import { formatDate } from './series_format';
 import { SeriesTestsScreen } from './series_tests_screen';

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ViewModelRegistry } from '../../core/viewmodel/view_model_registry';
-import { UserModel } from '../../models/user_model';
-import { TestModel } from '../../models/test_model';
-import { installFakeHttp, ok, refused, type FakeHttp } from '../../testing/fake_http';
-import { renderWithProviders } from '../../testing/render';
-import { AuthViewModel } from '../../viewmodels/auth_viewmodel';
-import { TestViewModel } from '../../viewmodels/test_viewmodel';
-import { _applyFilter } from './chapter_tests_screen';
-import { _TestCard } from './test_card';
+import type { ViewModelRegistry } from '@/core/view_model/view_model_registry';
+import { TestModel } from '@/models/test_model';
+import { UserModel } from '@/models/user_model';
+import { type FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
+import { renderWithProviders } from '@/testing/render';
+import { AuthViewModel } from '@/view_models/auth_view_model';
+import { TestViewModel } from '@/view_models/test_view_model';
+
+import { applyFilter } from './chapter_tests_screen';
+import { TestCard } from './test_card';
 import { TestsScreen } from './tests_screen';
 
 let fake: FakeHttp;
@@ -72,7 +73,7 @@ describe('TestsScreen', () => {
   });
 });
 
-describe('_applyFilter', () => {
+describe('applyFilter', () => {
   const dated = (id: number, created: string | null) =>
     TestModel.fromJson({ id, title: `T${id}`, created_at: created });
   const tests = [
@@ -89,18 +90,18 @@ describe('_applyFilter', () => {
     [0, 2025, [2, 3, 4]],
     [4, 2025, [3, 4]],
   ])('month %p and year %p keep %p', (month, year, ids) => {
-    expect(_applyFilter(tests, month, year).map((test) => test.id)).toEqual(ids);
+    expect(applyFilter(tests, month, year).map((test) => test.id)).toEqual(ids);
   });
 });
 
-describe('_TestCard', () => {
+describe('TestCard', () => {
   let registry: ViewModelRegistry | null = null;
   // A started attempt keeps its countdown until its view model is disposed.
   afterEach(() => registry?.dispose());
 
   const card = async (json: Record<string, unknown>) => {
     const rendered = await renderWithProviders(
-      <_TestCard test={TestModel.fromJson({ id: 7, title: 'Motion', ...json })} />,
+      <TestCard test={TestModel.fromJson({ id: 7, title: 'Motion', ...json })} />,
       { route: { path: '/chapter-tests' }, viewModels },
     );
     registry = rendered.registry;

@@ -1,23 +1,20 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { EmptyState } from '../../components/empty_state';
-import { FilterIconButton } from '../../components/filter_icon_button';
-import { GradientHeader } from '../../components/gradient_header';
-import { CollapsibleFilterBar, MonthYearFilterBar } from '../../components/month_year_filter_bar';
-import { AppColors } from '../../core/theme/colors';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import type { ChapterModel, SubjectModel, TestModel } from '../../models/test_model';
-import { TestViewModel } from '../../viewmodels/test_viewmodel';
-import { _CentredSpinner } from './centred_spinner';
-import { _TestCard } from './test_card';
+import { CentredSpinner } from '@/components/centred_spinner';
+import { EmptyState } from '@/components/empty_state';
+import { FilterIconButton } from '@/components/filter_icon_button';
+import { GradientHeader } from '@/components/gradient_header';
+import { CollapsibleFilterBar, MonthYearFilterBar } from '@/components/month_year_filter_bar';
+import { AppColors } from '@/core/theme/colors';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import type { ChapterModel, SubjectModel, TestModel } from '@/models/test_model';
+import { TestViewModel } from '@/view_models/test_view_model';
+
+import { TestCard } from './test_card';
 
 /** The tests created in the chosen month and year (0 = any); undated tests always pass. */
-export function _applyFilter(
-  tests: readonly TestModel[],
-  month: number,
-  year: number,
-): TestModel[] {
+export function applyFilter(tests: readonly TestModel[], month: number, year: number): TestModel[] {
   return tests.filter((test) => {
     const created = test.createdAt;
     if (created === null) return true;
@@ -37,11 +34,11 @@ export function ChapterTestsScreen(props: { chapter: ChapterModel; subject: Subj
     void tests.loadTests(chapter.id);
   }, [tests, chapter.id]);
 
-  const shown = _applyFilter(tests.tests, month, year);
+  const shown = applyFilter(tests.tests, month, year);
 
   let content;
   if (tests.isLoading) {
-    content = <_CentredSpinner />;
+    content = <CentredSpinner />;
   } else if (shown.length === 0) {
     content = (
       <EmptyState icon="file-question-outline" message="No tests available for this chapter" />
@@ -50,7 +47,7 @@ export function ChapterTestsScreen(props: { chapter: ChapterModel; subject: Subj
     content = (
       <ScrollView contentContainerStyle={styles.list}>
         {shown.map((test) => (
-          <_TestCard key={test.id} test={test} />
+          <TestCard key={test.id} test={test} />
         ))}
       </ScrollView>
     );

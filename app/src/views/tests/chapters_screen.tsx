@@ -1,15 +1,16 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EmptyState } from '../../components/empty_state';
-import { GradientHeader } from '../../components/gradient_header';
-import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors } from '../../core/theme/colors';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import type { ChapterModel, SubjectModel } from '../../models/test_model';
-import { TestViewModel } from '../../viewmodels/test_viewmodel';
-import { _CentredSpinner } from './centred_spinner';
-import { _FolderGrid } from './folder_card';
+import { CentredSpinner } from '@/components/centred_spinner';
+import { EmptyState } from '@/components/empty_state';
+import { GradientHeader } from '@/components/gradient_header';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppColors } from '@/core/theme/colors';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import type { ChapterModel, SubjectModel } from '@/models/test_model';
+import { TestViewModel } from '@/view_models/test_view_model';
+
+import { FolderGrid } from './folder_card';
 
 const CHAPTER_COLORS = ['#3A86FF', '#06D6A0', '#FFB703', '#E63946', '#7209B7', '#4CC9F0'];
 
@@ -30,12 +31,12 @@ export function ChaptersScreen(props: { subject: SubjectModel }) {
 
   let content;
   if (tests.isLoading) {
-    content = <_CentredSpinner />;
+    content = <CentredSpinner />;
   } else if (tests.chapters.length === 0) {
     content = <EmptyState icon="bookshelf" message="No chapters found" />;
   } else {
     content = (
-      <_FolderGrid
+      <FolderGrid
         icon="folder-text"
         colors={CHAPTER_COLORS}
         items={tests.chapters.map((chapter) => ({

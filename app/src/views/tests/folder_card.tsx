@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Icon } from '../../components/icon';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
+import { Icon } from '@/components/icon';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
 
 export interface FolderItem {
   key: string;
@@ -13,7 +13,7 @@ export interface FolderItem {
 }
 
 /** One tile of the subject and chapter grids. */
-export function _FolderCard(props: {
+export function FolderCard(props: {
   title: string;
   subtitle: string;
   icon: string;
@@ -41,7 +41,7 @@ export function _FolderCard(props: {
 }
 
 /** A two-column grid of square folder tiles; the accent colours repeat down the list. */
-export function _FolderGrid(props: {
+export function FolderGrid(props: {
   items: FolderItem[];
   icon: string;
   colors: readonly string[];
@@ -58,7 +58,7 @@ export function _FolderGrid(props: {
             return (
               <View key={item?.key ?? 'empty'} style={styles.cell}>
                 {item ? (
-                  <_FolderCard
+                  <FolderCard
                     title={item.title}
                     subtitle={item.subtitle}
                     icon={props.icon}

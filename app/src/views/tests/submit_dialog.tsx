@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ConfirmDialog } from '../../components/confirm_dialog';
-import { AppColors } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
+import { ConfirmDialog } from '@/components/confirm_dialog';
+import { AppColors } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
 
 export interface SubmitCounts {
   answered: number;
@@ -12,10 +12,7 @@ export interface SubmitCounts {
 }
 
 /** Asks before the answers are sent. */
-export function _SubmitDialog(props: {
-  counts: SubmitCounts;
-  onAnswer: (submit: boolean) => void;
-}) {
+export function SubmitDialog(props: { counts: SubmitCounts; onAnswer: (submit: boolean) => void }) {
   const { counts } = props;
   return (
     <ConfirmDialog title="Submit Test?" confirmLabel="Submit" onAnswer={props.onAnswer}>

@@ -4,12 +4,12 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OutlinedButton, PrimaryButton } from '../../components/app_buttons';
-import { Icon } from '../../components/icon';
-import { AppColors } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import type { OptionLetter, QuestionModel } from '../../models/test_model';
-import { QuestionImage } from '../../components/question_image';
+import { OutlinedButton, PrimaryButton } from '@/components/app_buttons';
+import { Icon } from '@/components/icon';
+import { QuestionImage } from '@/components/question_image';
+import { AppColors } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import type { OptionLetter, QuestionModel } from '@/models/test_model';
 
 export const ATTEMPT_BACKGROUND = '#F0EFF8';
 const TEAL = '#1ABC9C';
@@ -31,7 +31,7 @@ export function formatClock(seconds: number): string {
   return `${pad(Math.floor(left / 60))}:${pad(left % 60)}`;
 }
 
-function _CircleIconButton(props: {
+function CircleIconButton(props: {
   icon: string;
   label: string;
   onTap: () => void;
@@ -51,7 +51,7 @@ function _CircleIconButton(props: {
   );
 }
 
-export const _GradientAppBar = function GradientAppBar(props: {
+export function GradientAppBar(props: {
   index: number;
   count: number;
   marked: boolean;
@@ -67,11 +67,11 @@ export const _GradientAppBar = function GradientAppBar(props: {
       style={{ paddingTop: insets.top }}
     >
       <View style={styles.appBar}>
-        <_CircleIconButton icon="arrow-left" label="Back" onTap={props.onBack} />
+        <CircleIconButton icon="arrow-left" label="Back" onTap={props.onBack} />
         <Text style={styles.appBarTitle} role="heading">
           {`Question ${props.index + 1}/${props.count}`}
         </Text>
-        <_CircleIconButton
+        <CircleIconButton
           icon={props.marked ? 'bookmark' : 'bookmark-outline'}
           label="Mark for review"
           selected={props.marked}
@@ -80,9 +80,9 @@ export const _GradientAppBar = function GradientAppBar(props: {
       </View>
     </LinearGradient>
   );
-};
+}
 
-export function _QuestionPaletteBar(props: {
+export function QuestionPaletteBar(props: {
   questions: readonly QuestionModel[];
   currentIndex: number;
   onTap: (index: number) => void;
@@ -114,7 +114,7 @@ export function _QuestionPaletteBar(props: {
   );
 }
 
-const _OptionTile = function OptionTile(props: {
+function OptionTile(props: {
   letter: OptionLetter;
   text: string;
   selected: boolean;
@@ -169,9 +169,9 @@ const _OptionTile = function OptionTile(props: {
       </Animated.View>
     </Pressable>
   );
-};
+}
 
-export function _QuestionContent(props: {
+export function QuestionContent(props: {
   question: QuestionModel | null;
   remainingSeconds: number;
   totalSeconds: number;
@@ -223,7 +223,7 @@ export function _QuestionContent(props: {
 
       <View style={styles.options} role="radiogroup">
         {options.map(([letter, text]) => (
-          <_OptionTile
+          <OptionTile
             key={letter}
             letter={letter}
             text={text}
@@ -237,7 +237,7 @@ export function _QuestionContent(props: {
   );
 }
 
-export const _NavigationBar = function NavigationBar(props: {
+export function NavigationBar(props: {
   index: number;
   count: number;
   isLoading: boolean;
@@ -272,7 +272,7 @@ export const _NavigationBar = function NavigationBar(props: {
       </View>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   appBar: {

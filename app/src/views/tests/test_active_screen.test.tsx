@@ -2,13 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
-import { attemptAnswerStore } from '../../core/storage/attempt_answer_store';
-import { clearMemoryStore } from '../../core/storage/memory_store';
-import { secureStore } from '../../core/storage/secure_store';
-import { FakeHttp, installFakeHttp, ok, refused } from '../../testing/fake_http';
-import { renderWithProviders } from '../../testing/render';
-import { ResultViewModel } from '../../viewmodels/result_viewmodel';
-import { TestViewModel } from '../../viewmodels/test_viewmodel';
+import { attemptAnswerStore } from '@/core/storage/attempt_answer_store';
+import { clearMemoryStore } from '@/core/storage/memory_store';
+import { secureStore } from '@/core/storage/secure_store';
+import { FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
+import { renderWithProviders } from '@/testing/render';
+import { ResultViewModel } from '@/view_models/result_view_model';
+import { TestViewModel } from '@/view_models/test_view_model';
+
 import { TestActiveScreen } from './test_active_screen';
 
 const question = (id: number) => ({

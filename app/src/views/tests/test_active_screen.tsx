@@ -2,23 +2,24 @@ import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useBottomMessage } from '../../components/bottom_message';
-import { EmptyState } from '../../components/empty_state';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { useNavigator } from '../../core/navigation/navigator';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
-import { ResultViewModel } from '../../viewmodels/result_viewmodel';
-import { TestViewModel } from '../../viewmodels/test_viewmodel';
-import { _CentredSpinner } from './centred_spinner';
+import { useBottomMessage } from '@/components/bottom_message';
+import { CentredSpinner } from '@/components/centred_spinner';
+import { EmptyState } from '@/components/empty_state';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { useNavigator } from '@/core/navigation/navigator';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import { useViewModelInstance } from '@/core/view_model/view_model_registry';
+import { ResultViewModel } from '@/view_models/result_view_model';
+import { TestViewModel } from '@/view_models/test_view_model';
+
+import { type SubmitCounts, SubmitDialog } from './submit_dialog';
 import {
   ATTEMPT_BACKGROUND,
-  _GradientAppBar,
-  _NavigationBar,
-  _QuestionContent,
-  _QuestionPaletteBar,
+  GradientAppBar,
+  NavigationBar,
+  QuestionContent,
+  QuestionPaletteBar,
 } from './test_active_parts';
-import { _SubmitDialog, type SubmitCounts } from './submit_dialog';
 
 /** The three ways of submitting from this screen. */
 type Flow = 'leaving' | 'appBar' | 'submitButton';
@@ -81,7 +82,7 @@ export function TestActiveScreen() {
     if (exitPath !== null) navigator.go(exitPath);
   }, [exitPath, navigator]);
 
-  const _submit = async (flow: Flow) => {
+  const submitAndLeave = async (flow: Flow) => {
     const accepted = await tests.submitTest();
     if (!mounted.current) return;
     // When this submission fails but an earlier one of the same attempt was accepted (the
@@ -96,7 +97,7 @@ export function TestActiveScreen() {
     const flow = asking?.flow;
     askingRef.current = false;
     setAsking(null);
-    if (submit && flow && mounted.current) void _submit(flow);
+    if (submit && flow && mounted.current) void submitAndLeave(flow);
   };
 
   const onBack = () => {
@@ -110,7 +111,7 @@ export function TestActiveScreen() {
 
   return (
     <View style={styles.page}>
-      <_GradientAppBar
+      <GradientAppBar
         index={tests.currentIndex}
         count={count}
         marked={question?.isMarkedForReview ?? false}
@@ -119,19 +120,19 @@ export function TestActiveScreen() {
       />
       {hasAttempt ? (
         <>
-          <_QuestionPaletteBar
+          <QuestionPaletteBar
             questions={tests.questions}
             currentIndex={tests.currentIndex}
             onTap={(index) => tests.goToQuestion(index)}
           />
-          <_QuestionContent
+          <QuestionContent
             question={question}
             remainingSeconds={tests.remainingSeconds}
             totalSeconds={(tests.activeTest?.durationMinutes ?? 0) * 60}
             locked={tests.answersLocked}
             onSelect={(letter) => tests.selectOption(letter)}
           />
-          <_NavigationBar
+          <NavigationBar
             index={tests.currentIndex}
             count={count}
             isLoading={tests.isLoading}
@@ -141,11 +142,11 @@ export function TestActiveScreen() {
           />
         </>
       ) : resuming ? (
-        <_CentredSpinner />
+        <CentredSpinner />
       ) : (
         <EmptyState icon="file-question-outline" message="No test in progress" />
       )}
-      {asking ? <_SubmitDialog counts={asking.counts} onAnswer={onAnswer} /> : null}
+      {asking ? <SubmitDialog counts={asking.counts} onAnswer={onAnswer} /> : null}
     </View>
   );
 }

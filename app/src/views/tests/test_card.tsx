@@ -2,16 +2,16 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useBottomMessage } from '../../components/bottom_message';
-import { Icon } from '../../components/icon';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors, readableTextOn, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import { useViewModelInstance } from '../../core/viewmodel/view_model_registry';
-import type { TestModel } from '../../models/test_model';
-import { TestViewModel } from '../../viewmodels/test_viewmodel';
-import { ConfirmDialog } from '../../components/confirm_dialog';
+import { useBottomMessage } from '@/components/bottom_message';
+import { ConfirmDialog } from '@/components/confirm_dialog';
+import { Icon } from '@/components/icon';
+import { useMounted } from '@/core/hooks/use_mounted';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppColors, readableTextOn, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { useViewModelInstance } from '@/core/view_model/view_model_registry';
+import type { TestModel } from '@/models/test_model';
+import { TestViewModel } from '@/view_models/test_view_model';
 
 const PALE_BLUE = withOpacity(AppColors.primary, 0.1);
 const SUCCESS_GREEN = AppColors.green;
@@ -26,7 +26,7 @@ export function realNumber(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-function _InfoChip(props: { icon: string; text: string; color: string }) {
+function InfoChip(props: { icon: string; text: string; color: string }) {
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(props.color, 0.1) }]}>
       <Icon source={props.icon} size={14} color={props.color} />
@@ -35,7 +35,7 @@ function _InfoChip(props: { icon: string; text: string; color: string }) {
   );
 }
 
-function _DialogRow(props: { icon: string; text: string }) {
+function DialogRow(props: { icon: string; text: string }) {
   return (
     <View style={styles.dialogRow}>
       <Icon source={props.icon} size={20} color={AppColors.primary} />
@@ -45,14 +45,14 @@ function _DialogRow(props: { icon: string; text: string }) {
 }
 
 /** Asks before a test is started. */
-function _StartDialog(props: { test: TestModel; onAnswer: (start: boolean) => void }) {
+function StartDialog(props: { test: TestModel; onAnswer: (start: boolean) => void }) {
   const { test } = props;
   return (
     <ConfirmDialog title="Start Test?" confirmLabel="Start Now" onAnswer={props.onAnswer}>
-      <_DialogRow icon="file-question-outline" text={test.title} />
-      <_DialogRow icon="timer-outline" text={`${test.durationMinutes} minutes`} />
-      <_DialogRow icon="star-outline" text={`${wholeMarks(test.totalMarks)} total marks`} />
-      <_DialogRow
+      <DialogRow icon="file-question-outline" text={test.title} />
+      <DialogRow icon="timer-outline" text={`${test.durationMinutes} minutes`} />
+      <DialogRow icon="star-outline" text={`${wholeMarks(test.totalMarks)} total marks`} />
+      <DialogRow
         icon="minus-circle-outline"
         text={`${realNumber(test.negativeMarks)} per wrong answer`}
       />
@@ -61,7 +61,7 @@ function _StartDialog(props: { test: TestModel; onAnswer: (start: boolean) => vo
 }
 
 /** One test of a list: its figures, and either a start (after asking) or its result. */
-export const _TestCard = function TestCard(props: { test: TestModel }) {
+export function TestCard(props: { test: TestModel }) {
   const { test } = props;
   const tests = useViewModelInstance(TestViewModel);
   const navigator = useNavigator();
@@ -69,7 +69,7 @@ export const _TestCard = function TestCard(props: { test: TestModel }) {
   const mounted = useMounted();
   const [asking, setAsking] = useState(false);
 
-  const _startTest = async () => {
+  const startTest = async () => {
     // The list gives way to a spinner while the attempt starts, so this card goes away;
     // only the navigator and the message host are used once the answer is in.
     const started = await tests.startTest(test.id);
@@ -79,7 +79,7 @@ export const _TestCard = function TestCard(props: { test: TestModel }) {
 
   const onAnswer = (start: boolean) => {
     setAsking(false);
-    if (start && mounted.current) void _startTest();
+    if (start && mounted.current) void startTest();
   };
 
   return (
@@ -98,17 +98,17 @@ export const _TestCard = function TestCard(props: { test: TestModel }) {
       </View>
 
       <View style={styles.chips}>
-        <_InfoChip
+        <InfoChip
           icon="timer-outline"
           text={`${test.durationMinutes} min`}
           color={AppColors.blue}
         />
-        <_InfoChip
+        <InfoChip
           icon="star-outline"
           text={`${wholeMarks(test.totalMarks)} marks`}
           color={AppColors.orange}
         />
-        <_InfoChip
+        <InfoChip
           icon="minus-circle-outline"
           text={`-${realNumber(test.negativeMarks)}`}
           color={AppColors.red}
@@ -153,10 +153,10 @@ export const _TestCard = function TestCard(props: { test: TestModel }) {
         )}
       </View>
 
-      {asking ? <_StartDialog test={test} onAnswer={onAnswer} /> : null}
+      {asking ? <StartDialog test={test} onAnswer={onAnswer} /> : null}
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   card: {

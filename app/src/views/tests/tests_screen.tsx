@@ -1,16 +1,17 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EmptyState } from '../../components/empty_state';
-import { GradientHeader } from '../../components/gradient_header';
-import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors } from '../../core/theme/colors';
-import { useViewModel } from '../../core/viewmodel/use_view_model';
-import type { SubjectModel } from '../../models/test_model';
-import { AuthViewModel } from '../../viewmodels/auth_viewmodel';
-import { TestViewModel } from '../../viewmodels/test_viewmodel';
-import { _FolderGrid } from './folder_card';
-import { _CentredSpinner } from './centred_spinner';
+import { CentredSpinner } from '@/components/centred_spinner';
+import { EmptyState } from '@/components/empty_state';
+import { GradientHeader } from '@/components/gradient_header';
+import { useNavigator } from '@/core/navigation/navigator';
+import { AppColors } from '@/core/theme/colors';
+import { useViewModel } from '@/core/view_model/use_view_model';
+import type { SubjectModel } from '@/models/test_model';
+import { AuthViewModel } from '@/view_models/auth_view_model';
+import { TestViewModel } from '@/view_models/test_view_model';
+
+import { FolderGrid } from './folder_card';
 
 const SUBJECT_COLORS = ['#4361EE', '#7209B7', '#3A86FF', '#F72585', '#4CC9F0', '#06D6A0'];
 
@@ -39,12 +40,12 @@ export function TestsScreen() {
   if (classId === null) {
     content = <EmptyState icon="school" message="No class assigned to your account" />;
   } else if (tests.isLoading) {
-    content = <_CentredSpinner />;
+    content = <CentredSpinner />;
   } else if (tests.subjects.length === 0) {
     content = <EmptyState icon="book-open-variant" message="No subjects found for your class" />;
   } else {
     content = (
-      <_FolderGrid
+      <FolderGrid
         icon="book-open-variant"
         colors={SUBJECT_COLORS}
         items={tests.subjects.map((subject) => ({

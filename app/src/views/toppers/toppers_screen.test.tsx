@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { FakeHttp, installFakeHttp, ok, refused } from '../../testing/fake_http';
-import { renderWithProviders } from '../../testing/render';
+import { FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
+import { renderWithProviders } from '@/testing/render';
+
 import { initialOf, percentText, rankLook, ToppersScreen } from './toppers_screen';
 
 jest.setTimeout(20_000);

@@ -1,25 +1,25 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 
-import { PrimaryButton } from '../../components/app_buttons';
-import { CircularBackButton } from '../../components/circular_back_button';
-import { HeaderBand } from '../../components/header_band';
-import { Icon } from '../../components/icon';
-import { tabOptions } from '../../components/tabbed_header';
-import { describeFailure } from '../../core/network/request_failure';
-import { AppColors, withOpacity } from '../../core/theme/colors';
-import { poppins } from '../../core/theme/fonts';
-import type { TopperModel } from '../../models/topper_model';
+import { PrimaryButton } from '@/components/app_buttons';
+import { CentredSpinner } from '@/components/centred_spinner';
+import { CircularBackButton } from '@/components/circular_back_button';
+import { HeaderBand } from '@/components/header_band';
+import { Icon } from '@/components/icon';
+import { tabOptions } from '@/components/tabbed_header';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { describeFailure } from '@/core/utils/failure_text';
+import type { TopperModel } from '@/models/topper_model';
 import {
-  TopperRepository,
   type TopperGroup,
+  TopperRepository,
   type ToppersByGroup,
-} from '../../repositories/topper_repository';
-import { _CentredSpinner } from '../tests/centred_spinner';
+} from '@/repositories/topper_repository';
 
 const ROUTES: { key: TopperGroup; title: string }[] = [
   { key: 'class10', title: 'Class 10' },
@@ -94,7 +94,7 @@ export function ToppersScreen() {
     };
   }, [repository, attempt]);
 
-  const _load = () => {
+  const load = () => {
     setIsLoading(true);
     setError(null);
     setAttempt((count) => count + 1);
@@ -134,11 +134,11 @@ export function ToppersScreen() {
         )}
         renderScene={({ route }) =>
           isLoading ? (
-            <_CentredSpinner />
+            <CentredSpinner />
           ) : error !== null ? (
-            <_ErrorView onRetry={_load} />
+            <ErrorView onRetry={load} />
           ) : (
-            <_ToppersList toppers={toppers[route.key as TopperGroup]} />
+            <ToppersList toppers={toppers[route.key as TopperGroup]} />
           )
         }
       />
@@ -146,7 +146,7 @@ export function ToppersScreen() {
   );
 }
 
-function _ErrorView(props: { onRetry: () => void }) {
+function ErrorView(props: { onRetry: () => void }) {
   return (
     <View style={styles.center}>
       <Icon source="alert-circle-outline" size={48} color={AppColors.red} />
@@ -158,7 +158,7 @@ function _ErrorView(props: { onRetry: () => void }) {
   );
 }
 
-function _ToppersList(props: { toppers: TopperModel[] }) {
+function ToppersList(props: { toppers: TopperModel[] }) {
   if (props.toppers.length === 0) {
     return (
       <View style={styles.center}>
@@ -171,13 +171,13 @@ function _ToppersList(props: { toppers: TopperModel[] }) {
     <FlatList
       data={props.toppers}
       keyExtractor={(_, position) => String(position)}
-      renderItem={({ item }) => <_TopperCard topper={item} />}
+      renderItem={({ item }) => <TopperCard topper={item} />}
       contentContainerStyle={styles.list}
     />
   );
 }
 
-function _TopperCard(props: { topper: TopperModel }) {
+function TopperCard(props: { topper: TopperModel }) {
   const { topper } = props;
   const look = rankLook(topper.rankPosition);
   return (
@@ -194,7 +194,7 @@ function _TopperCard(props: { topper: TopperModel }) {
         <View style={[styles.medal, { backgroundColor: withOpacity(look.color, 0.15) }]}>
           <Text style={styles.medalText}>{look.medal}</Text>
         </View>
-        <_Avatar topper={topper} colors={look.avatar} />
+        <Avatar topper={topper} colors={look.avatar} />
         <View style={styles.details}>
           <Text style={styles.name}>{topper.studentName}</Text>
           <View style={styles.pills}>
@@ -222,7 +222,7 @@ function _TopperCard(props: { topper: TopperModel }) {
 }
 
 /** The topper's photo, or their initial on the rank's gradient when there is none or it fails. */
-const _Avatar = function Avatar(props: { topper: TopperModel; colors: [string, string] }) {
+function Avatar(props: { topper: TopperModel; colors: [string, string] }) {
   const { photoUrl, studentName } = props.topper;
   const [failed, setFailed] = useState(false);
   if (photoUrl && !failed) {
@@ -246,7 +246,7 @@ const _Avatar = function Avatar(props: { topper: TopperModel; colors: [string, s
       <Text style={styles.initial}>{initialOf(studentName)}</Text>
     </LinearGradient>
   );
-};
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },

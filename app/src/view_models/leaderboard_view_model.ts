@@ -1,0 +1,45 @@
+import { describeFailure } from '@/core/utils/failure_text';
+import { LatestLoad } from '@/core/view_model/latest_load';
+import { ViewModel } from '@/core/view_model/view_model';
+import type { LeaderboardEntry } from '@/models/leaderboard_model';
+import { LeaderboardRepository } from '@/repositories/leaderboard_repository';
+
+/** The rank list of one test. */
+export class LeaderboardViewModel extends ViewModel {
+  entries: LeaderboardEntry[] = [];
+  isLoading = false;
+  error: string | null = null;
+
+  private readonly loads = new LatestLoad();
+
+  constructor(private readonly repository: LeaderboardRepository = new LeaderboardRepository()) {
+    super();
+  }
+
+  /** Only the load started last changes the list; an earlier one's answer is dropped. */
+  async loadLeaderboard(testId: number): Promise<void> {
+    const ticket = this.loads.begin();
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const entries = await this.repository.getTestLeaderboard(testId);
+      if (!this.loads.isCurrent(ticket)) return;
+      this.entries = entries;
+    } catch (failure) {
+      if (!this.loads.isCurrent(ticket)) return;
+      this.error = describeFailure(failure);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.sinceReset.reset();
+    this.entries = [];
+    this.isLoading = false;
+    this.error = null;
+    this.loads.reset();
+    this.notifyListeners();
+  }
+}

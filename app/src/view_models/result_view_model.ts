@@ -1,0 +1,179 @@
+import { LatestLoad, type LoadTicket } from '@/core/view_model/latest_load';
+import { ViewModel } from '@/core/view_model/view_model';
+import type { ResultModel, ReviewAnswer } from '@/models/result_model';
+import { HISTORY_PAGE_SIZE, ResultRepository } from '@/repositories/result_repository';
+
+/**
+ * The student's attempt history (paged and searchable), one result and one answer review.
+ * Every failure is silent: what was held before stays.
+ *
+ * History loads are kept apart by tickets: an answer is stored only when no refresh or applied
+ * first-page reload has happened since it was requested (its ticket is still current) and,
+ * for a page, when the list still expects that page. So the list never holds a page twice,
+ * skips one, or mixes two search texts.
+ */
+export class ResultViewModel extends ViewModel {
+  history: ResultModel[] = [];
+  /** The first page of attempts without any search: the latest attempts, newest first. */
+  latest: ResultModel[] = [];
+  isLoadingLatest = false;
+  result: ResultModel | null = null;
+  reviewAnswers: ReviewAnswer[] = [];
+  search = '';
+  /** The number of the next history page to request. */
+  page = 1;
+  hasMore = true;
+
+  private readonly historyLoads = new LatestLoad();
+  /** The ticket of the history page load that is under way, if any. */
+  private pageLoad: LoadTicket | null = null;
+  /** Once a result or review is stored, answers of loads started before it are not. */
+  private readonly resultLoads = new LatestLoad();
+  private readonly reviewLoads = new LatestLoad();
+  private readonly resultsRunning = new Set<LoadTicket>();
+  private readonly reviewsRunning = new Set<LoadTicket>();
+  private readonly latestLoads = new LatestLoad();
+
+  constructor(private readonly repository: ResultRepository = new ResultRepository()) {
+    super();
+  }
+
+  /** True while a history page, a result or a review loads. */
+  get isLoading(): boolean {
+    return this.pageLoad !== null || this.resultsRunning.size > 0 || this.reviewsRunning.size > 0;
+  }
+
+  /**
+   * With refresh, starts again from the first page (superseding any earlier load); without
+   * it, loads the next page, unless a page load is under way or the history has ended.
+   */
+  async loadHistory(options: { refresh?: boolean } = {}): Promise<void> {
+    let ticket: LoadTicket;
+    if (options.refresh) {
+      ticket = this.historyLoads.begin();
+      this.page = 1;
+      this.history = [];
+      this.hasMore = true;
+    } else if (this.pageLoad !== null || !this.hasMore) {
+      return;
+    } else {
+      ticket = this.historyLoads.join();
+    }
+    const page = this.page;
+    this.pageLoad = ticket;
+    this.notifyListeners();
+    try {
+      const records = await this.repository.getHistory(page, this.search);
+      if (this.historyLoads.isCurrent(ticket) && this.page === page) {
+        if (records.length === 0) this.hasMore = false;
+        this.history = [...this.history, ...records];
+        this.page = page + 1;
+      }
+    } catch {
+      // silent: the list stays as it was
+    }
+    if (this.pageLoad !== ticket) return;
+    this.pageLoad = null;
+    this.notifyListeners();
+  }
+
+  /** Reloads the first page without a loading state; nothing changes on failure. */
+  async loadHistorySilent(): Promise<void> {
+    const ticket = this.historyLoads.join();
+    let records: ResultModel[];
+    try {
+      records = await this.repository.getHistory(1, this.search);
+    } catch {
+      return;
+    }
+    if (!this.historyLoads.isCurrent(ticket)) return;
+    // A fresh first page: page loads requested before it no longer fit the list.
+    this.historyLoads.answered(ticket);
+    this.history = records;
+    this.page = 2;
+    this.hasMore = records.length >= HISTORY_PAGE_SIZE;
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads the latest attempts whatever the history's search holds; silent loads raise no
+   * loading flag. Only the load started last stores its answer; a failure keeps the list.
+   */
+  async loadLatest(options: { silent?: boolean } = {}): Promise<void> {
+    const run = this.sinceReset.join();
+    const load = this.latestLoads.begin();
+    if (!options.silent) {
+      this.isLoadingLatest = true;
+      this.notifyListeners();
+    }
+    try {
+      const records = await this.repository.getHistory(1, '');
+      if (this.latestLoads.isCurrent(load)) this.latest = records;
+    } catch {
+      // silent: the list stays as it was
+    }
+    if (!this.sinceReset.isCurrent(run) || !this.latestLoads.isCurrent(load)) return;
+    this.isLoadingLatest = false;
+    this.notifyListeners();
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+    void this.loadHistory({ refresh: true });
+  }
+
+  async loadResult(attemptId: number): Promise<void> {
+    const ticket = this.resultLoads.join();
+    this.resultsRunning.add(ticket);
+    this.notifyListeners();
+    try {
+      const result = await this.repository.getResult(attemptId);
+      if (this.resultLoads.isCurrent(ticket)) {
+        this.result = result;
+        this.resultLoads.answered(ticket);
+      }
+    } catch {
+      // silent: the previous result stays
+    }
+    this.resultsRunning.delete(ticket);
+    this.notifyListeners();
+  }
+
+  async loadReview(attemptId: number): Promise<void> {
+    const ticket = this.reviewLoads.join();
+    this.reviewsRunning.add(ticket);
+    this.notifyListeners();
+    try {
+      const answers = await this.repository.getReview(attemptId);
+      if (this.reviewLoads.isCurrent(ticket)) {
+        this.reviewAnswers = answers;
+        this.reviewLoads.answered(ticket);
+      }
+    } catch {
+      // silent: the previous review stays
+    }
+    this.reviewsRunning.delete(ticket);
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.sinceReset.reset();
+    this.history = [];
+    this.latest = [];
+    this.isLoadingLatest = false;
+    this.result = null;
+    this.reviewAnswers = [];
+    this.search = '';
+    this.page = 1;
+    this.hasMore = true;
+    // Every ticket handed out so far is now outdated, so running loads drop their answers.
+    this.historyLoads.reset();
+    this.resultLoads.reset();
+    this.reviewLoads.reset();
+    this.latestLoads.reset();
+    this.pageLoad = null;
+    this.resultsRunning.clear();
+    this.reviewsRunning.clear();
+    this.notifyListeners();
+  }
+}

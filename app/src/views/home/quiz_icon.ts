@@ -1,0 +1,2 @@
+/** The icon of tests on the dashboard. */
+export const QUIZ_ICON = 'file-question-outline';
