@@ -1,10 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
 
-import { PrimaryButton } from '@/components/app_buttons';
-import { AppColors } from '@/core/theme/colors';
-import { poppins } from '@/core/theme/fonts';
+import { FailurePage } from '@/components/failure_page';
 
 interface State {
   failed: boolean;
@@ -44,36 +41,17 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
       );
     }
     return (
-      <View style={styles.page}>
-        <Icon source="alert-circle-outline" size={72} color={AppColors.grey400} />
-        <Text style={styles.title} role="heading">
-          Something went wrong
-        </Text>
-        <Text style={styles.text}>This screen could not be shown. Your data is safe.</Text>
-        <PrimaryButton onPress={this.startOver} style={styles.button}>
-          Start again
-        </PrimaryButton>
-      </View>
+      <FailurePage
+        icon="alert-circle-outline"
+        title="Something went wrong"
+        message="This screen could not be shown. Your data is safe."
+        actionLabel="Start again"
+        onAction={this.startOver}
+      />
     );
   }
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: AppColors.pageBackground,
-  },
-  title: { ...poppins(700), fontSize: 20, color: AppColors.ink, marginTop: 16 },
-  text: {
-    ...poppins(400),
-    fontSize: 14,
-    color: AppColors.muted,
-    textAlign: 'center',
-    marginTop: 6,
-  },
-  button: { marginTop: 28, alignSelf: 'stretch' },
 });
