@@ -7,13 +7,21 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { CircularBackButton } from './circular_back_button';
 import { HeaderBand } from './header_band';
 
-/** A header band with the back button, a title, an optional subtitle and actions. */
-export function GradientHeader(props: { title: string; subtitle?: string; actions?: ReactNode[] }) {
+/**
+ * A header band with the back button, a title, an optional subtitle and actions; titleGap is
+ * the space between the back button and the title (10 unless given).
+ */
+export function GradientHeader(props: {
+  title: string;
+  subtitle?: string;
+  actions?: ReactNode[];
+  titleGap?: number;
+}) {
   return (
     <HeaderBand radius={28}>
       <View style={styles.row}>
         <CircularBackButton />
-        <View style={styles.texts}>
+        <View style={[styles.texts, { marginLeft: props.titleGap ?? 10 }]}>
           <Text style={AppTheme.styles.headerTitle} role="heading">
             {props.title}
           </Text>
@@ -38,5 +46,5 @@ const styles = StyleSheet.create({
     paddingRight: 16,
     paddingBottom: 20,
   },
-  texts: { flex: 1, marginLeft: 10 },
+  texts: { flex: 1 },
 });

@@ -10,10 +10,8 @@ import {
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { CentredSpinner } from '@/components/centred_spinner';
-import { CircularBackButton } from '@/components/circular_back_button';
-import { HeaderBand } from '@/components/header_band';
+import { GradientHeader } from '@/components/gradient_header';
 import { Icon } from '@/components/icon';
-import { AppTheme } from '@/core/theme/app_theme';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 import { useViewModel } from '@/core/view_model/use_view_model';
@@ -70,14 +68,7 @@ export function ActivityFeedScreen() {
 
   return (
     <View style={styles.page}>
-      <HeaderBand radius={28}>
-        <View style={styles.headerRow}>
-          <CircularBackButton />
-          <Text style={AppTheme.styles.headerTitle} role="heading">
-            Student Activities
-          </Text>
-        </View>
-      </HeaderBand>
+      <GradientHeader title="Student Activities" titleGap={12} />
       {body}
       {commentsSheet}
     </View>
@@ -101,15 +92,6 @@ function LoadMoreRow() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  headerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingLeft: 12,
-    paddingRight: 16,
-    paddingTop: 12,
-    paddingBottom: 20,
-  },
   list: { padding: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyTitle: { ...poppins(400), fontSize: 16, color: AppColors.grey500, marginTop: 16 },

@@ -6,13 +6,11 @@ import { Text } from 'react-native-paper';
 
 import { PrimaryButton } from '@/components/app_buttons';
 import { useBottomMessage } from '@/components/bottom_message';
-import { CircularBackButton } from '@/components/circular_back_button';
 import { FormField } from '@/components/form_field';
-import { HeaderBand } from '@/components/header_band';
+import { GradientHeader } from '@/components/gradient_header';
 import { Icon } from '@/components/icon';
 import { useMounted } from '@/core/hooks/use_mounted';
 import { useNavigator } from '@/core/navigation/navigator';
-import { AppTheme } from '@/core/theme/app_theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 import { useViewModel } from '@/core/view_model/use_view_model';
@@ -64,14 +62,7 @@ export function AddActivityScreen() {
 
   return (
     <View style={styles.page}>
-      <HeaderBand radius={28}>
-        <View style={styles.headerRow}>
-          <CircularBackButton />
-          <Text style={AppTheme.styles.headerTitle} role="heading">
-            Share Activity
-          </Text>
-        </View>
-      </HeaderBand>
+      <GradientHeader title="Share Activity" titleGap={12} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.photoBox}>
           <Pressable
@@ -151,15 +142,6 @@ export function AddActivityScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  headerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingLeft: 12,
-    paddingRight: 16,
-    paddingTop: 12,
-    paddingBottom: 20,
-  },
   content: { padding: 20 },
   photoBox: {
     height: 180,

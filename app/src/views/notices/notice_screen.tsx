@@ -3,13 +3,11 @@ import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, View } from 
 import { Text } from 'react-native-paper';
 
 import { CentredSpinner } from '@/components/centred_spinner';
-import { CircularBackButton } from '@/components/circular_back_button';
 import { EmptyState } from '@/components/empty_state';
-import { HeaderBand } from '@/components/header_band';
+import { GradientHeader } from '@/components/gradient_header';
 import { Icon } from '@/components/icon';
 import { RefreshButton } from '@/components/refresh_button';
 import { useOnForeground } from '@/core/hooks/use_foreground';
-import { AppTheme } from '@/core/theme/app_theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 import { format } from '@/core/utils/date_format';
@@ -57,18 +55,17 @@ export function NoticeScreen() {
 
   return (
     <View style={styles.page}>
-      <HeaderBand radius={28}>
-        <View style={styles.headerRow}>
-          <CircularBackButton />
-          <Text style={[AppTheme.styles.headerTitle, styles.headerTitle]} role="heading">
-            Notices
-          </Text>
+      <GradientHeader
+        title="Notices"
+        titleGap={12}
+        actions={[
           <RefreshButton
+            key="refresh"
             onRefresh={() => void viewModel.fetchNotices()}
             busy={viewModel.isLoading}
-          />
-        </View>
-      </HeaderBand>
+          />,
+        ]}
+      />
       {body}
     </View>
   );
@@ -144,16 +141,6 @@ function NoticeCard(props: { notice: NoticeModel }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  headerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingLeft: 12,
-    paddingRight: 16,
-    paddingTop: 12,
-    paddingBottom: 20,
-  },
-  headerTitle: { flex: 1 },
   list: { padding: 16 },
   cardShadow: { marginBottom: 12, borderRadius: 16, elevation: 2 },
   card: { backgroundColor: AppColors.white, borderRadius: 16, overflow: 'hidden' },
