@@ -1,31 +1,21 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { type Context, createContext } from '../context.ts';
-import { type Db, openDatabase } from '../db/database.ts';
-import { defaultSettings } from '../settings.ts';
-import { addClasses, addStudent } from '../testing/fixtures.ts';
-import { testClock } from '../testing/harness.ts';
-import { AdminError, runCommand } from './commands.ts';
+import type { Context } from '../context.ts';
+import { openAdminContext, refused } from '../testing/admin.ts';
+import { addStudent } from '../testing/fixtures.ts';
+import { runCommand } from './commands.ts';
 
-const dir = mkdtempSync(path.join(tmpdir(), 'velmora-admin-'));
-let db: Db;
 let ctx: Context;
+let close: () => void;
 let studentId: number;
 
 before(async () => {
-  db = openDatabase(path.join(dir, 'velmora.db'));
-  ctx = createContext(db, defaultSettings, testClock('2026-03-16T05:00:00Z'));
-  addClasses(ctx);
+  ({ ctx, close } = openAdminContext());
   studentId = await addStudent(ctx, 'asha@example.com', 10, 'Asha Rao');
 });
-after(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+after(() => close());
 
 const run = (command: string, ...args: string[]) => runCommand(ctx, command, args);
 const post = (title: string, image: string | null = null) =>
@@ -36,13 +26,6 @@ const post = (title: string, image: string | null = null) =>
     image,
     createdAt: ctx.clock().toISOString(),
   });
-
-async function refused(promise: Promise<unknown>, message: RegExp) {
-  await assert.rejects(
-    promise,
-    (error) => error instanceof AdminError && message.test(error.message),
-  );
-}
 
 test('pending activities are listed with their photo files, then approved or rejected', async () => {
   assert.equal(await run('activities'), 'No activities are waiting for review.');

@@ -1,42 +1,24 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { type Context, createContext } from '../context.ts';
-import { type Db, openDatabase } from '../db/database.ts';
+import type { Context } from '../context.ts';
 import { logIn, requestPasswordReset } from '../domain/accounts.ts';
-import { defaultSettings } from '../settings.ts';
-import { addClasses, addStudent, PASSWORD } from '../testing/fixtures.ts';
-import { testClock } from '../testing/harness.ts';
-import { AdminError, runCommand } from './commands.ts';
+import { openAdminContext, refused } from '../testing/admin.ts';
+import { addStudent, PASSWORD } from '../testing/fixtures.ts';
+import { runCommand } from './commands.ts';
 
-const dir = mkdtempSync(path.join(tmpdir(), 'velmora-admin-'));
-let db: Db;
 let ctx: Context;
+let close: () => void;
 
 before(async () => {
-  db = openDatabase(path.join(dir, 'velmora.db'));
-  ctx = createContext(db, defaultSettings, testClock('2026-03-16T05:00:00Z'));
-  addClasses(ctx);
+  ({ ctx, close } = openAdminContext());
   await addStudent(ctx, 'asha@example.com', 10);
   await addStudent(ctx, 'bala@example.com', 10);
   await addStudent(ctx, 'chitra@example.com', 9);
 });
-after(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+after(() => close());
 
 const run = (command: string, ...args: string[]) => runCommand(ctx, command, args);
-
-async function refused(promise: Promise<unknown>, message: RegExp) {
-  await assert.rejects(
-    promise,
-    (error) => error instanceof AdminError && message.test(error.message),
-  );
-}
 
 test('create-student makes an account that can log in, with a generated password', async () => {
   const output = await run(

@@ -1,45 +1,27 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { type Context, createContext } from '../context.ts';
-import { type Db, openDatabase } from '../db/database.ts';
-import { defaultSettings } from '../settings.ts';
-import { addClasses, addStudent, addTest } from '../testing/fixtures.ts';
-import { testClock } from '../testing/harness.ts';
-import { AdminError, runCommand } from './commands.ts';
+import type { Context } from '../context.ts';
+import { openAdminContext, refused } from '../testing/admin.ts';
+import { addStudent, addTest } from '../testing/fixtures.ts';
+import { runCommand } from './commands.ts';
 
-const dir = mkdtempSync(path.join(tmpdir(), 'velmora-admin-series-'));
-let db: Db;
 let ctx: Context;
+let close: () => void;
 let ashaId: number;
 const tests: number[] = [];
 
 before(async () => {
-  db = openDatabase(path.join(dir, 'velmora.db'));
-  ctx = createContext(db, defaultSettings, testClock('2026-03-16T05:00:00Z'));
-  addClasses(ctx);
+  ({ ctx, close } = openAdminContext());
   ashaId = await addStudent(ctx, 'asha@example.com', 10, 'Asha Rao');
   for (const title of ['One', 'Two', 'Three']) {
     tests.push(addTest(ctx, { title, answers: ['A'] }).testId);
   }
   tests.push(addTest(ctx, { title: 'Class 9 test', classId: 9, answers: ['A'] }).testId);
 });
-after(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+after(() => close());
 
 const run = (command: string, ...args: string[]) => runCommand(ctx, command, args);
-
-async function refused(promise: Promise<unknown>, message: RegExp) {
-  await assert.rejects(
-    promise,
-    (error) => error instanceof AdminError && message.test(error.message),
-  );
-}
 
 test('create-series and add-series-tests build a locked series with its tests in order', async () => {
   const created = await run(
