@@ -6,6 +6,7 @@ import { PrimaryButton } from '@/components/app_buttons';
 import { useBottomMessage } from '@/components/bottom_message';
 import { CentredSpinner } from '@/components/centred_spinner';
 import { Icon } from '@/components/icon';
+import { EmptyListMessage, LoadFailure } from '@/components/load_failure';
 import { useMounted } from '@/core/hooks/use_mounted';
 import { useNavigator } from '@/core/navigation/navigator';
 import { AppColors, withOpacity } from '@/core/theme/colors';
@@ -121,14 +122,7 @@ export function SeriesTestsScreen(props: { seriesId: number; seriesTitle: string
   if (loading) {
     content = <CentredSpinner />;
   } else if (error !== null) {
-    content = (
-      <View style={styles.centre}>
-        <Text style={styles.error}>{error}</Text>
-        <PrimaryButton onPress={loadTests} style={styles.retry}>
-          Retry
-        </PrimaryButton>
-      </View>
-    );
+    content = <LoadFailure message={error} onRetry={loadTests} />;
   } else {
     content = (
       <FlatList
@@ -136,11 +130,7 @@ export function SeriesTestsScreen(props: { seriesId: number; seriesTitle: string
         keyExtractor={(item) => String(item.id)}
         contentContainerStyle={list.length === 0 ? styles.emptyList : styles.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={loadTests} />}
-        ListEmptyComponent={
-          <View style={styles.centre}>
-            <Text style={styles.empty}>No tests in this series</Text>
-          </View>
-        }
+        ListEmptyComponent={<EmptyListMessage message="No tests in this series" />}
         renderItem={({ item, index }) => (
           <SeriesTestCard
             test={item}
@@ -177,10 +167,6 @@ const styles = StyleSheet.create({
   appBarTitle: { ...poppins(700), fontSize: 18, color: AppColors.white },
   list: { padding: 16, paddingBottom: 24 },
   emptyList: { flexGrow: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  error: { ...poppins(500), fontSize: 14, color: AppColors.error, textAlign: 'center' },
-  retry: { marginTop: 16, minWidth: 140 },
-  empty: { ...poppins(400), fontSize: 15, color: AppColors.grey500, textAlign: 'center' },
   card: {
     backgroundColor: AppColors.white,
     borderRadius: 16,

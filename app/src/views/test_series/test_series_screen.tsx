@@ -1,15 +1,13 @@
 import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { PrimaryButton } from '@/components/app_buttons';
 import { CentredSpinner } from '@/components/centred_spinner';
 import { FilterIconButton } from '@/components/filter_icon_button';
 import { GradientHeader } from '@/components/gradient_header';
+import { EmptyListMessage, LoadFailure } from '@/components/load_failure';
 import { CollapsibleFilterBar, MonthYearFilterBar } from '@/components/month_year_filter_bar';
 import { useNavigator } from '@/core/navigation/navigator';
 import { AppColors } from '@/core/theme/colors';
-import { poppins } from '@/core/theme/fonts';
 import { useViewModel } from '@/core/view_model/use_view_model';
 import type { TestSeriesModel } from '@/models/test_series_model';
 import { TestSeriesViewModel } from '@/view_models/test_series_view_model';
@@ -53,14 +51,7 @@ export function TestSeriesScreen() {
   if (viewModel.isLoading) {
     content = <CentredSpinner />;
   } else if (viewModel.loadError !== null) {
-    content = (
-      <View style={styles.centre}>
-        <Text style={styles.error}>{viewModel.loadError}</Text>
-        <PrimaryButton onPress={reload} style={styles.retry}>
-          Retry
-        </PrimaryButton>
-      </View>
-    );
+    content = <LoadFailure message={viewModel.loadError} onRetry={reload} />;
   } else {
     content = (
       <FlatList
@@ -68,11 +59,7 @@ export function TestSeriesScreen() {
         keyExtractor={(item) => String(item.id)}
         contentContainerStyle={shown.length === 0 ? styles.emptyList : styles.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-        ListEmptyComponent={
-          <View style={styles.centre}>
-            <Text style={styles.empty}>No test series for selected period</Text>
-          </View>
-        }
+        ListEmptyComponent={<EmptyListMessage message="No test series for selected period" />}
         renderItem={({ item }) => (
           <SeriesCard
             series={item}
@@ -116,8 +103,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   list: { padding: 16, paddingBottom: 24 },
   emptyList: { flexGrow: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  error: { ...poppins(500), fontSize: 14, color: AppColors.error, textAlign: 'center' },
-  retry: { marginTop: 16, minWidth: 140 },
-  empty: { ...poppins(400), fontSize: 15, color: AppColors.grey500, textAlign: 'center' },
 });
