@@ -9,6 +9,7 @@ export default defineConfig([
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'app/dist-android/**',
       'app/.expo/**',
       'app/generated/**',
       'data/**',
