@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 const COLUMNS = `test_id, student_id, status, started_at, submitted_at, total_questions, attempted,
-  correct, wrong, skipped, score, percentage, time_taken_seconds`;
+  correct, wrong, skipped, score, percentage, time_taken_seconds, scored_from`;
 
 /** A data folder whose database holds `factor` times the submitted attempts of `dbFile`. */
 export function grownCopy(dbFile: string, dir: string, factor: number): string {

@@ -71,22 +71,26 @@ export interface NewQuestion {
   explanation: string | null;
 }
 
+/**
+ * The student's attempt state of each test: the latest submitted attempt (the result shown),
+ * else the attempt still running. Each is one index lookup, however many attempts there are.
+ */
 export const testSelect = `
   SELECT t.id, t.chapter_id, ch.subject_id, su.class_id, t.title, t.description,
     ch.name AS chapter_name, su.name AS subject_name, t.duration_minutes, t.total_marks,
     t.negative_marks, t.passing_marks, t.is_published, t.created_at,
     (SELECT COUNT(*) FROM questions q WHERE q.test_id = t.id) AS question_count,
-    (SELECT a.status FROM attempts a
-      WHERE a.test_id = t.id AND a.student_id = @student
-      ORDER BY CASE a.status WHEN 'in_progress' THEN 1 ELSE 0 END, a.submitted_at DESC, a.id DESC
-      LIMIT 1) AS attempt_status,
-    (SELECT a.id FROM attempts a
-      WHERE a.test_id = t.id AND a.student_id = @student AND a.status <> 'in_progress'
-      ORDER BY a.submitted_at DESC, a.id DESC
-      LIMIT 1) AS result_attempt_id
+    COALESCE(latest.status, (SELECT a.status FROM attempts a
+      WHERE a.test_id = t.id AND a.student_id = @student AND a.status = 'in_progress'))
+      AS attempt_status,
+    latest.id AS result_attempt_id
   FROM tests t
   JOIN chapters ch ON ch.id = t.chapter_id
-  JOIN subjects su ON su.id = ch.subject_id`;
+  JOIN subjects su ON su.id = ch.subject_id
+  LEFT JOIN attempts latest ON latest.id = (SELECT a.id FROM attempts a
+    WHERE a.test_id = t.id AND a.student_id = @student AND a.status <> 'in_progress'
+    ORDER BY a.submitted_at DESC, a.id DESC
+    LIMIT 1)`;
 
 // A test of a test series is listed only with its series, which decides who may see it.
 const notInSeries = 'NOT EXISTS (SELECT 1 FROM test_series_tests sx WHERE sx.test_id = t.id)';
