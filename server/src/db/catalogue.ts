@@ -152,15 +152,24 @@ export class CatalogueQueries {
       .all({ student: studentId, chapter: chapterId });
   }
 
-  /** Published tests of a class outside any series: unsubmitted first, then newest first. */
+  /**
+   * Published tests of a class outside any series: unsubmitted first, then newest first. The
+   * page is picked before the attempt state of its tests is read.
+   */
   publishedTestsOfClass(classId: number, studentId: number, limit: number): TestRow[] {
     return this.db
       .prepare<{ student: number; class: number; limit: number }, TestRow>(
-        `SELECT * FROM (${testSelect}
-           WHERE su.class_id = @class AND t.is_published = 1 AND ${notInSeries}) listed
-         ORDER BY CASE WHEN result_attempt_id IS NULL THEN 0 ELSE 1 END,
-           created_at DESC, id DESC
-         LIMIT @limit`,
+        `${testSelect}
+         JOIN (SELECT t.id, EXISTS (SELECT 1 FROM attempts a
+             WHERE a.test_id = t.id AND a.student_id = @student AND a.status <> 'in_progress')
+             AS taken
+           FROM tests t
+           JOIN chapters ch ON ch.id = t.chapter_id
+           JOIN subjects su ON su.id = ch.subject_id
+           WHERE su.class_id = @class AND t.is_published = 1 AND ${notInSeries}
+           ORDER BY taken, t.created_at DESC, t.id DESC
+           LIMIT @limit) picked ON picked.id = t.id
+         ORDER BY picked.taken, t.created_at DESC, t.id DESC`,
       )
       .all({ student: studentId, class: classId, limit });
   }

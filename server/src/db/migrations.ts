@@ -329,7 +329,7 @@ export const migrations: Migration[] = [
           WHERE a.status IN ('completed', 'auto_submitted') AND a.scored_from IS NOT NULL
         ) ranked WHERE pick = 1;
       -- The history pages and counts are read from the index alone, status included.
-      CREATE INDEX attempts_student_history ON attempts (student_id, submitted_at, status);
+      CREATE INDEX attempts_student_history ON attempts (student_id, submitted_at, id, status);
       DROP INDEX attempts_student;
     `,
   },
