@@ -1,4 +1,4 @@
-// Copies of the demo database with every submitted attempt repeated, to see how the lists grow.
+// Copies of the demo database with submitted attempts repeated, to see how the lists grow.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -33,4 +33,32 @@ export function attemptCount(dir: string): number {
   } finally {
     db.close();
   }
+}
+
+/**
+ * A data folder whose database gives the student of `email` `count` submitted results, their
+ * own attempts repeated (each copy ties with its original and so leaves the ranks as they are).
+ */
+export function historyCopy(dbFile: string, dir: string, email: string, count: number): string {
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, 'velmora.db');
+  const source = new Database(dbFile, { readonly: true });
+  source.prepare('VACUUM INTO ?').run(file);
+  source.close();
+  const db = new Database(file);
+  const submitted = `student_id = (SELECT id FROM students WHERE email = @email)
+    AND status <> 'in_progress'`;
+  const have = db.prepare(`SELECT COUNT(*) AS n FROM attempts WHERE ${submitted}`);
+  const copy = db.prepare(
+    `INSERT INTO attempts (${COLUMNS}) SELECT ${COLUMNS} FROM attempts
+     WHERE ${submitted} ORDER BY id LIMIT @missing`,
+  );
+  db.transaction(() => {
+    for (let n = (have.get({ email }) as { n: number }).n; n < count;) {
+      copy.run({ email, missing: count - n });
+      n = (have.get({ email }) as { n: number }).n;
+    }
+  })();
+  db.close();
+  return dir;
 }
