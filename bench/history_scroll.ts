@@ -32,9 +32,9 @@ const scrollToEnd = `new Promise((done) => {
     last = now;
     const before = list.scrollTop;
     list.scrollTop += ${STEP_PX};
-    // At the end for two seconds: no further page is coming.
+    // At the end for five seconds: no further rows or page are coming.
     still = list.scrollTop === before ? still + 1 : 0;
-    if (still > 120 || now - started > 180000) done(frames.slice(1));
+    if (still > 300 || now - started > 180000) done(frames.slice(1, -still || undefined));
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
