@@ -8,6 +8,7 @@ export default defineConfig([
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'server/dist/**',
       'app/.expo/**',
       'app/generated/**',
       'data/**',
