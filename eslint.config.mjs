@@ -10,6 +10,7 @@ export default defineConfig([
       '**/node_modules/**',
       'app/dist/**',
       'app/dist-android/**',
+      'server/dist/**',
       'app/.expo/**',
       'app/generated/**',
       'data/**',

@@ -46,7 +46,7 @@ export async function loginFormReady(page: Page): Promise<void> {
   await page.getByLabel('Email address').fill('x', { timeout });
 }
 
-/** The minimal page's text. */
+/** The minimal app's one text. */
 export async function minimalPageReady(page: Page): Promise<void> {
   await page.getByText('Velmora ready').waitFor({ state: 'visible', timeout: 60_000 });
 }

@@ -1,5 +1,6 @@
 // npm run bench: the service against a bare Fastify server, the web build's first load against
-// a minimal page, the lists at 10x and 100x the demo attempts, and where the bundle's bytes go.
+// a minimal Expo web app, the lists at 10x and 100x the demo attempts, the history's scroll
+// against a plain list, and where the bundle's bytes go.
 // BENCH_RUNS (default 5) runs of each figure, of BENCH_SECONDS (default 2) each; medians shown.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -7,16 +8,21 @@ import path from 'node:path';
 
 import { measureBundles } from './bundle_breakdown.mjs';
 import { coldLoad, loginFormReady, minimalPageReady } from './cold_load.ts';
-import { attemptCount, grownCopy } from './growth.ts';
+import { attemptCount, grownCopy, historyCopy } from './growth.ts';
+import { appHistory, plainListPage, type ScrollFrames, scrollFrames } from './history_scroll.ts';
 import { hammer, meanLatencyMs, median } from './load.ts';
+import { buildMinimalApp } from './minimal_app.ts';
 import { root, rssMiB, type Running, startBare, startService } from './services.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const webDir = path.join(root, 'app', 'dist');
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-const MINIMAL_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
-<div id="root"></div><script>document.getElementById('root').textContent='Velmora ready'</script>`;
+const HISTORY_RESULTS = 1000;
+/** BENCH_PARTS (default all): a comma list of service, cold, growth, scroll, bundle. */
+const parts = new Set(
+  (process.env.BENCH_PARTS ?? 'service,cold,growth,scroll,bundle').split(',').map((p) => p.trim()),
+);
 
 const rows: string[][] = [];
 const row = (...cells: (string | number)[]) => {
@@ -83,7 +89,13 @@ async function endpoints(service: Running, token: string, classId: number) {
 
 async function coldLoads(service: Running) {
   console.log('\nCold load at 412x915, CPU 4x slower, 1.6 Mbit/s, 150 ms');
-  const bare = await startBare('{}', MINIMAL_PAGE);
+  // The baseline is served as the app is: by the service, from a compressed web build.
+  const minimalApp = buildMinimalApp(path.join(scratch, 'minimal-app'));
+  const demoDb = path.join(scratch, 'demo', 'velmora.db');
+  const baseline = await startService(
+    grownCopy(demoDb, path.join(scratch, 'minimal'), 1),
+    minimalApp,
+  );
   try {
     const app = await repeat(
       () => coldLoad(service.url, loginFormReady),
@@ -91,17 +103,57 @@ async function coldLoads(service: Running) {
     );
     const bytes = (await coldLoad(service.url, loginFormReady)).transferredKB;
     const minimal = await repeat(
-      () => coldLoad(bare.url, minimalPageReady),
+      () => coldLoad(baseline.url, minimalPageReady),
       (f) => f.ms,
     );
+    const minimalBytes = (await coldLoad(baseline.url, minimalPageReady)).transferredKB;
     row(
       'to an interactive login form',
       `${fixed(app / 1000, 2)} s`,
-      `minimal page ${fixed(minimal / 1000, 2)} s`,
+      `minimal Expo app ${fixed(minimal / 1000, 2)} s`,
       fixed(app / minimal, 2),
     );
-    row('transferred before the login form', `${fixed(bytes)} KB`, '', '');
+    row(
+      'transferred before the login form',
+      `${fixed(bytes)} KB`,
+      `minimal Expo app ${fixed(minimalBytes)} KB`,
+      '',
+    );
   } finally {
+    await baseline.stop();
+  }
+}
+
+async function historyScroll(demoDb: string) {
+  console.log(`\nHistory scroll through ${HISTORY_RESULTS} results, CPU 4x slower`);
+  const dir = historyCopy(
+    demoDb,
+    path.join(scratch, 'history'),
+    'demo@velmora.example',
+    HISTORY_RESULTS,
+  );
+  const service = await startService(dir, webDir);
+  const bare = await startBare('{}', plainListPage(HISTORY_RESULTS));
+  try {
+    const runs = { app: [] as ScrollFrames[], plain: [] as ScrollFrames[] };
+    const app = await repeat(
+      () => scrollFrames(appHistory(service.url)),
+      (f) => (runs.app.push(f), f.p95Ms),
+    );
+    const plain = await repeat(
+      () => scrollFrames((page) => page.goto(bare.url).then(() => undefined)),
+      (f) => (runs.plain.push(f), f.p95Ms),
+    );
+    const dropped = (all: ScrollFrames[]) =>
+      `${fixed(100 * median(all.map((f) => f.dropped)))} % of ${fixed(median(all.map((f) => f.frames)))} frames over 25 ms`;
+    row(
+      'history scroll, p95 frame',
+      `${fixed(app)} ms (${dropped(runs.app)})`,
+      `plain DOM list ${fixed(plain)} ms (${dropped(runs.plain)})`,
+      fixed(app / plain, 2),
+    );
+  } finally {
+    await service.stop();
     await bare.stop();
   }
 }
@@ -164,24 +216,28 @@ async function main() {
   await first.stop();
   const service = await startService(dataDir, webDir);
   try {
-    row(
-      'service start on the demo database',
-      `${fixed(service.startMs)} ms`,
-      `${fixed(rssMiB(service.pid))} MiB at rest`,
-      '',
-    );
-    const bare = await startBare('{}');
-    row('bare Fastify start', `${fixed(bare.startMs)} ms`, `${fixed(rssMiB(bare.pid))} MiB`, '');
-    await bare.stop();
-    const { token, classId } = await logIn(service);
-    await endpoints(service, token, classId);
-    row('service memory after the load', `${fixed(rssMiB(service.pid))} MiB`, '', '');
-    await coldLoads(service);
+    if (parts.has('service')) {
+      row(
+        'service start on the demo database',
+        `${fixed(service.startMs)} ms`,
+        `${fixed(rssMiB(service.pid))} MiB at rest`,
+        '',
+      );
+      const bare = await startBare('{}');
+      row('bare Fastify start', `${fixed(bare.startMs)} ms`, `${fixed(rssMiB(bare.pid))} MiB`, '');
+      await bare.stop();
+      const { token, classId } = await logIn(service);
+      await endpoints(service, token, classId);
+      row('service memory after the load', `${fixed(rssMiB(service.pid))} MiB`, '', '');
+    }
+    if (parts.has('cold')) await coldLoads(service);
   } finally {
     await service.stop();
   }
-  await growth(path.join(dataDir, 'velmora.db'));
-  bundles();
+  const demoDb = path.join(dataDir, 'velmora.db');
+  if (parts.has('growth')) await growth(demoDb);
+  if (parts.has('scroll')) await historyScroll(demoDb);
+  if (parts.has('bundle')) bundles();
   console.log('\nwhat | this project | baseline | ratio');
   for (const cells of rows) console.log(cells.join(' | '));
 }

@@ -4,8 +4,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildServer } from '../scripts/build-server.mjs';
+
 export const root = path.resolve(import.meta.dirname, '..');
-const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 
 export interface Running {
   url: string;
@@ -43,10 +44,11 @@ function waitForUrl(child: ChildProcess, pattern: RegExp, started: number): Prom
   });
 }
 
-/** The service, as `npm start` runs it, on the given data folder. */
-export function startService(dataDir: string, webDir: string | null): Promise<Running> {
+/** The service, compiled as `npm start` runs it, on the given data folder. */
+export async function startService(dataDir: string, webDir: string | null): Promise<Running> {
+  const entry = await buildServer();
   const started = performance.now();
-  const child = spawn(tsx, [path.join(root, 'server', 'src', 'main.ts')], {
+  const child = spawn(process.execPath, [entry], {
     env: {
       ...process.env,
       PORT: '0',
@@ -83,7 +85,7 @@ function children(pid: number): number[] {
   }
 }
 
-/** Resident memory of a process and the processes it started (tsx runs node), in MiB. */
+/** Resident memory of a process and the processes it started, in MiB. */
 export function rssMiB(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kib = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);

@@ -1,3 +1,5 @@
+import type { Pagination } from '@velmora/contract';
+
 import type { ApiAnswer } from '../core/network/request_failure';
 import { asObject } from '../models/json';
 
@@ -13,4 +15,12 @@ export function dataOf<T>(answer: ApiAnswer): T | null | undefined {
 /** "data" that must be a JSON object; its members are still read by the models' rules. */
 export function objectOf<T extends object>(answer: ApiAnswer, what: string): Partial<T> {
   return asObject(dataOf<T>(answer), what) as Partial<T>;
+}
+
+/** The "pagination" block of a paged answer, when the answer carries one. */
+export function paginationOf(answer: ApiAnswer): Partial<Pagination> | null {
+  const pagination = asObject(answer.data, 'answer').pagination;
+  return pagination !== null && typeof pagination === 'object'
+    ? (pagination as Partial<Pagination>)
+    : null;
 }

@@ -26,6 +26,10 @@ function attempt(id: number, title = `Test ${id}`) {
   };
 }
 
+/** A page of the history as the service answers it: the records, and whether more follow. */
+const paged = (records: unknown[], hasMore: boolean) =>
+  ok(records, { pagination: { has_more: hasMore } });
+
 /** A history service over fixed attempts, paged and searched by title like the real one. */
 function historyService(attempts: ReturnType<typeof attempt>[]) {
   return (request: SeenRequest) => {
@@ -33,7 +37,7 @@ function historyService(attempts: ReturnType<typeof attempt>[]) {
     const limit = Number(request.query.limit);
     const search = request.query.search as string | undefined;
     const found = attempts.filter((a) => search === undefined || a.test_title.includes(search));
-    return ok(found.slice((page - 1) * limit, page * limit));
+    return paged(found.slice((page - 1) * limit, page * limit), page * limit < found.length);
   };
 }
 
@@ -47,24 +51,36 @@ beforeEach(() => {
 });
 
 describe('ResultViewModel history', () => {
-  it('reads 45 attempts in pages of 20, 20 and 5, and ends only after an empty page', async () => {
+  it('reads 45 attempts in pages of 20, 20 and 5, and ends where the service says', async () => {
     fake.on('GET /results', historyService(range(1, 45).map((id) => attempt(id))));
     const vm = new ResultViewModel();
     await vm.loadHistory({ refresh: true });
     await vm.loadHistory();
-    await vm.loadHistory();
-    expect(ids(vm)).toEqual(range(1, 45));
+    expect(ids(vm)).toEqual(range(1, 40));
     expect(vm.hasMore).toBe(true);
     await vm.loadHistory();
-    expect([vm.hasMore, vm.page, vm.history.length]).toEqual([false, 5, 45]);
+    expect([vm.hasMore, vm.page, vm.history.length]).toEqual([false, 4, 45]);
 
     const notified = jest.fn();
     vm.addListener(notified);
     await vm.loadHistory();
     expect(notified).not.toHaveBeenCalled();
     expect(fake.sent('GET /results').map((r) => r.query)).toEqual(
-      [1, 2, 3, 4].map((page) => ({ page, limit: 20 })),
+      [1, 2, 3].map((page) => ({ page, limit: 20 })),
     );
+  });
+
+  it.each([
+    ['a full page the service calls the last', 20, false, false],
+    ['a short page before more', 5, true, true],
+    ['a full page of an answer without paging', 20, undefined, true],
+    ['a short page of an answer without paging', 19, undefined, false],
+  ])('after %s, hasMore follows the service', async (_, count, more, expected) => {
+    const records = range(1, count).map((id) => attempt(id));
+    fake.on('GET /results', more === undefined ? ok(records) : paged(records, more));
+    const vm = new ResultViewModel();
+    await vm.loadHistory({ refresh: true });
+    expect(vm.hasMore).toBe(expected);
   });
 
   it('sends the search text as typed and no search key for an empty one', async () => {
@@ -109,7 +125,7 @@ describe('ResultViewModel history', () => {
   it('keeps the list, page and end flag on a failure or a malformed page', async () => {
     fake.queue(
       'GET /results',
-      ok([attempt(1)]),
+      paged([attempt(1)], true),
       refused(500, 'Server error'),
       ok([attempt(2), { ...attempt(3), attempt_id: 'x' }]),
       ok({ not: 'a list' }),

@@ -1,7 +1,7 @@
 import { LatestLoad, type LoadTicket } from '@/core/view_model/latest_load';
 import { ViewModel } from '@/core/view_model/view_model';
 import type { ResultModel, ReviewAnswer } from '@/models/result_model';
-import { HISTORY_PAGE_SIZE, ResultRepository } from '@/repositories/result_repository';
+import { type HistoryPage, ResultRepository } from '@/repositories/result_repository';
 
 /**
  * The student's attempt history (paged and searchable), one result and one answer review.
@@ -63,9 +63,9 @@ export class ResultViewModel extends ViewModel {
     this.pageLoad = ticket;
     this.notifyListeners();
     try {
-      const records = await this.repository.getHistory(page, this.search);
+      const { records, hasMore } = await this.repository.getHistoryPage(page, this.search);
       if (this.historyLoads.isCurrent(ticket) && this.page === page) {
-        if (records.length === 0) this.hasMore = false;
+        this.hasMore = hasMore;
         this.history = [...this.history, ...records];
         this.page = page + 1;
       }
@@ -80,18 +80,18 @@ export class ResultViewModel extends ViewModel {
   /** Reloads the first page without a loading state; nothing changes on failure. */
   async loadHistorySilent(): Promise<void> {
     const ticket = this.historyLoads.join();
-    let records: ResultModel[];
+    let first: HistoryPage;
     try {
-      records = await this.repository.getHistory(1, this.search);
+      first = await this.repository.getHistoryPage(1, this.search);
     } catch {
       return;
     }
     if (!this.historyLoads.isCurrent(ticket)) return;
     // A fresh first page: page loads requested before it no longer fit the list.
     this.historyLoads.answered(ticket);
-    this.history = records;
+    this.history = first.records;
     this.page = 2;
-    this.hasMore = records.length >= HISTORY_PAGE_SIZE;
+    this.hasMore = first.hasMore;
     this.notifyListeners();
   }
 

@@ -1,5 +1,6 @@
 import { isUniqueViolation } from './accounts.ts';
 import type { Db } from './database.ts';
+import { refreshBestAttempt } from './results.ts';
 
 export type AttemptStatus = 'in_progress' | 'completed' | 'auto_submitted';
 
@@ -152,7 +153,7 @@ export class AttemptQueries {
 
   /**
    * Stores the outcome of a running attempt with all its answers, in place of those saved
-   * while it ran. False when the attempt was no longer running (it has been submitted
+   * while it ran, and the student's best attempt at the test. False when the attempt was no longer running (it has been submitted
    * meanwhile), in which case nothing changes.
    */
   finish(attemptId: number, outcome: AttemptOutcome): boolean {
@@ -181,6 +182,8 @@ export class AttemptQueries {
       if (changed !== 1) return false;
       this.db.prepare('DELETE FROM attempt_answers WHERE attempt_id = ?').run(attemptId);
       this.writeAnswers(attemptId, outcome.answers);
+      const { test_id, student_id } = this.find(attemptId)!;
+      refreshBestAttempt(this.db, test_id, student_id);
       return true;
     })();
   }

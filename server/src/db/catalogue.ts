@@ -71,22 +71,26 @@ export interface NewQuestion {
   explanation: string | null;
 }
 
+/**
+ * The student's attempt state of each test: the latest submitted attempt (the result shown),
+ * else the attempt still running. Each is one index lookup, however many attempts there are.
+ */
 export const testSelect = `
   SELECT t.id, t.chapter_id, ch.subject_id, su.class_id, t.title, t.description,
     ch.name AS chapter_name, su.name AS subject_name, t.duration_minutes, t.total_marks,
     t.negative_marks, t.passing_marks, t.is_published, t.created_at,
     (SELECT COUNT(*) FROM questions q WHERE q.test_id = t.id) AS question_count,
-    (SELECT a.status FROM attempts a
-      WHERE a.test_id = t.id AND a.student_id = @student
-      ORDER BY CASE a.status WHEN 'in_progress' THEN 1 ELSE 0 END, a.submitted_at DESC, a.id DESC
-      LIMIT 1) AS attempt_status,
-    (SELECT a.id FROM attempts a
-      WHERE a.test_id = t.id AND a.student_id = @student AND a.status <> 'in_progress'
-      ORDER BY a.submitted_at DESC, a.id DESC
-      LIMIT 1) AS result_attempt_id
+    COALESCE(latest.status, (SELECT a.status FROM attempts a
+      WHERE a.test_id = t.id AND a.student_id = @student AND a.status = 'in_progress'))
+      AS attempt_status,
+    latest.id AS result_attempt_id
   FROM tests t
   JOIN chapters ch ON ch.id = t.chapter_id
-  JOIN subjects su ON su.id = ch.subject_id`;
+  JOIN subjects su ON su.id = ch.subject_id
+  LEFT JOIN attempts latest ON latest.id = (SELECT a.id FROM attempts a
+    WHERE a.test_id = t.id AND a.student_id = @student AND a.status <> 'in_progress'
+    ORDER BY a.submitted_at DESC, a.id DESC
+    LIMIT 1)`;
 
 // A test of a test series is listed only with its series, which decides who may see it.
 const notInSeries = 'NOT EXISTS (SELECT 1 FROM test_series_tests sx WHERE sx.test_id = t.id)';
@@ -148,15 +152,24 @@ export class CatalogueQueries {
       .all({ student: studentId, chapter: chapterId });
   }
 
-  /** Published tests of a class outside any series: unsubmitted first, then newest first. */
+  /**
+   * Published tests of a class outside any series: unsubmitted first, then newest first. The
+   * page is picked before the attempt state of its tests is read.
+   */
   publishedTestsOfClass(classId: number, studentId: number, limit: number): TestRow[] {
     return this.db
       .prepare<{ student: number; class: number; limit: number }, TestRow>(
-        `SELECT * FROM (${testSelect}
-           WHERE su.class_id = @class AND t.is_published = 1 AND ${notInSeries}) listed
-         ORDER BY CASE WHEN result_attempt_id IS NULL THEN 0 ELSE 1 END,
-           created_at DESC, id DESC
-         LIMIT @limit`,
+        `${testSelect}
+         JOIN (SELECT t.id, EXISTS (SELECT 1 FROM attempts a
+             WHERE a.test_id = t.id AND a.student_id = @student AND a.status <> 'in_progress')
+             AS taken
+           FROM tests t
+           JOIN chapters ch ON ch.id = t.chapter_id
+           JOIN subjects su ON su.id = ch.subject_id
+           WHERE su.class_id = @class AND t.is_published = 1 AND ${notInSeries}
+           ORDER BY taken, t.created_at DESC, t.id DESC
+           LIMIT @limit) picked ON picked.id = t.id
+         ORDER BY picked.taken, t.created_at DESC, t.id DESC`,
       )
       .all({ student: studentId, class: classId, limit });
   }

@@ -304,4 +304,33 @@ export const migrations: Migration[] = [
         WHERE status IN ('pending', 'approved');
     `,
   },
+  {
+    version: 9,
+    name: 'best attempts',
+    // Each student's best ranked attempt at each test, kept when an attempt is scored, so
+    // ranks and leaderboards read one row per student instead of every attempt.
+    sql: `
+      CREATE TABLE best_attempts (
+        test_id INTEGER NOT NULL REFERENCES tests (id),
+        student_id INTEGER NOT NULL REFERENCES students (id),
+        attempt_id INTEGER NOT NULL REFERENCES attempts (id),
+        score REAL NOT NULL,
+        time_taken_seconds INTEGER,
+        PRIMARY KEY (test_id, student_id)
+      );
+      CREATE INDEX best_attempts_order
+        ON best_attempts (test_id, score DESC, time_taken_seconds, attempt_id);
+      INSERT INTO best_attempts (test_id, student_id, attempt_id, score, time_taken_seconds)
+        SELECT test_id, student_id, id, score, time_taken_seconds FROM (
+          SELECT a.*, ROW_NUMBER() OVER (
+            PARTITION BY a.test_id, a.student_id
+            ORDER BY a.score DESC, a.time_taken_seconds ASC, a.id ASC) AS pick
+          FROM attempts a
+          WHERE a.status IN ('completed', 'auto_submitted') AND a.scored_from IS NOT NULL
+        ) ranked WHERE pick = 1;
+      -- The history pages and counts are read from the index alone, status included.
+      CREATE INDEX attempts_student_history ON attempts (student_id, submitted_at, id, status);
+      DROP INDEX attempts_student;
+    `,
+  },
 ];

@@ -42,38 +42,54 @@ export interface LeaderboardRow {
 const SUBMITTED = `status IN ('completed', 'auto_submitted')`;
 
 /**
- * Each student's best ranked attempt per test: highest score, then shortest time. Only
- * attempts scored from answers known to be given in time are ranked (`scored_from` is set);
- * late attempts of before that rule keep their result but stay off leaderboards and ranks.
- * `tests` limits the tests considered.
+ * Keeps `best_attempts` right for one student and test: their best ranked attempt, highest
+ * score, then shortest time, then the first. Only attempts scored from answers known to be
+ * given in time are ranked (`scored_from` is set); late attempts of before that rule keep
+ * their result but stay off leaderboards and ranks. Run in the transaction that scores.
  */
-const bestAttempts = (tests: string) => `
-  best AS (
-    SELECT * FROM (
-      SELECT a.*, ROW_NUMBER() OVER (
-        PARTITION BY a.test_id, a.student_id
-        ORDER BY a.score DESC, a.time_taken_seconds ASC, a.id ASC) AS pick
-      FROM attempts a
-      WHERE a.${SUBMITTED} AND a.scored_from IS NOT NULL AND a.test_id IN (${tests})
-    ) ranked WHERE pick = 1
-  )`;
+export function refreshBestAttempt(db: Db, testId: number, studentId: number): void {
+  db.prepare('DELETE FROM best_attempts WHERE test_id = ? AND student_id = ?').run(
+    testId,
+    studentId,
+  );
+  db.prepare(
+    `INSERT INTO best_attempts (test_id, student_id, attempt_id, score, time_taken_seconds)
+     SELECT test_id, student_id, id, score, time_taken_seconds FROM attempts
+     WHERE test_id = ? AND student_id = ? AND ${SUBMITTED} AND scored_from IS NOT NULL
+     ORDER BY score DESC, time_taken_seconds ASC, id ASC
+     LIMIT 1`,
+  ).run(testId, studentId);
+}
 
 /**
- * The rank of attempt `a` counts the other students whose best attempt beats it, so a
- * student's rank matches the leaderboard.
+ * The attempts of `page` (a query of attempts) as results. The rank of attempt `a` counts the
+ * other students whose best attempt beats it, so a student's rank matches the leaderboard;
+ * the top and average score are worked out once per test of the page.
  */
-const resultSelect = `
+const resultsOf = (page: string) => `
+  WITH page AS (${page}),
+  scores AS (
+    SELECT test_id, MAX(score) AS topper_score, AVG(score) AS avg_score FROM best_attempts
+    WHERE test_id IN (SELECT test_id FROM page) GROUP BY test_id
+  )
   SELECT a.id, a.student_id, a.test_id, t.title AS test_title, a.status, a.scored_from,
     a.total_questions,
     a.attempted, a.correct, a.wrong, a.skipped, a.score, a.percentage, a.time_taken_seconds,
     a.started_at, a.submitted_at, t.total_marks, t.negative_marks, t.passing_marks,
-    1 + (SELECT COUNT(*) FROM best b
+    1 + (SELECT COUNT(*) FROM best_attempts b
       WHERE b.test_id = a.test_id AND b.student_id <> a.student_id
         AND (b.score > a.score
           OR (b.score = a.score AND b.time_taken_seconds < a.time_taken_seconds))) AS rank,
-    (SELECT MAX(b.score) FROM best b WHERE b.test_id = a.test_id) AS topper_score,
-    (SELECT AVG(b.score) FROM best b WHERE b.test_id = a.test_id) AS avg_score
-  FROM attempts a JOIN tests t ON t.id = a.test_id`;
+    s.topper_score, s.avg_score
+  FROM page a JOIN tests t ON t.id = a.test_id
+  LEFT JOIN scores s ON s.test_id = a.test_id
+  ORDER BY a.submitted_at DESC, a.id DESC`;
+
+const titleFilter = (search: string) =>
+  search
+    ? `AND EXISTS (SELECT 1 FROM tests t WHERE t.id = a.test_id
+         AND lower(t.title) LIKE @pattern ESCAPE '\\')`
+    : '';
 
 function likePattern(search: string): string {
   return `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -85,14 +101,12 @@ export class ResultQueries {
 
   /** The student's submitted attempts, newest first, optionally only those whose title matches. */
   history(studentId: number, search: string, limit: number, offset: number): ResultRow[] {
-    const filter = search ? `AND lower(t.title) LIKE @pattern ESCAPE '\\'` : '';
     return this.db
       .prepare<Record<string, unknown>, ResultRow>(
-        `WITH ${bestAttempts('SELECT test_id FROM attempts WHERE student_id = @student')}
-         ${resultSelect}
-         WHERE a.student_id = @student AND a.${SUBMITTED} ${filter}
-         ORDER BY a.submitted_at DESC, a.id DESC
-         LIMIT @limit OFFSET @offset`,
+        resultsOf(`SELECT a.* FROM attempts a
+          WHERE a.student_id = @student AND a.${SUBMITTED} ${titleFilter(search)}
+          ORDER BY a.submitted_at DESC, a.id DESC
+          LIMIT @limit OFFSET @offset`),
       )
       .all({
         student: studentId,
@@ -103,11 +117,10 @@ export class ResultQueries {
   }
 
   countHistory(studentId: number, search: string): number {
-    const filter = search ? `AND lower(t.title) LIKE @pattern ESCAPE '\\'` : '';
     const row = this.db
       .prepare<Record<string, unknown>, { total: number }>(
-        `SELECT COUNT(*) AS total FROM attempts a JOIN tests t ON t.id = a.test_id
-         WHERE a.student_id = @student AND a.${SUBMITTED} ${filter}`,
+        `SELECT COUNT(*) AS total FROM attempts a
+         WHERE a.student_id = @student AND a.${SUBMITTED} ${titleFilter(search)}`,
       )
       .get({ student: studentId, ...(search ? { pattern: likePattern(search) } : {}) });
     return row?.total ?? 0;
@@ -117,9 +130,8 @@ export class ResultQueries {
   result(studentId: number, attemptId: number): ResultRow | undefined {
     return this.db
       .prepare<{ student: number; attempt: number }, ResultRow>(
-        `WITH ${bestAttempts('SELECT test_id FROM attempts WHERE id = @attempt')}
-         ${resultSelect}
-         WHERE a.id = @attempt AND a.student_id = @student AND a.${SUBMITTED}`,
+        resultsOf(`SELECT a.* FROM attempts a
+          WHERE a.id = @attempt AND a.student_id = @student AND a.${SUBMITTED}`),
       )
       .get({ student: studentId, attempt: attemptId });
   }
@@ -128,12 +140,14 @@ export class ResultQueries {
   leaderboard(testId: number, limit: number): LeaderboardRow[] {
     return this.db
       .prepare<{ test: number; limit: number }, LeaderboardRow>(
-        `WITH ${bestAttempts('@test')}
-         SELECT b.student_id, s.name AS student_name, s.profile_image, b.score, b.percentage,
-           b.correct, b.wrong, b.skipped, b.total_questions, b.time_taken_seconds,
+        `SELECT b.student_id, s.name AS student_name, s.profile_image, b.score, a.percentage,
+           a.correct, a.wrong, a.skipped, a.total_questions, b.time_taken_seconds,
            RANK() OVER (ORDER BY b.score DESC, b.time_taken_seconds ASC) AS rank
-         FROM best b JOIN students s ON s.id = b.student_id
-         ORDER BY b.score DESC, b.time_taken_seconds ASC, b.id ASC
+         FROM best_attempts b
+         JOIN attempts a ON a.id = b.attempt_id
+         JOIN students s ON s.id = b.student_id
+         WHERE b.test_id = @test
+         ORDER BY b.score DESC, b.time_taken_seconds ASC, b.attempt_id ASC
          LIMIT @limit`,
       )
       .all({ test: testId, limit });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { openDatabase } from '../db/database.ts';
+import { refreshBestAttempt } from '../db/results.ts';
 import {
   addClasses,
   addStudent,
@@ -300,6 +301,10 @@ describe('answers saved while an attempt runs', () => {
     // As a late attempt was stored before: scored in full from its late answers.
     const db = openDatabase(server.dbFile);
     db.prepare('UPDATE attempts SET scored_from = NULL, score = 2 WHERE id = ?').run(attemptId);
+    const { student_id } = db
+      .prepare('SELECT student_id FROM attempts WHERE id = ?')
+      .get(attemptId) as { student_id: number };
+    refreshBestAttempt(db, raced.testId, student_id);
     db.close();
     const board = await server.api('GET', `/tests/${raced.testId}/leaderboard`, { token: asha });
     assert.deepEqual(

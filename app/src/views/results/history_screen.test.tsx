@@ -75,8 +75,13 @@ it('keeps the search within the 100 characters the service accepts', async () =>
 
 it('asks for the next page within 200 of the end of the list, and opens a result', async () => {
   const { navigations, registry } = await show();
-  // A scroll event bubbles from a row to the list.
-  const list = screen.getByText('Algebra 1');
+  // The list is the scrolling element around its rows; its heights come from its own events.
+  let list = screen.getByText('Algebra 1');
+  while (!list.props.onScroll) list = list.parent!;
+  act(() => {
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 412, 2000);
+  });
   const scroll = (y: number) =>
     act(() =>
       fireEvent.scroll(list, {

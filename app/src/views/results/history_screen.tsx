@@ -1,6 +1,8 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -59,11 +61,29 @@ export function HistoryScreen() {
     if (sendsSearch(text)) results.setSearch(text);
   };
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const maximum = contentSize.height - layoutMeasurement.height;
-    if (contentOffset.y >= maximum - NEXT_PAGE_DISTANCE) void results.loadHistory();
+  // The heights of the list and its content come from their own change events, so a scroll
+  // event only reads its offset (a read of the sizes on every event costs a layout on the web).
+  const sizes = useRef({ list: 0, content: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    sizes.current.list = event.nativeEvent.layout.height;
   };
+  const onContentSizeChange = (width: number, height: number) => {
+    sizes.current.content = height;
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { list, content } = sizes.current;
+    if (event.nativeEvent.contentOffset.y >= content - list - NEXT_PAGE_DISTANCE) {
+      void results.loadHistory();
+    }
+  };
+  const open = useCallback(
+    (attemptId: number) => navigator.push(`/result/${attemptId}`),
+    [navigator],
+  );
+  const renderItem = useCallback<ListRenderItem<ResultModel>>(
+    ({ item }) => <HistoryRow result={item} onOpen={open} />,
+    [open],
+  );
 
   const showList = results.history.length > 0 || results.isLoading;
 
@@ -101,10 +121,8 @@ export function HistoryScreen() {
       {showList ? (
         <FlatList
           data={results.history}
-          keyExtractor={(item) => String(item.attemptId)}
-          renderItem={({ item }) => (
-            <HistoryRow result={item} onPress={() => navigator.push(`/result/${item.attemptId}`)} />
-          )}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
           ListFooterComponent={
             results.isLoading ? (
               <View style={styles.footer}>
@@ -118,6 +136,8 @@ export function HistoryScreen() {
               onRefresh={() => void results.loadHistory({ refresh: true })}
             />
           }
+          onLayout={onLayout}
+          onContentSizeChange={onContentSizeChange}
           onScroll={onScroll}
           scrollEventThrottle={16}
           contentContainerStyle={styles.list}
@@ -130,11 +150,21 @@ export function HistoryScreen() {
   );
 }
 
-function HistoryRow(props: { result: ResultModel; onPress: () => void }) {
-  const { result } = props;
+const keyOf = (result: ResultModel) => String(result.attemptId);
+
+/** One result; drawn again only when its result or the open action changes. */
+const HistoryRow = memo(function HistoryRow(props: {
+  result: ResultModel;
+  onOpen: (attemptId: number) => void;
+}) {
+  const { result, onOpen } = props;
   const color = percentageColor(result.percentage);
   return (
-    <Pressable role="button" onPress={props.onPress} style={[AppTheme.styles.card, styles.row]}>
+    <Pressable
+      role="button"
+      onPress={() => onOpen(result.attemptId)}
+      style={[AppTheme.styles.card, styles.row]}
+    >
       <View style={[styles.circle, { backgroundColor: withOpacity(color, 0.15) }]}>
         <Text style={[styles.circleText, { color }]}>{result.percentage.toFixed(0)}%</Text>
       </View>
@@ -155,7 +185,7 @@ function HistoryRow(props: { result: ResultModel; onPress: () => void }) {
       <Icon source="chevron-right" size={24} color={AppColors.grey400} />
     </Pressable>
   );
-}
+});
 
 function MiniStat(props: { label: string; color: string }) {
   return (

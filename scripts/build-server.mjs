@@ -1,0 +1,49 @@
+// Compiles the service into one JavaScript file, server/dist/main.js, when it is missing or
+// older than the service's sources, so `npm start` runs plain Node: it starts in about half
+// the time and memory of running the TypeScript sources through a loader.
+import { build } from 'esbuild';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const server = path.join(root, 'server');
+export const serviceEntry = path.join(server, 'dist', 'main.js');
+
+/** The latest change of a file, or of anything under a folder. */
+export function newestChange(target) {
+  const stat = statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(target).reduce(
+    (newest, name) => Math.max(newest, newestChange(path.join(target, name))),
+    stat.mtimeMs,
+  );
+}
+
+/** True when `output` is missing or older than any of `sources`. */
+export function isStale(output, sources) {
+  return (
+    !existsSync(output) ||
+    Math.max(...sources.filter(existsSync).map(newestChange)) > statSync(output).mtimeMs
+  );
+}
+
+export async function buildServer() {
+  const sources = ['src', 'package.json'].map((name) => path.join(server, name));
+  if (!isStale(serviceEntry, sources)) return serviceEntry;
+  await build({
+    entryPoints: [path.join(server, 'src', 'main.ts')],
+    outfile: serviceEntry,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node22',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+  return serviceEntry;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  console.log(`Service compiled: ${path.relative(root, await buildServer())}`);
+}
