@@ -74,11 +74,11 @@ export const APP_TITLE = 'Velmora Classes';
 
 export { routeObserver };
 
-let router: Router | null = null;
+let routeTable: Router | null = null;
 
 /** The route table; every path of the app and how its screen is built. */
-export function appRouter(): Router {
-  router ??= new Router([
+export function router(): Router {
+  routeTable ??= new Router([
     route({ path: '/', screen: SplashScreen }),
     route({ path: '/login', screen: LoginScreen }),
     route({ path: '/register', screen: RegisterScreen }),
@@ -139,7 +139,7 @@ export function appRouter(): Router {
       }),
     }),
   ]);
-  return router;
+  return routeTable;
 }
 
 /** The shared view models, in the order they are registered. */
@@ -187,9 +187,9 @@ function linking(table: Router): LinkingOptions<ReactNavigation.RootParamList> {
 }
 
 /** The root component: view models, theme, bottom messages and the route table. */
-export function VelmoraApp() {
+export function OrvelApp() {
   const registry = useMemo(() => new ViewModelRegistry(VIEW_MODELS), []);
-  const table = appRouter();
+  const table = router();
   const [fontsLoaded] = useFonts(poppinsFonts);
   useEffect(() => () => registry.dispose(), [registry]);
   useEffect(() => {
@@ -254,5 +254,5 @@ export function VelmoraApp() {
 export function main(): void {
   const problem = serviceSettingProblem(buildSettings);
   if (problem) throw new Error(problem);
-  registerRootComponent(VelmoraApp);
+  registerRootComponent(OrvelApp);
 }

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { clearMemoryStore } from '@/core/storage/memory_store';
 import { secureStore } from '@/core/storage/secure_store';
-import { VelmoraApp } from '@/main';
+import { OrvelApp } from '@/main';
 import { FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
 import { SESSION_ENDED_MESSAGE } from '@/views/auth/session_watcher';
 
@@ -77,7 +77,7 @@ beforeEach(() => clearMemoryStore());
 test('nothing of the first student reaches the second on the same phone', async () => {
   const fake = installFakeHttp();
   ashaService(fake);
-  await render(<VelmoraApp />);
+  await render(<OrvelApp />);
 
   await logIn(asha.email);
   await screen.findByText('7500 Fee');
@@ -131,7 +131,7 @@ test('a token the service refuses ends the session and shows the login with a me
   ashaService(fake);
   const expired = refused(401, 'Unauthenticated');
   fake.on('GET /auth/profile', expired).on('GET /fees', expired);
-  await render(<VelmoraApp />);
+  await render(<OrvelApp />);
 
   await screen.findByText(SESSION_ENDED_MESSAGE, {}, { timeout: 8000 });
   expect(screen.getByText('Log In')).toBeTruthy();

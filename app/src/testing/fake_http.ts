@@ -96,7 +96,7 @@ export class FakeHttp {
 /** Installs a fresh fake HTTP layer under the shared ApiClient. */
 export function installFakeHttp(): FakeHttp {
   const fake = new FakeHttp();
-  ApiClient.instance.http.defaults.adapter = fake.adapter;
+  ApiClient.instance.dio.defaults.adapter = fake.adapter;
   return fake;
 }
 

@@ -14,7 +14,7 @@ import {
   ViewModelRegistry,
   type ViewModelType,
 } from '@/core/view_model/view_model_registry';
-import { appRouter } from '@/main';
+import { router } from '@/main';
 
 /** Where the rendered screen sits in the navigation stack. */
 export interface RouteOptions {
@@ -68,15 +68,15 @@ export async function renderWithProviders(ui: ReactElement, options: RenderOptio
   const registry = new ViewModelRegistry(options.viewModels ?? []);
   const navigations: Navigation[] = [];
   const route = options.route;
-  const router = route ? appRouter() : null;
-  const entry = route && router ? stackEntry(router, route.path, route.extra) : null;
+  const table = route ? router() : null;
+  const entry = route && table ? stackEntry(table, route.path, route.extra) : null;
   const routes = entry ? (route?.stacked ? [{ name: BELOW }, entry] : [entry]) : [];
   const stack = { depth: routes.length };
 
   function Navigated(props: { children: ReactNode }) {
     if (!entry) return <>{props.children}</>;
     return (
-      <RouterContext.Provider value={router}>
+      <RouterContext.Provider value={table}>
         <ScreenContent.Provider value={props.children}>
           <NavigationContainer
             initialState={{ index: routes.length - 1, routes }}

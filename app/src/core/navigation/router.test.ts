@@ -1,10 +1,10 @@
-import { appRouter } from '@/main';
+import { router as routeTable } from '@/main';
 import { ChapterModel, SubjectModel } from '@/models/test_model';
 
 import { RouteObserver } from './route_observer';
 
 describe('the route table', () => {
-  const router = appRouter();
+  const router = routeTable();
 
   it('holds the 23 paths of the app', () => {
     expect(router.routes).toHaveLength(23);

@@ -64,10 +64,11 @@ export class ApiClient {
     return ApiClient.shared;
   }
 
-  readonly http: AxiosInstance;
+  /** The axios instance underneath, created once and never replaced. */
+  readonly dio: AxiosInstance;
 
   constructor(options: ApiClientOptions = {}) {
-    this.http = create({
+    this.dio = create({
       baseURL: options.baseUrl ?? AppConstants.baseUrl,
       headers: { 'Content-Type': 'application/json' },
       timeout: 0,
@@ -110,7 +111,7 @@ export class ApiClient {
     const epoch = session.epoch;
     let response: AxiosResponse<T>;
     try {
-      response = await this.http.request<T>(config);
+      response = await this.dio.request<T>(config);
     } catch (error) {
       if (!session.isCurrent(epoch)) throw sessionEnded();
       const failure = toFailure(error);
@@ -129,7 +130,7 @@ export class ApiClient {
    * started to arrive it is waited for without limit.
    */
   private addConnectTimeout(): void {
-    this.http.interceptors.request.use((config: TimedConfig) => {
+    this.dio.interceptors.request.use((config: TimedConfig) => {
       const controller = new AbortController();
       const state = { fired: false, timer: undefined as unknown as ReturnType<typeof setTimeout> };
       state.timer = setTimeout(() => {
@@ -157,7 +158,7 @@ export class ApiClient {
       const state = config?.[CONNECT_TIMER];
       if (state) clearTimeout(state.timer);
     };
-    this.http.interceptors.response.use(
+    this.dio.interceptors.response.use(
       (response) => {
         clear(response.config);
         return response;
@@ -178,7 +179,7 @@ export class ApiClient {
    * requests for the configured API, never to an address of another host.
    */
   private addTokenInterceptor(): void {
-    this.http.interceptors.request.use(async (config: TokenConfig) => {
+    this.dio.interceptors.request.use(async (config: TokenConfig) => {
       if (!isApiAddress(config.url, config.baseURL ?? '')) {
         config.headers.delete('Authorization');
         return config;
@@ -195,8 +196,8 @@ export class ApiClient {
   }
 
   private addRequestLog(log: LogSink): void {
-    const base = this.http.defaults.baseURL ?? '';
-    this.http.interceptors.request.use((config) => {
+    const base = this.dio.defaults.baseURL ?? '';
+    this.dio.interceptors.request.use((config) => {
       log(`  METHOD  : ${config.method?.toUpperCase()}`);
       log(`  URL     : ${base}${config.url}`);
       if (config.params && Object.keys(config.params).length > 0) {
@@ -211,7 +212,7 @@ export class ApiClient {
   }
 
   private addAnswerLog(log: LogSink): void {
-    this.http.interceptors.response.use(
+    this.dio.interceptors.response.use(
       (response) => {
         log(`RESPONSE [${response.status}] ${RULE}`);
         log(`  URL     : ${response.config.method?.toUpperCase()} ${response.config.url}`);
