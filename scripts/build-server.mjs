@@ -1,10 +1,11 @@
 // Compiles the service into one JavaScript file, server/dist/main.js, when it is missing or
 // older than the service's sources, so `npm start` runs plain Node: it starts in about half
 // the time and memory of running the TypeScript sources through a loader.
-import { build } from 'esbuild';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const server = path.join(root, 'server');
@@ -28,8 +29,22 @@ export function isStale(output, sources) {
   );
 }
 
+/**
+ * The service's npm dependencies stay outside the bundle; the workspace contract, whose
+ * TypeScript sources Node cannot load by themselves, is compiled into it.
+ */
+function externalPackages() {
+  const manifest = JSON.parse(readFileSync(path.join(server, 'package.json'), 'utf8'));
+  return Object.keys({ ...manifest.dependencies, ...manifest.devDependencies }).filter(
+    (name) => !name.startsWith('@velmora/'),
+  );
+}
+
 export async function buildServer() {
-  const sources = ['src', 'package.json'].map((name) => path.join(server, name));
+  const sources = [
+    ...['src', 'package.json'].map((name) => path.join(server, name)),
+    path.join(root, 'contract', 'src'),
+  ];
   if (!isStale(serviceEntry, sources)) return serviceEntry;
   await build({
     entryPoints: [path.join(server, 'src', 'main.ts')],
@@ -38,7 +53,7 @@ export async function buildServer() {
     platform: 'node',
     format: 'esm',
     target: 'node22',
-    packages: 'external',
+    external: externalPackages(),
     logLevel: 'warning',
   });
   return serviceEntry;

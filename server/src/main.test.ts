@@ -21,14 +21,17 @@ const env = {
 };
 after(() => rmSync(dir, { recursive: true, force: true }));
 
-const spawnService = (environment: NodeJS.ProcessEnv) =>
-  spawn(process.execPath, ['--import', 'tsx', path.join(here, 'main.ts')], { env: environment });
+const fromSources = ['--import', 'tsx', path.join(here, 'main.ts')];
+
+const spawnService = (environment: NodeJS.ProcessEnv, args = fromSources) =>
+  spawn(process.execPath, args, { env: environment });
 
 /** Starts the service and waits for the line that names its address. */
 async function startService(
   environment = env,
+  args = fromSources,
 ): Promise<{ child: ChildProcess; baseUrl: string; output: string }> {
-  const child = spawnService(environment);
+  const child = spawnService(environment, args);
   let output = '';
   child.stdout!.setEncoding('utf8');
   const baseUrl = await new Promise<string>((resolve, reject) => {
@@ -124,6 +127,25 @@ test('a first start stopped part-way leaves no half institute; the next start bu
     });
     const { pagination } = (await results.json()) as { pagination: { total: number } };
     assert.equal(pagination.total, 22, 'the demo student has all their results');
+  } finally {
+    await stop(service.child);
+  }
+});
+
+test('the compiled service that npm start runs starts and answers', async () => {
+  const build = spawnSync(
+    process.execPath,
+    [path.join(here, '..', '..', 'scripts', 'build-server.mjs')],
+    {
+      encoding: 'utf8',
+    },
+  );
+  assert.equal(build.status, 0, build.stderr);
+  const compiled = { ...env, VELMORA_DB_FILE: path.join(dir, 'compiled', 'velmora.db') };
+  const service = await startService(compiled, [path.join(here, '..', 'dist', 'main.js')]);
+  try {
+    const health = await fetch(`${service.baseUrl}/api/health`);
+    assert.equal(health.status, 200);
   } finally {
     await stop(service.child);
   }
