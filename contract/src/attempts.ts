@@ -3,7 +3,7 @@ import { type Static, Type } from 'typebox';
 import { Test } from './catalogue.js';
 import { answers, Envelope } from './envelope.js';
 import { Id, idParams, Moment, nullable } from './fields.js';
-import { Result } from './results.js';
+import { questionWording, Result } from './results.js';
 
 const OptionLetter = Type.Unsafe<'A' | 'B' | 'C' | 'D'>({
   type: 'string',
@@ -29,12 +29,7 @@ const GivenAnswers = Type.Array(GivenAnswer, { maxItems: 1000 });
 /** A question of a running attempt: no correct option, no explanation. */
 export const Question = Type.Object({
   id: Type.Integer(),
-  question_text: Type.String(),
-  question_image: nullable(Type.String()),
-  option_a: Type.String(),
-  option_b: Type.String(),
-  option_c: Type.String(),
-  option_d: Type.String(),
+  ...questionWording,
   marks: Type.Number(),
 });
 export type Question = Static<typeof Question>;

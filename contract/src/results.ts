@@ -33,15 +33,20 @@ export const Result = Type.Object({
 });
 export type Result = Static<typeof Result>;
 
-/** A question of a submitted attempt with the student's answer and the correct one. */
-export const ReviewAnswer = Type.Object({
-  question_id: Type.Integer(),
+/** A question as the student reads it: its text, its picture and its four options. */
+export const questionWording = {
   question_text: Type.String(),
   question_image: nullable(Type.String()),
   option_a: Type.String(),
   option_b: Type.String(),
   option_c: Type.String(),
   option_d: Type.String(),
+};
+
+/** A question of a submitted attempt with the student's answer and the correct one. */
+export const ReviewAnswer = Type.Object({
+  question_id: Type.Integer(),
+  ...questionWording,
   correct_option: Type.String(),
   selected_option: nullable(Type.String()),
   is_correct: Type.Boolean(),
