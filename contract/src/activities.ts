@@ -99,9 +99,8 @@ export const activityEndpoints = {
     summary: 'Comment on an activity',
     params: WithId,
     body: Type.Object({
-      // Room for white space around a comment of the longest length; trimmed, it is checked
-      // against the limit itself.
-      comment: Type.String({ maxLength: COMMENT_MAX_LENGTH * 4 }),
+      // The app sends the trimmed text; the service trims again before its checks.
+      comment: Type.String({ maxLength: COMMENT_MAX_LENGTH }),
     }),
     response: answers(Envelope(ActivityComment), 201),
   },

@@ -272,6 +272,7 @@ test('comments are paged, checked, and refused on a post with comments blocked',
   for (const [body, message] of [
     ['   ', /write a comment/],
     ['x'.repeat(501), /at most 500/],
+    ['x'.repeat(5000), /at most 500/],
     [42, /must be a text/],
     [null, /must be a text/],
   ] as const) {
