@@ -22,6 +22,17 @@ export default defineConfig([
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
+  // Every query of the service answers a promise: one left unawaited, or tested for truth
+  // instead of its value, is a fault.
+  {
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
   // The app's "@/" paths resolve as its tsconfig says.
   {
     files: ['app/**/*.{ts,tsx,js}'],

@@ -7,12 +7,12 @@ import { serviceEndpoints } from '@velmora/contract';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 
 import { createContext } from './context.ts';
-import { openDatabase } from './db/database.ts';
+import { type DatabaseTarget, openDatabase } from './db/database.ts';
 import { requireStudentToken } from './http/auth.ts';
 import { describeApi, documentTokenNeeded, serveApiDocs } from './http/docs.ts';
 import { ok } from './http/envelope.ts';
 import { installErrorHandling } from './http/errors.ts';
-import { type LimitStore, memoryLimitStore } from './http/limit-store.ts';
+import { databaseLimitStore, type LimitStore } from './http/limit-store.ts';
 import { installLimits } from './http/limits.ts';
 import { isApiPath, isWebPage, pathOf } from './http/paths.ts';
 import { malformedRequests, routerRefusals } from './http/refusals.ts';
@@ -32,7 +32,7 @@ import type { Settings } from './settings.ts';
 import type { Clock } from './time.ts';
 
 export interface AppOptions {
-  dbFile: string;
+  database: DatabaseTarget;
   uploadsDir: string;
   /** The app's web build; served at "/" when given. */
   webDir?: string | null;
@@ -40,7 +40,7 @@ export interface AppOptions {
   clock?: Clock;
   mailer?: Mailer;
   logger?: boolean;
-  /** Where the limits on guessing count; by default in this process. */
+  /** Where the limits on guessing count; by default in the database. */
   limitStore?: LimitStore;
   /** Told of every route as it is added (the tests probe them all). */
   onRoute?: (route: RouteOptions) => void;
@@ -54,14 +54,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: malformedRequests,
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
-  const db = openDatabase(options.dbFile);
-  app.addHook('onClose', async () => db.close());
+  const db = await openDatabase(options.database);
+  app.addHook('onClose', () => db.close());
 
   const ctx = createContext(db, options.settings, options.clock, options.mailer);
 
   installErrorHandling(app);
   installValidation(app);
-  await installLimits(app, options.limitStore ?? memoryLimitStore(ctx.clock));
+  await installLimits(app, options.limitStore ?? databaseLimitStore(ctx.store.limits, ctx.clock));
   acceptEmptyJsonBodies(app);
   app.decorateRequest('student', null);
   await describeApi(app);

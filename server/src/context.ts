@@ -1,4 +1,4 @@
-import type { Db } from './db/database.ts';
+import { type DatabaseTarget, type Db, openDatabase } from './db/database.ts';
 import { createStore, type Store } from './db/store.ts';
 import { type Mailer, outboxMailer, smtpMailer } from './mail.ts';
 import type { Settings } from './settings.ts';
@@ -30,4 +30,19 @@ export function createContext(
         ? smtpMailer(settings.smtpUrl, settings.mailFrom)
         : outboxMailer(store.outbox, clock)),
   };
+}
+
+/** Opens the database, works with a context on it, and closes it again. */
+export async function withDatabase<T>(
+  target: DatabaseTarget,
+  settings: Settings,
+  work: (ctx: Context) => Promise<T>,
+  clock: Clock = systemClock,
+): Promise<T> {
+  const db = await openDatabase(target);
+  try {
+    return await work(createContext(db, settings, clock));
+  } finally {
+    await db.close();
+  }
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app.ts';
 import { createContext } from './context.ts';
-import { type Db, openDatabase } from './db/database.ts';
+import { type Db, describeTarget, openDatabase } from './db/database.ts';
 import { DEMO_EMAIL, isEmpty, seedDemoData } from './seed/index.ts';
 import { ConfigError, configFromEnv } from './settings.ts';
 
@@ -21,28 +21,28 @@ async function main() {
       );
       return;
     }
-    seeding?.close();
     console.log('Stopped before the service was ready.');
-    process.exit(0);
+    void (seeding?.close() ?? Promise.resolve()).finally(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
-  const db = openDatabase(config.dbFile);
+  const where = describeTarget(config.database);
+  const db = await openDatabase(config.database);
   seeding = db;
   try {
     const ctx = createContext(db, config.settings);
-    if (isEmpty(ctx)) {
-      console.log(`Creating the demo institute in ${config.dbFile} ...`);
+    if (await isEmpty(ctx)) {
+      console.log(`Creating the demo institute in ${where} ...`);
       await seedDemoData(ctx, config.demoPassword, config.uploadsDir);
     }
   } finally {
     seeding = null;
-    db.close();
+    await db.close();
   }
 
   app = await buildApp({
-    dbFile: config.dbFile,
+    database: config.database,
     uploadsDir: config.uploadsDir,
     webDir: config.webDir,
     settings: config.settings,
@@ -60,7 +60,7 @@ async function main() {
       ? `  Web app:    http://${host}:${port}/  (from ${config.webDir})`
       : '  Web app:    not served (no web build found: npm run build:web, or set VELMORA_WEB_DIR)',
   );
-  console.log(`  Database:   ${config.dbFile}`);
+  console.log(`  Database:   ${where}`);
   console.log(
     `  Mail:       ${config.settings.smtpUrl ? 'SMTP server' : 'outbox (npm run admin -- outbox)'}`,
   );

@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { DatabaseTarget } from './db/database.ts';
+
 /** Settings that shape the service's behaviour (as opposed to where it listens or stores files). */
 export interface Settings {
   /** How long an access token stays valid. */
@@ -43,7 +45,7 @@ export interface Limits {
 export interface ServiceConfig {
   host: string;
   port: number;
-  dbFile: string;
+  database: DatabaseTarget;
   uploadsDir: string;
   /** The app's web build, when there is one. */
   webDir: string | null;
@@ -110,9 +112,22 @@ export function isValidTimeZone(zone: string): boolean {
   }
 }
 
-/** Path of the database file: VELMORA_DB_FILE or data/velmora.db under the repository. */
-export function dbFileFromEnv(env: Env): string {
-  return path.resolve(text(env, 'VELMORA_DB_FILE') ?? path.join(repoRoot, 'data', 'velmora.db'));
+/**
+ * The database: the PostgreSQL database named by VELMORA_DATABASE_URL, or else the SQLite file
+ * VELMORA_DB_FILE (data/velmora.db under the repository by default).
+ */
+export function databaseFromEnv(env: Env): DatabaseTarget {
+  const url = text(env, 'VELMORA_DATABASE_URL');
+  if (url !== undefined) {
+    if (!/^postgres(ql)?:\/\//.test(url) || !URL.canParse(url)) {
+      throw new ConfigError(
+        'VELMORA_DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/velmora.',
+      );
+    }
+    return { engine: 'postgres', url };
+  }
+  const file = text(env, 'VELMORA_DB_FILE') ?? path.join(repoRoot, 'data', 'velmora.db');
+  return { engine: 'sqlite', file: path.resolve(file) };
 }
 
 /** Folder of uploaded files: VELMORA_UPLOADS_DIR or data/uploads under the repository. */
@@ -161,7 +176,7 @@ export function configFromEnv(env: Env): ServiceConfig {
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
-    dbFile: dbFileFromEnv(env),
+    database: databaseFromEnv(env),
     uploadsDir: uploadsDirFromEnv(env),
     webDir: existsSync(webDir) ? webDir : null,
     demoPassword: env.VELMORA_DEMO_PASSWORD || 'student123',

@@ -1,7 +1,7 @@
 /**
  * The schema, as numbered steps. A step, once released, is never edited: changes go into a new
- * step. The SQL keeps to what SQLite and PostgreSQL both understand, apart from the
- * auto-numbered keys (INTEGER PRIMARY KEY here, an identity column there).
+ * step. The SQL keeps to what SQLite and PostgreSQL both understand; `forPostgres` turns the
+ * two words that differ (auto-numbered keys and REAL) into PostgreSQL's.
  */
 export interface Migration {
   version: number;
@@ -331,6 +331,19 @@ export const migrations: Migration[] = [
       -- The history pages and counts are read from the index alone, status included.
       CREATE INDEX attempts_student_history ON attempts (student_id, submitted_at, id, status);
       DROP INDEX attempts_student;
+    `,
+  },
+  {
+    version: 10,
+    name: 'rate limits',
+    // The counts of the limits on guessing, shared by every instance of the service.
+    sql: `
+      CREATE TABLE rate_limits (
+        key TEXT PRIMARY KEY,
+        count INTEGER NOT NULL,
+        ends_at BIGINT NOT NULL
+      );
+      CREATE INDEX rate_limits_ends ON rate_limits (ends_at);
     `,
   },
 ];

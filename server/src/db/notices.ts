@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import { Queries } from './queries.ts';
 
 export type NoticeType = 'general' | 'class';
 
@@ -25,47 +25,56 @@ export interface NewNotice {
   createdAt: string;
 }
 
-const columns = `n.id, n.title, n.description, n.type, n.class_id, c.name AS class_name,
-  n.notice_date, n.is_active, n.created_at`;
-
 /** Notices to all students or to one class. */
-export class NoticeQueries {
-  constructor(private readonly db: Db) {}
-
-  insert(notice: NewNotice): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO notices (title, description, type, class_id, notice_date, is_active, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        notice.title,
-        notice.description,
-        notice.classId === null ? 'general' : 'class',
-        notice.classId,
-        notice.noticeDate,
-        notice.isActive ? 1 : 0,
-        notice.createdAt,
-      );
-    return Number(result.lastInsertRowid);
+export class NoticeQueries extends Queries {
+  async insert(notice: NewNotice): Promise<number> {
+    const { id } = await this.db
+      .insertInto('notices')
+      .values({
+        title: notice.title,
+        description: notice.description,
+        type: notice.classId === null ? 'general' : 'class',
+        class_id: notice.classId,
+        notice_date: notice.noticeDate,
+        is_active: notice.isActive ? 1 : 0,
+        created_at: notice.createdAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  find(id: number): NoticeRow | undefined {
-    return this.db
-      .prepare<[number], NoticeRow>(
-        `SELECT ${columns} FROM notices n LEFT JOIN classes c ON c.id = n.class_id WHERE n.id = ?`,
-      )
-      .get(id);
+  find(id: number): Promise<NoticeRow | undefined> {
+    return this.withClass().where('n.id', '=', id).executeTakeFirst();
   }
 
   /** The active notices a student of the class sees: general ones and the class's own, newest first. */
-  activeFor(classId: number | null): NoticeRow[] {
-    return this.db
-      .prepare<[number | null], NoticeRow>(
-        `SELECT ${columns} FROM notices n LEFT JOIN classes c ON c.id = n.class_id
-         WHERE n.is_active = 1 AND (n.type = 'general' OR n.class_id = ?)
-         ORDER BY n.notice_date DESC, n.created_at DESC, n.id DESC`,
+  activeFor(classId: number | null): Promise<NoticeRow[]> {
+    return this.withClass()
+      .where('n.is_active', '=', 1)
+      .where((eb) =>
+        eb.or([eb('n.type', '=', 'general'), ...(classId === null ? [] : [eb('n.class_id', '=', classId)])]),
       )
-      .all(classId);
+      .orderBy('n.notice_date', 'desc')
+      .orderBy('n.created_at', 'desc')
+      .orderBy('n.id', 'desc')
+      .execute();
+  }
+
+  private withClass() {
+    return this.db
+      .selectFrom('notices as n')
+      .leftJoin('classes as c', 'c.id', 'n.class_id')
+      .select([
+        'n.id',
+        'n.title',
+        'n.description',
+        'n.type',
+        'n.class_id',
+        'c.name as class_name',
+        'n.notice_date',
+        'n.is_active',
+        'n.created_at',
+      ]);
   }
 }

@@ -3,10 +3,12 @@ import { ActivityQueries } from './activities.ts';
 import { AttemptQueries } from './attempts.ts';
 import { AttendanceQueries } from './attendance.ts';
 import { CatalogueQueries } from './catalogue.ts';
-import type { Db } from './database.ts';
+import type { Db, Engine } from './database.ts';
 import { FeeQueries } from './fees.ts';
+import { LimitQueries } from './limits.ts';
 import { NoticeQueries } from './notices.ts';
 import { OutboxQueries } from './outbox.ts';
+import { inTransaction } from './queries.ts';
 import { ResultQueries } from './results.ts';
 import { TestSeriesQueries } from './test_series.ts';
 import { TopperQueries } from './toppers.ts';
@@ -16,6 +18,7 @@ import { TopperQueries } from './toppers.ts';
  * Operations that must happen together run inside `transaction`.
  */
 export interface Store {
+  engine: Engine;
   accounts: AccountQueries;
   outbox: OutboxQueries;
   catalogue: CatalogueQueries;
@@ -27,38 +30,30 @@ export interface Store {
   toppers: TopperQueries;
   activities: ActivityQueries;
   testSeries: TestSeriesQueries;
-  transaction<T>(work: () => T): T;
+  limits: LimitQueries;
   /**
-   * Like `transaction`, for work that awaits (hashing, files). Only for work that has the
-   * connection to itself, such as filling a new database before the service starts.
+   * Runs `work` in one transaction: every query it makes, awaited at any depth, is part of it,
+   * and all of them are undone when it throws.
    */
-  transactionAcrossAwaits<T>(work: () => Promise<T>): Promise<T>;
+  transaction<T>(work: () => Promise<T>): Promise<T>;
 }
 
 export function createStore(db: Db): Store {
+  const { kysely, engine } = db;
   return {
-    accounts: new AccountQueries(db),
-    outbox: new OutboxQueries(db),
-    catalogue: new CatalogueQueries(db),
-    attempts: new AttemptQueries(db),
-    results: new ResultQueries(db),
-    attendance: new AttendanceQueries(db),
-    fees: new FeeQueries(db),
-    notices: new NoticeQueries(db),
-    toppers: new TopperQueries(db),
-    activities: new ActivityQueries(db),
-    testSeries: new TestSeriesQueries(db),
-    transaction: (work) => db.transaction(work)(),
-    async transactionAcrossAwaits(work) {
-      db.exec('BEGIN');
-      try {
-        const result = await work();
-        db.exec('COMMIT');
-        return result;
-      } catch (error) {
-        if (db.inTransaction) db.exec('ROLLBACK');
-        throw error;
-      }
-    },
+    engine,
+    accounts: new AccountQueries(kysely, engine),
+    outbox: new OutboxQueries(kysely, engine),
+    catalogue: new CatalogueQueries(kysely, engine),
+    attempts: new AttemptQueries(kysely, engine),
+    results: new ResultQueries(kysely, engine),
+    attendance: new AttendanceQueries(kysely, engine),
+    fees: new FeeQueries(kysely, engine),
+    notices: new NoticeQueries(kysely, engine),
+    toppers: new TopperQueries(kysely, engine),
+    activities: new ActivityQueries(kysely, engine),
+    testSeries: new TestSeriesQueries(kysely, engine),
+    limits: new LimitQueries(kysely, engine),
+    transaction: (work) => inTransaction(kysely, work),
   };
 }

@@ -1,5 +1,6 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 
+import type { LimitQueries, LimitRow } from '../db/limits.ts';
 import type { Clock } from '../time.ts';
 
 /** The hits of one key in its current window, and the time until the window ends. */
@@ -10,8 +11,8 @@ export interface WindowCount {
 
 /**
  * Counts hits per key in fixed windows; a window starts with the first hit of a key. Every limit
- * of the service counts here. The service keeps the counts in its memory; an implementation on a
- * store that several instances reach (a cache server, a table) lets them count together.
+ * of the service counts here. The service keeps the counts in its database, which every
+ * instance reaches; a cache server shared by the instances could hold them as well.
  */
 export interface LimitStore {
   /** Counts one hit. */
@@ -22,57 +23,37 @@ export interface LimitStore {
   refund(key: string, windowMs: number): Promise<WindowCount>;
 }
 
-interface Entry {
-  count: number;
-  endsAt: number;
-}
+/** How often ended windows are cleared away, at most. */
+const sweepEveryMs = 60_000;
 
-/** Counts in this process, on the service's clock; at most `capacity` keys are kept. */
-export function memoryLimitStore(clock: Clock, capacity = 100_000): LimitStore {
-  const entries = new Map<string, Entry>();
+/**
+ * Counts in the service's database, on the service's clock, so that every instance on the same
+ * database counts together.
+ */
+export function databaseLimitStore(limits: LimitQueries, clock: Clock): LimitStore {
   const now = () => clock().getTime();
+  let nextSweep = 0;
 
-  function live(key: string): Entry | undefined {
-    const entry = entries.get(key);
-    if (entry && entry.endsAt <= now()) {
-      entries.delete(key);
-      return undefined;
-    }
-    return entry;
-  }
-
-  function makeRoom() {
-    if (entries.size < capacity) return;
-    const moment = now();
-    for (const [key, entry] of entries) if (entry.endsAt <= moment) entries.delete(key);
-    // Still full: the oldest windows go first.
-    for (const key of entries.keys()) {
-      if (entries.size < capacity) break;
-      entries.delete(key);
-    }
-  }
-
-  const answer = (entry: Entry | undefined): WindowCount =>
-    entry ? { count: entry.count, msLeft: entry.endsAt - now() } : { count: 0, msLeft: 0 };
+  const answer = (row: LimitRow | undefined, moment: number): WindowCount =>
+    row ? { count: row.count, msLeft: row.ends_at - moment } : { count: 0, msLeft: 0 };
 
   return {
     async hit(key, windowMs) {
-      let entry = live(key);
-      if (entry) entry.count += 1;
-      else {
-        makeRoom();
-        entry = { count: 1, endsAt: now() + windowMs };
-        entries.set(key, entry);
+      const moment = now();
+      if (moment >= nextSweep) {
+        nextSweep = moment + sweepEveryMs;
+        await limits.sweep(moment);
       }
-      return answer(entry);
+      return answer(await limits.hit(key, moment, windowMs), moment);
     },
     async peek(key) {
-      return answer(live(key));
+      const moment = now();
+      return answer(await limits.live(key, moment), moment);
     },
     async refund(key) {
-      const entry = live(key);
-      if (entry && entry.count > 0) entry.count -= 1;
-      return answer(entry);
+      const moment = now();
+      const row = (await limits.refund(key, moment)) ?? (await limits.live(key, moment));
+      return answer(row, moment);
     },
   };
 }

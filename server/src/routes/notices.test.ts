@@ -13,7 +13,7 @@ before(async () => {
   server = await startServer({
     now: '2026-03-16T05:00:00Z',
     fixture: async (ctx) => {
-      addClasses(ctx);
+      await addClasses(ctx);
       await addStudent(ctx, 'ten@example.com', 10);
       await addStudent(ctx, 'nine@example.com', 9);
       const add = (title: string, classId: number | null, noticeDate: string, isActive = true) =>
@@ -25,12 +25,12 @@ before(async () => {
           isActive,
           createdAt: `${noticeDate}T04:00:00.000Z`,
         });
-      add('Holiday', null, '2026-03-10');
-      add('Class 10 exam', 10, '2026-03-12');
-      add('Class 9 trip', 9, '2026-03-14');
-      add('Withdrawn', null, '2026-03-15', false);
-      add('Withdrawn for 10', 10, '2026-03-15', false);
-      add('Timings', null, '2026-03-01');
+      await add('Holiday', null, '2026-03-10');
+      await add('Class 10 exam', 10, '2026-03-12');
+      await add('Class 9 trip', 9, '2026-03-14');
+      await add('Withdrawn', null, '2026-03-15', false);
+      await add('Withdrawn for 10', 10, '2026-03-15', false);
+      await add('Timings', null, '2026-03-01');
     },
   });
   classTen = await server.login('ten@example.com', PASSWORD);

@@ -12,6 +12,6 @@ export async function noticeRoutes(app: FastifyInstance, { ctx }: { ctx: Context
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.get('/notices/student', { schema: noticeEndpoints.list }, async (request) => {
     const me = currentStudent(request);
-    return ok(ctx.store.notices.activeFor(me.classId).map(noticeJson));
+    return ok((await ctx.store.notices.activeFor(me.classId)).map(noticeJson));
   });
 }

@@ -7,19 +7,22 @@ import { AdminError } from '../admin/commands.ts';
 import { type Context, createContext } from '../context.ts';
 import { openDatabase } from '../db/database.ts';
 import { defaultSettings } from '../settings.ts';
+import { freshTestDatabase } from './databases.ts';
 import { addClasses } from './fixtures.ts';
 import { testClock } from './harness.ts';
 
 /** A database of its own in a fresh folder, with the classes added; close() removes both. */
-export function openAdminContext(): { ctx: Context; close: () => void } {
+export async function openAdminContext(): Promise<{ ctx: Context; close: () => Promise<void> }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'velmora-admin-'));
-  const db = openDatabase(path.join(dir, 'velmora.db'));
+  const database = await freshTestDatabase(dir);
+  const db = await openDatabase(database.target);
   const ctx = createContext(db, defaultSettings, testClock('2026-03-16T05:00:00Z'));
-  addClasses(ctx);
+  await addClasses(ctx);
   return {
     ctx,
-    close: () => {
-      db.close();
+    close: async () => {
+      await db.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -5,8 +5,10 @@ import { createStudent } from '../domain/accounts.ts';
 export const PASSWORD = 'secret123';
 
 /** Classes 1 to 12, as a fresh institute has them. */
-export function addClasses(ctx: Context): void {
-  for (let number = 1; number <= 12; number++) ctx.store.accounts.insertClass(`Class ${number}`);
+export async function addClasses(ctx: Context): Promise<void> {
+  for (let number = 1; number <= 12; number++) {
+    await ctx.store.accounts.insertClass(`Class ${number}`);
+  }
 }
 
 export async function addStudent(ctx: Context, email: string, classId = 10, name = 'Test Student') {
@@ -23,7 +25,7 @@ export interface TestFixture {
  * A test in a chapter of its own; `answers` are the correct options of its questions,
  * in order.
  */
-export function addTest(
+export async function addTest(
   ctx: Context,
   shape: {
     classId?: number;
@@ -36,11 +38,11 @@ export function addTest(
     published?: boolean;
     createdAt?: string;
   },
-): TestFixture {
+): Promise<TestFixture> {
   const { catalogue } = ctx.store;
-  const subjectId = catalogue.insertSubject(shape.classId ?? 10, 'Science', 1);
-  const chapterId = catalogue.insertChapter(subjectId, 'Light', 1);
-  const testId = catalogue.insertTest(
+  const subjectId = await catalogue.insertSubject(shape.classId ?? 10, 'Science', 1);
+  const chapterId = await catalogue.insertChapter(subjectId, 'Light', 1);
+  const testId = await catalogue.insertTest(
     {
       chapterId,
       title: shape.title ?? 'Light – Quiz',
@@ -59,25 +61,25 @@ export function addTest(
       explanation: `Because of reason ${index + 1}.`,
     })),
   );
-  const questionIds = catalogue.questionsOfTest(testId).map((q) => q.id);
+  const questionIds = (await catalogue.questionsOfTest(testId)).map((q) => q.id);
   return { testId, questionIds };
 }
 
 /** A submitted attempt with the given score, stored as is (no answers). */
-export function addScoredAttempt(
+export async function addScoredAttempt(
   ctx: Context,
   testId: number,
   studentId: number,
   result: { score: number; seconds: number; submittedAt: string },
-): number {
+): Promise<number> {
   const { attempts } = ctx.store;
   const submitted = new Date(result.submittedAt);
-  const attempt = attempts.start(
+  const attempt = await attempts.start(
     testId,
     studentId,
     new Date(submitted.getTime() - result.seconds * 1000).toISOString(),
   );
-  attempts.finish(attempt.id, {
+  await attempts.finish(attempt.id, {
     status: 'completed',
     scoredFrom: 'submission',
     submittedAt: submitted.toISOString(),

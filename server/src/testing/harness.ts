@@ -5,10 +5,11 @@ import path from 'node:path';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 
 import { buildApp } from '../app.ts';
-import { type Context, createContext } from '../context.ts';
-import { openDatabase } from '../db/database.ts';
+import { type Context, withDatabase } from '../context.ts';
+import type { DatabaseTarget } from '../db/database.ts';
 import type { Mailer } from '../mail.ts';
 import { defaultSettings, type Limits, type Settings } from '../settings.ts';
+import { freshTestDatabase } from './databases.ts';
 
 /** How the schema library and the framework word their refusals, which no student should read. */
 export const rawValidatorWords =
@@ -42,7 +43,7 @@ export interface ApiAnswer {
 export interface TestServer {
   baseUrl: string;
   clock: TestClock;
-  dbFile: string;
+  database: DatabaseTarget;
   uploadsDir: string;
   settings: Settings;
   /** Every route of the service, as registered (paths with the /api prefix). */
@@ -56,7 +57,7 @@ export interface TestServer {
   /** Logs in and gives the token. */
   login(email: string, password: string): Promise<string>;
   /** Works on the database directly, through a second connection. */
-  withContext<T>(work: (ctx: Context) => T | Promise<T>): Promise<T>;
+  withContext<T>(work: (ctx: Context) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -72,15 +73,15 @@ export interface ServerOptions {
   mailer?: Mailer;
   webDir?: string;
   /** Fills the fresh database before the service starts. */
-  fixture?: (ctx: Context, uploadsDir: string) => unknown;
+  fixture?: (ctx: Context, uploadsDir: string) => Promise<unknown>;
   /** Told of every route as it is added, and may add hooks to it. */
   onRoute?: (route: RouteOptions) => void;
 }
 
-/** Starts the service on a free loopback port with a fresh database file. */
+/** Starts the service on a free loopback port with a fresh database. */
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
-  const dbFile = path.join(dir, 'velmora.db');
+  const database = await freshTestDatabase(dir);
   const uploadsDir = path.join(dir, 'uploads');
   const clock = testClock(options.now ?? '2026-03-16T05:00:00Z');
   const settings: Settings = {
@@ -90,20 +91,14 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   };
   const routes: TestServer['routes'] = [];
 
-  async function withContext<T>(work: (ctx: Context) => T | Promise<T>): Promise<T> {
-    const db = openDatabase(dbFile);
-    try {
-      return await work(createContext(db, settings, clock));
-    } finally {
-      db.close();
-    }
-  }
+  const withContext = <T>(work: (ctx: Context) => Promise<T>): Promise<T> =>
+    withDatabase(database.target, settings, work, clock);
 
   const { fixture } = options;
   if (fixture) await withContext((ctx) => fixture(ctx, uploadsDir));
 
   const app: FastifyInstance = await buildApp({
-    dbFile,
+    database: database.target,
     uploadsDir,
     webDir: options.webDir ?? null,
     settings,
@@ -132,7 +127,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   return {
     baseUrl,
     clock,
-    dbFile,
+    database: database.target,
     uploadsDir,
     settings,
     routes,
@@ -146,6 +141,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     },
     async close() {
       await app.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

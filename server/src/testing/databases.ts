@@ -1,0 +1,45 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+import pg from 'pg';
+
+import type { DatabaseTarget, Engine } from '../db/database.ts';
+
+/**
+ * The tests run on SQLite, or on PostgreSQL when VELMORA_TEST_DATABASE_URL names a server where
+ * they may create databases of their own.
+ */
+const postgresServer = process.env.VELMORA_TEST_DATABASE_URL?.trim() || null;
+
+export const testEngine: Engine = postgresServer ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  target: DatabaseTarget;
+  /** Removes the database (a PostgreSQL one; a file goes with its folder). */
+  drop(): Promise<void>;
+}
+
+/** A new, empty database for one test server: a file in `dir`, or a PostgreSQL database. */
+export async function freshTestDatabase(dir: string): Promise<TestDatabase> {
+  if (!postgresServer) {
+    return { target: { engine: 'sqlite', file: path.join(dir, 'velmora.db') }, drop: async () => {} };
+  }
+  const name = `velmora_test_${process.pid}_${randomBytes(4).toString('hex')}`;
+  await onServer(`CREATE DATABASE ${name} ENCODING 'UTF8' TEMPLATE template0`);
+  const url = new URL(postgresServer);
+  url.pathname = `/${name}`;
+  return {
+    target: { engine: 'postgres', url: url.toString() },
+    drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+async function onServer(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: postgresServer! });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
