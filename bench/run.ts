@@ -12,6 +12,7 @@ import { attemptCount, grownCopy, historyCopy } from './growth.ts';
 import { appHistory, plainListPage, type ScrollFrames, scrollFrames } from './history_scroll.ts';
 import { hammer, meanLatencyMs, median } from './load.ts';
 import { buildMinimalApp } from './minimal_app.ts';
+import { dashboardPaths, postgresInstances } from './postgres.ts';
 import { root, rssMiB, type Running, startBare, startService } from './services.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -19,10 +20,14 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const webDir = path.join(root, 'app', 'dist');
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
 const HISTORY_RESULTS = 1000;
-/** BENCH_PARTS (default all): a comma list of service, cold, growth, scroll, bundle. */
+/** BENCH_PARTS (default all): a comma list of service, postgres, cold, growth, scroll, bundle. */
 const parts = new Set(
-  (process.env.BENCH_PARTS ?? 'service,cold,growth,scroll,bundle').split(',').map((p) => p.trim()),
+  (process.env.BENCH_PARTS ?? 'service,postgres,cold,growth,scroll,bundle')
+    .split(',')
+    .map((p) => p.trim()),
 );
+/** The PostgreSQL server the postgres part creates its database on. */
+const postgresServer = process.env.VELMORA_TEST_DATABASE_URL?.trim() || null;
 
 const rows: string[][] = [];
 const row = (...cells: (string | number)[]) => {
@@ -50,14 +55,7 @@ async function logIn(service: Running): Promise<{ token: string; classId: number
 }
 
 async function endpoints(service: Running, token: string, classId: number) {
-  const paths = [
-    '/api/auth/profile',
-    '/api/attendance/today',
-    '/api/fees',
-    `/api/tests?class_id=${classId}&limit=5`,
-    '/api/results?page=1',
-    '/api/notices/student',
-  ];
+  const paths = dashboardPaths(classId);
   console.log('\nEndpoints (req/s, median) against bare Fastify with a body of the same size');
   for (const route of paths) {
     const body = await fetch(`${service.url}${route}`, {
@@ -193,6 +191,22 @@ async function growth(demoDb: string) {
   }
 }
 
+async function postgresFigures() {
+  if (!postgresServer) {
+    console.log('\nPostgreSQL: skipped (no PostgreSQL server; see the README)');
+    return;
+  }
+  console.log('\nPostgreSQL: req/s with one instance, and with two on the same database');
+  await postgresInstances(scratch, postgresServer, RUNS, SECONDS, logIn, (figure) =>
+    row(
+      `PostgreSQL GET ${figure.route}, ${figure.connections} conn`,
+      `1 instance ${fixed(figure.one)}`,
+      `2 instances ${fixed(figure.two)}`,
+      `${fixed(figure.two / figure.one, 2)}x`,
+    ),
+  );
+}
+
 function bundles() {
   console.log('\nWeb bundles (source-map breakdown)');
   for (const bundle of measureBundles(path.join(root, 'app'))) {
@@ -234,6 +248,7 @@ async function main() {
   } finally {
     await service.stop();
   }
+  if (parts.has('postgres')) await postgresFigures();
   const demoDb = path.join(dataDir, 'velmora.db');
   if (parts.has('growth')) await growth(demoDb);
   if (parts.has('scroll')) await historyScroll(demoDb);

@@ -44,8 +44,15 @@ function waitForUrl(child: ChildProcess, pattern: RegExp, started: number): Prom
   });
 }
 
-/** The service, compiled as `npm start` runs it, on the given data folder. */
-export async function startService(dataDir: string, webDir: string | null): Promise<Running> {
+/**
+ * The service, compiled as `npm start` runs it, on the given data folder: its SQLite file, or
+ * the PostgreSQL database `databaseUrl` when given.
+ */
+export async function startService(
+  dataDir: string,
+  webDir: string | null,
+  databaseUrl?: string,
+): Promise<Running> {
   const entry = await buildServer();
   const started = performance.now();
   const child = spawn(process.execPath, [entry], {
@@ -53,6 +60,7 @@ export async function startService(dataDir: string, webDir: string | null): Prom
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
+      ...(databaseUrl ? { VELMORA_DATABASE_URL: databaseUrl } : {}),
       VELMORA_DB_FILE: path.join(dataDir, 'velmora.db'),
       VELMORA_UPLOADS_DIR: path.join(dataDir, 'uploads'),
       VELMORA_WEB_DIR: webDir ?? path.join(dataDir, 'no-web-build'),

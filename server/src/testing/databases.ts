@@ -6,12 +6,24 @@ import pg from 'pg';
 import type { DatabaseTarget, Engine } from '../db/database.ts';
 
 /**
- * The tests run on SQLite, or on PostgreSQL when VELMORA_TEST_DATABASE_URL names a server where
- * they may create databases of their own.
+ * The tests run on SQLite, or with VELMORA_TEST_ENGINE=postgres on PostgreSQL: on the server
+ * VELMORA_TEST_DATABASE_URL names, where they create databases of their own.
  */
-const postgresServer = process.env.VELMORA_TEST_DATABASE_URL?.trim() || null;
+export const testEngine: Engine =
+  process.env.VELMORA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
-export const testEngine: Engine = postgresServer ? 'postgres' : 'sqlite';
+const postgresServer = testEngine === 'postgres' ? postgresServerUrl() : null;
+
+/** The PostgreSQL server the tests may create databases on. */
+export function postgresServerUrl(): string {
+  const url = process.env.VELMORA_TEST_DATABASE_URL?.trim();
+  if (!url) {
+    throw new Error(
+      'The PostgreSQL tests need VELMORA_TEST_DATABASE_URL: run them through scripts/with-postgres.mjs.',
+    );
+  }
+  return url;
+}
 
 export interface TestDatabase {
   target: DatabaseTarget;
