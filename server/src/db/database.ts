@@ -118,7 +118,7 @@ const postgresTypes = {
 } as pg.CustomTypesConfig;
 
 async function openPostgres(url: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, types: postgresTypes, max: 20 });
+  const pool = new pg.Pool({ connectionString: url, types: postgresTypes, max: 10 });
   // An idle connection the server drops must not take the process down with it.
   pool.on('error', () => {});
   try {
