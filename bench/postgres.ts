@@ -2,8 +2,7 @@
 // the same database, each loaded by a client of its own (as a load balancer would share them).
 import path from 'node:path';
 
-import pg from 'pg';
-
+import { freshPostgresDatabase } from '../server/src/testing/databases.ts';
 import { hammer, median } from './load.ts';
 import { type Running, startService } from './services.ts';
 
@@ -15,27 +14,6 @@ export const dashboardPaths = (classId: number) => [
   '/api/results?page=1',
   '/api/notices/student',
 ];
-
-/** A fresh database on the PostgreSQL server of VELMORA_TEST_DATABASE_URL; drop() removes it. */
-export async function freshPostgresDatabase(
-  server: string,
-): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `velmora_bench_${process.pid}`;
-  const run = async (statement: string) => {
-    const client = new pg.Client({ connectionString: server });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await run(`CREATE DATABASE ${name} ENCODING 'UTF8' TEMPLATE template0`);
-  const url = new URL(server);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
-}
 
 export interface InstanceFigure {
   route: string;
@@ -53,12 +31,13 @@ export async function postgresInstances(
   logIn: (service: Running) => Promise<{ token: string; classId: number }>,
   report: (figure: InstanceFigure) => void,
 ): Promise<void> {
-  const database = await freshPostgresDatabase(server);
+  const database = await freshPostgresDatabase(server, 'velmora_bench');
+  const url = database.target.url;
   const dataDir = path.join(scratch, 'postgres');
   const instances: Running[] = [];
   try {
-    instances.push(await startService(dataDir, null, database.url));
-    instances.push(await startService(dataDir, null, database.url));
+    instances.push(await startService(dataDir, null, url));
+    instances.push(await startService(dataDir, null, url));
     const { token, classId } = await logIn(instances[0]);
     for (const route of dashboardPaths(classId)) {
       for (const connections of [50, 200]) {

@@ -34,20 +34,31 @@ export interface TestDatabase {
 /** A new, empty database for one test server: a file in `dir`, or a PostgreSQL database. */
 export async function freshTestDatabase(dir: string): Promise<TestDatabase> {
   if (!postgresServer) {
-    return { target: { engine: 'sqlite', file: path.join(dir, 'velmora.db') }, drop: async () => {} };
+    return {
+      target: { engine: 'sqlite', file: path.join(dir, 'velmora.db') },
+      drop: async () => {},
+    };
   }
-  const name = `velmora_test_${process.pid}_${randomBytes(4).toString('hex')}`;
-  await onServer(`CREATE DATABASE ${name} ENCODING 'UTF8' TEMPLATE template0`);
-  const url = new URL(postgresServer);
+  return freshPostgresDatabase(postgresServer);
+}
+
+/** A new, empty PostgreSQL database on the server (the tests' one unless named). */
+export async function freshPostgresDatabase(
+  server = postgresServerUrl(),
+  prefix = 'velmora_test',
+): Promise<TestDatabase & { target: { engine: 'postgres'; url: string } }> {
+  const name = `${prefix}_${process.pid}_${randomBytes(4).toString('hex')}`;
+  await onServer(server, `CREATE DATABASE ${name} ENCODING 'UTF8' TEMPLATE template0`);
+  const url = new URL(server);
   url.pathname = `/${name}`;
   return {
     target: { engine: 'postgres', url: url.toString() },
-    drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    drop: () => onServer(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
 }
 
-async function onServer(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: postgresServer! });
+async function onServer(server: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: server });
   await client.connect();
   try {
     await client.query(statement);
