@@ -44,20 +44,22 @@ export interface Journey {
 type JourneyBody = (journey: Journey) => Promise<void>;
 
 /**
- * A group of browser journeys against one service with a fresh database. Each journey gets
+ * A group of browser journeys against one service with a fresh database (or the service
+ * `options.start` gives). Each journey gets
  * its own browser context (empty local storage) at a phone-sized viewport; a failing journey
  * leaves a screenshot under e2e/artifacts/failures.
  */
 export function journeys(
   title: string,
   define: (journey: (name: string, body: JourneyBody) => void) => void,
+  options: { start?: () => Promise<RunningService> } = {},
 ): void {
   describe(title, () => {
     let service: RunningService | undefined;
     let browser: Browser | undefined;
 
     before(async () => {
-      service = await startService();
+      service = await (options.start ?? (() => startService()))();
       browser = await launchBrowser();
     });
 
