@@ -13,7 +13,7 @@ async function start(limits: Partial<Limits>) {
   server = await startServer({
     settings: { limits },
     fixture: async (ctx) => {
-      addClasses(ctx);
+      await addClasses(ctx);
       await addStudent(ctx, 'asha@example.com');
       await addStudent(ctx, 'bala@example.com');
     },
@@ -75,10 +75,10 @@ describe('password reset', () => {
     }
     assert.equal((await forgot(email)).status, 200);
     const code = await server.withContext(async (ctx) => {
-      for (let wait = 0; wait < 100 && ctx.store.outbox.latest(10).length < 3; wait++) {
+      for (let wait = 0; wait < 100 && (await ctx.store.outbox.latest(10)).length < 3; wait++) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
-      return /\b(\d{6})\b/.exec(ctx.store.outbox.latest(1)[0]!.body)![1]!;
+      return /\b(\d{6})\b/.exec((await ctx.store.outbox.latest(1))[0]!.body)![1]!;
     });
     assertTooMany(await reset(email, code));
   });

@@ -11,13 +11,9 @@ before(async () => {
   server = await startServer({
     settings: { tokenTtlHours: 24 },
     fixture: async (ctx) => {
-      addClasses(ctx);
+      await addClasses(ctx);
       await addStudent(ctx, 'asha@example.com', 10, 'Asha Rao');
-      await addStudent(ctx, 'blocked@example.com');
-      ctx.store.accounts.setActive(
-        ctx.store.accounts.findStudentByEmail('blocked@example.com')!.id,
-        false,
-      );
+      await ctx.store.accounts.setActive(await addStudent(ctx, 'blocked@example.com'), false);
       await addStudent(ctx, 'reset@example.com');
     },
   });
@@ -37,7 +33,8 @@ async function mailedCode(email: string, since: number): Promise<string> {
   throw new Error(`no mail reached ${email}`);
 }
 
-const mailCount = () => server.withContext((ctx) => ctx.store.outbox.latest(500).length);
+const mailCount = () =>
+  server.withContext(async (ctx) => (await ctx.store.outbox.latest(500)).length);
 
 describe('log-in', () => {
   test('gives a token and the student record with the class', async () => {
@@ -95,11 +92,9 @@ describe('access tokens', () => {
 
   test('stop working once the account is blocked', async () => {
     const email = 'soon-blocked@example.com';
-    await server.withContext((ctx) => addStudent(ctx, email));
+    const id = await server.withContext((ctx) => addStudent(ctx, email));
     const token = await server.login(email, PASSWORD);
-    await server.withContext((ctx) =>
-      ctx.store.accounts.setActive(ctx.store.accounts.findStudentByEmail(email)!.id, false),
-    );
+    await server.withContext((ctx) => ctx.store.accounts.setActive(id, false));
     const answer = await server.api('GET', '/auth/profile', { token });
     assert.equal(answer.status, 401, 'the app ends a session on 401');
     assert.match(answer.body.message, /blocked/);
@@ -198,8 +193,8 @@ describe('password reset', () => {
     const unknown = await forgot('stranger@example.com');
     assert.equal(known.status, 200);
     assert.deepEqual(unknown.body, known.body);
-    const sent = await server.withContext((ctx) =>
-      ctx.store.outbox.latest(50).map((mail) => mail.recipient),
+    const sent = await server.withContext(async (ctx) =>
+      (await ctx.store.outbox.latest(50)).map((mail) => mail.recipient),
     );
     assert.ok(!sent.includes('stranger@example.com'));
   });
@@ -244,7 +239,7 @@ test(
         send: (mail) => new Promise((_, reject) => sending.push({ to: mail.to, fail: reject })),
       },
       fixture: async (ctx) => {
-        addClasses(ctx);
+        await addClasses(ctx);
         await addStudent(ctx, email);
       },
     });
@@ -259,8 +254,8 @@ test(
         [email],
       );
       const openCode = () =>
-        local.withContext((ctx) => {
-          const id = ctx.store.accounts.findStudentByEmail(email)!.id;
+        local.withContext(async (ctx) => {
+          const id = (await ctx.store.accounts.findStudentByEmail(email))!.id;
           return ctx.store.accounts.openReset(id, ctx.clock().toISOString(), RESET_CODE_MAX_TRIES);
         });
       assert.ok(await openCode());
