@@ -4,6 +4,7 @@ import { afterEach, describe, test } from 'node:test';
 import type { Limits } from '../settings.ts';
 import { addClasses, addStudent, PASSWORD } from '../testing/fixtures.ts';
 import { type ApiAnswer, startServer, type TestServer } from '../testing/harness.ts';
+import { otherInstance } from '../testing/instances.ts';
 import { TOO_MANY_ATTEMPTS } from './limits.ts';
 
 let server: TestServer;
@@ -53,6 +54,22 @@ describe('log-in', () => {
     );
     const statuses = answers.map((answer) => answer.status).sort();
     assert.deepEqual(statuses, [401, 401, 401, ...Array(9).fill(429)]);
+  });
+
+  test('two instances on one database count the failures together', async () => {
+    await start({ loginFailuresPerAccount: 3 });
+    const other = await otherInstance(server);
+    try {
+      const wrong = { email: 'asha@example.com', password: 'wrong-one' };
+      const onOther = () => other.api('POST', '/auth/login', { body: wrong });
+      assert.equal((await login(wrong.email, wrong.password)).status, 401);
+      assert.equal((await onOther()).status, 401);
+      assert.equal((await login(wrong.email, wrong.password)).status, 401);
+      assertTooMany(await onOther(), 'the other instance knows of the first one');
+      assertTooMany(await login('asha@example.com', PASSWORD));
+    } finally {
+      await other.close();
+    }
   });
 
   test('a client address is locked after its failures across accounts', async () => {

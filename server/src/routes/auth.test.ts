@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { RESET_CODE_MAX_TRIES } from '../domain/accounts.ts';
 import { addClasses, addStudent, PASSWORD } from '../testing/fixtures.ts';
 import { startServer, type TestServer } from '../testing/harness.ts';
+import { otherInstance } from '../testing/instances.ts';
 
 let server: TestServer;
 
@@ -113,6 +114,18 @@ describe('log-out', () => {
   });
 });
 
+test('a token works on every instance, and log-out on one ends it on all', async () => {
+  const other = await otherInstance(server);
+  try {
+    const token = await server.login('asha@example.com', PASSWORD);
+    assert.equal((await other.api('GET', '/auth/profile', { token })).status, 200);
+    assert.equal((await other.api('POST', '/auth/logout', { token })).status, 200);
+    assert.equal((await server.api('GET', '/auth/profile', { token })).status, 401);
+  } finally {
+    await other.close();
+  }
+});
+
 describe('registration', () => {
   const fields = {
     name: '  Kiran Patel ',
@@ -153,6 +166,18 @@ describe('registration', () => {
       const answer = await server.api('POST', '/auth/register', { body: { ...fields, ...change } });
       assert.equal(answer.status, status, JSON.stringify(change));
       assert.match(answer.body.message, message);
+    }
+  });
+
+  test('of registrations with one address at the same moment, one gets in', async () => {
+    const body = { ...fields, email: 'twins@example.com' };
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => server.api('POST', '/auth/register', { body })),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    assert.deepEqual(statuses, [201, ...Array(19).fill(409)]);
+    for (const answer of answers.filter((a) => a.status === 409)) {
+      assert.match(answer.body.message, /already exists/);
     }
   });
 });
@@ -208,6 +233,14 @@ describe('password reset', () => {
     assert.match(answer.body.message, /incorrect or has expired/);
   });
 
+  test('wrong codes sent at once get no more than the allowed tries', async () => {
+    const code = await requestCode(email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = await Promise.all(Array.from({ length: 20 }, () => reset(wrong)));
+    assert.ok(answers.every((answer) => answer.status === 422));
+    assert.equal((await reset(code)).status, 422, 'no try is left for the right code');
+  });
+
   test('a code expires after 15 minutes', async () => {
     const code = await requestCode(email);
     server.clock.advance(16 * 60_000);
@@ -223,6 +256,19 @@ describe('password reset', () => {
     await server.login(email, 'brand-new1');
     const old = await server.api('POST', '/auth/login', { body: { email, password: PASSWORD } });
     assert.equal(old.status, 401);
+  });
+
+  test('the right code sent at once sets a password only once', async () => {
+    const code = await requestCode(email);
+    const answers = await Promise.all(
+      Array.from({ length: RESET_CODE_MAX_TRIES }, (_, i) => reset(code, `racing-${i}`)),
+    );
+    const won = answers.findIndex((answer) => answer.status === 200);
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [
+      200,
+      ...Array(RESET_CODE_MAX_TRIES - 1).fill(422),
+    ]);
+    await server.login(email, `racing-${won}`);
   });
 });
 
