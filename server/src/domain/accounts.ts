@@ -13,6 +13,8 @@ import { conflict, forbidden, unauthenticated, unprocessable } from './errors.ts
 
 export const RESET_CODE_MINUTES = 15;
 export const RESET_CODE_MAX_TRIES = 5;
+/** Ids are 32-bit integers, as PostgreSQL's integer columns hold them. */
+const LARGEST_ID = 2_147_483_647;
 
 const BLOCKED_MESSAGE = 'Your account has been blocked. Please contact the institute office.';
 const WRONG_CODE_MESSAGE =
@@ -54,8 +56,9 @@ export async function createStudent(ctx: Context, input: NewStudentInput): Promi
   const { accounts } = ctx.store;
   const email = input.email.trim().toLowerCase();
   if (await accounts.findStudentByEmail(email)) throw duplicateEmail();
-  if (!(await accounts.findClass(input.classId)))
-    throw unprocessable('Please choose a valid class.');
+  // A number past the largest id names no class (and PostgreSQL would refuse to compare it).
+  const knownClass = input.classId <= LARGEST_ID && (await accounts.findClass(input.classId));
+  if (!knownClass) throw unprocessable('Please choose a valid class.');
   const passwordHash = await hashSecret(input.password);
   const now = ctx.clock();
   const today = localMoment(now, ctx.settings.timezone).date;

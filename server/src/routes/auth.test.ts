@@ -156,6 +156,7 @@ describe('registration', () => {
     const cases: [Record<string, string>, number, RegExp][] = [
       [{ email: 'KIRAN@example.com' }, 409, /already exists/],
       [{ email: 'new1@example.com', class_id: '99' }, 422, /valid class/],
+      [{ email: 'new6@example.com', class_id: '9999999999' }, 422, /valid class/],
       [{ email: 'new2@example.com', class_id: 'ten' }, 400, /class/],
       [{ email: 'new3@example.com', mobile: '12345' }, 400, /mobile number/],
       [{ email: 'new4@example.com', password: '123' }, 400, /at least 6/],
