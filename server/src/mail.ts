@@ -16,7 +16,7 @@ export interface Mailer {
 /** Keeps mail in the outbox table, where the admin command line shows it. */
 export function outboxMailer(outbox: OutboxQueries, clock: Clock): Mailer {
   return {
-    send: async (mail) => outbox.insert(mail.to, mail.subject, mail.text, clock().toISOString()),
+    send: (mail) => outbox.insert(mail.to, mail.subject, mail.text, clock().toISOString()),
   };
 }
 

@@ -1,4 +1,6 @@
-import type { Db } from './database.ts';
+import { Queries } from './queries.ts';
+
+export { isUniqueViolation } from './database.ts';
 
 export interface ClassRow {
   id: number;
@@ -47,215 +49,292 @@ export interface ResetRow {
   tries_used: number;
 }
 
-export function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
-const studentColumns = `s.id, s.name, s.guardian_name, s.address, s.email, s.mobile, s.password_hash,
-  s.profile_image, s.is_active, s.class_id, c.name AS class_name, s.aadhar_number,
-  s.admission_date, s.created_at`;
-
 /** Classes, students, sessions of study, access tokens and password resets. */
-export class AccountQueries {
-  constructor(private readonly db: Db) {}
-
-  listClasses(): ClassRow[] {
-    return this.db.prepare<[], ClassRow>('SELECT id, name FROM classes ORDER BY id').all();
+export class AccountQueries extends Queries {
+  listClasses(): Promise<ClassRow[]> {
+    return this.db.selectFrom('classes').select(['id', 'name']).orderBy('id').execute();
   }
 
-  findClass(id: number): ClassRow | undefined {
-    return this.db.prepare<[number], ClassRow>('SELECT id, name FROM classes WHERE id = ?').get(id);
-  }
-
-  findClassByName(name: string): ClassRow | undefined {
+  findClass(id: number): Promise<ClassRow | undefined> {
     return this.db
-      .prepare<[string], ClassRow>('SELECT id, name FROM classes WHERE lower(name) = lower(?)')
-      .get(name);
+      .selectFrom('classes')
+      .select(['id', 'name'])
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
-  activeStudentsOfClass(classId: number): StudentRow[] {
+  findClassByName(name: string): Promise<ClassRow | undefined> {
     return this.db
-      .prepare<[number], StudentRow>(
-        `SELECT ${studentColumns} FROM students s LEFT JOIN classes c ON c.id = s.class_id
-         WHERE s.class_id = ? AND s.is_active = 1 ORDER BY s.id`,
-      )
-      .all(classId);
+      .selectFrom('classes')
+      .select(['id', 'name'])
+      .where((eb) => eb(eb.fn('lower', ['name']), '=', name.toLowerCase()))
+      .executeTakeFirst();
   }
 
-  insertClass(name: string): number {
-    return Number(
-      this.db.prepare('INSERT INTO classes (name) VALUES (?)').run(name).lastInsertRowid,
-    );
+  activeStudentsOfClass(classId: number): Promise<StudentRow[]> {
+    return this.students()
+      .where('s.class_id', '=', classId)
+      .where('s.is_active', '=', 1)
+      .orderBy('s.id')
+      .execute();
   }
 
-  findStudentById(id: number): StudentRow | undefined {
-    return this.db
-      .prepare<[number], StudentRow>(
-        `SELECT ${studentColumns} FROM students s LEFT JOIN classes c ON c.id = s.class_id
-         WHERE s.id = ?`,
-      )
-      .get(id);
+  async insertClass(name: string): Promise<number> {
+    const { id } = await this.db
+      .insertInto('classes')
+      .values({ name })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
+  findStudentById(id: number): Promise<StudentRow | undefined> {
+    return this.students().where('s.id', '=', id).executeTakeFirst();
   }
 
   /** E-mail addresses are stored in lower case, so the lookup is too. */
-  findStudentByEmail(email: string): StudentRow | undefined {
-    return this.db
-      .prepare<[string], StudentRow>(
-        `SELECT ${studentColumns} FROM students s LEFT JOIN classes c ON c.id = s.class_id
-         WHERE s.email = ?`,
-      )
-      .get(email.toLowerCase());
-  }
-
-  /** The new student's id, or null when the e-mail address is taken. */
-  insertStudent(student: NewStudent): number | null {
-    const insert = this.db
-      .prepare(
-        `INSERT INTO students (name, guardian_name, address, email, mobile, password_hash,
-           is_active, class_id, aadhar_number, admission_date, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
-      )
-      .bind(
-        student.name,
-        student.guardianName,
-        student.address,
-        student.email.toLowerCase(),
-        student.mobile,
-        student.passwordHash,
-        student.classId,
-        student.aadharNumber,
-        student.admissionDate,
-        student.createdAt,
-      );
-    try {
-      return Number(insert.run().lastInsertRowid);
-    } catch (error) {
-      if (isUniqueViolation(error)) return null;
-      throw error;
-    }
-  }
-
-  updateContact(id: number, guardianName: string, address: string, mobile: string): void {
-    this.db
-      .prepare('UPDATE students SET guardian_name = ?, address = ?, mobile = ? WHERE id = ?')
-      .run(guardianName, address, mobile, id);
-  }
-
-  setActive(id: number, active: boolean): void {
-    this.db.prepare('UPDATE students SET is_active = ? WHERE id = ?').run(active ? 1 : 0, id);
-  }
-
-  setPasswordHash(id: number, hash: string): void {
-    this.db.prepare('UPDATE students SET password_hash = ? WHERE id = ?').run(hash, id);
-  }
-
-  /** The id of the named session, creating it when it is new. */
-  ensureSession(name: string, startsOn: string): number {
-    this.db
-      .prepare(
-        'INSERT INTO academic_sessions (name, starts_on) VALUES (?, ?) ON CONFLICT (name) DO NOTHING',
-      )
-      .run(name, startsOn);
-    const row = this.db
-      .prepare<[string], { id: number }>('SELECT id FROM academic_sessions WHERE name = ?')
-      .get(name);
-    return row!.id;
-  }
-
-  /** Records the class a student is in for a session (one class per session). */
-  enroll(studentId: number, classId: number, sessionId: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO enrollments (student_id, class_id, session_id) VALUES (?, ?, ?)
-         ON CONFLICT (student_id, session_id) DO UPDATE SET class_id = excluded.class_id`,
-      )
-      .run(studentId, classId, sessionId);
-  }
-
-  /** The student's classes, oldest session first. */
-  classHistory(studentId: number): { class_name: string; session_name: string }[] {
-    return this.db
-      .prepare<[number], { class_name: string; session_name: string }>(
-        `SELECT c.name AS class_name, s.name AS session_name
-         FROM enrollments e
-         JOIN classes c ON c.id = e.class_id
-         JOIN academic_sessions s ON s.id = e.session_id
-         WHERE e.student_id = ?
-         ORDER BY s.starts_on, e.id`,
-      )
-      .all(studentId);
-  }
-
-  insertToken(studentId: number, tokenHash: string, createdAt: string, expiresAt: string): void {
-    this.db
-      .prepare(
-        'INSERT INTO auth_tokens (student_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(studentId, tokenHash, createdAt, expiresAt);
-  }
-
-  findTokenOwner(tokenHash: string, now: string): TokenOwner | undefined {
-    return this.db
-      .prepare<[string, string], TokenOwner>(
-        `SELECT t.student_id, s.is_active, s.class_id
-         FROM auth_tokens t JOIN students s ON s.id = t.student_id
-         WHERE t.token_hash = ? AND t.expires_at > ?`,
-      )
-      .get(tokenHash, now);
-  }
-
-  deleteToken(tokenHash: string): void {
-    this.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(tokenHash);
-  }
-
-  deleteTokensOf(studentId: number): void {
-    this.db.prepare('DELETE FROM auth_tokens WHERE student_id = ?').run(studentId);
-  }
-
-  deleteExpiredTokens(now: string): void {
-    this.db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?').run(now);
-  }
-
-  /** Starts a new reset, closing any earlier one of the same student. */
-  insertReset(studentId: number, codeHash: string, createdAt: string, expiresAt: string): void {
-    this.db.transaction(() => {
-      this.closeResetsOf(studentId, createdAt);
-      this.db
-        .prepare(
-          `INSERT INTO password_resets (student_id, code_hash, created_at, expires_at)
-           VALUES (?, ?, ?, ?)`,
-        )
-        .run(studentId, codeHash, createdAt, expiresAt);
-    })();
-  }
-
-  /** The student's reset that may still be used: not used, not expired, tries left. */
-  openReset(studentId: number, now: string, maxTries: number): ResetRow | undefined {
-    return this.db
-      .prepare<[number, string, number], ResetRow>(
-        `SELECT id, code_hash, tries_used FROM password_resets
-         WHERE student_id = ? AND used_at IS NULL AND expires_at > ? AND tries_used < ?
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(studentId, now, maxTries);
+  findStudentByEmail(email: string): Promise<StudentRow | undefined> {
+    return this.students().where('s.email', '=', email.toLowerCase()).executeTakeFirst();
   }
 
   /**
-   * Uses up one try of a reset, before the code is checked, so that requests running at the
-   * same time cannot get more tries than allowed. False when no try is left.
+   * The new student's id, or null when the e-mail address is taken. The address's unique key
+   * decides, so of two registrations at the same moment only one gets in; the statement itself
+   * does not fail, and a transaction around it carries on.
    */
-  useTry(resetId: number, maxTries: number): boolean {
-    const result = this.db
-      .prepare(
-        'UPDATE password_resets SET tries_used = tries_used + 1 WHERE id = ? AND tries_used < ?',
-      )
-      .run(resetId, maxTries);
-    return result.changes === 1;
+  async insertStudent(student: NewStudent): Promise<number | null> {
+    const row = await this.db
+      .insertInto('students')
+      .values({
+        name: student.name,
+        guardian_name: student.guardianName,
+        address: student.address,
+        email: student.email.toLowerCase(),
+        mobile: student.mobile,
+        password_hash: student.passwordHash,
+        is_active: 1,
+        class_id: student.classId,
+        aadhar_number: student.aadharNumber,
+        admission_date: student.admissionDate,
+        created_at: student.createdAt,
+      })
+      .onConflict((conflict) => conflict.column('email').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return row?.id ?? null;
   }
 
-  closeResetsOf(studentId: number, now: string): void {
-    this.db
-      .prepare('UPDATE password_resets SET used_at = ? WHERE student_id = ? AND used_at IS NULL')
-      .run(now, studentId);
+  async updateContact(
+    id: number,
+    guardianName: string,
+    address: string,
+    mobile: string,
+  ): Promise<void> {
+    await this.db
+      .updateTable('students')
+      .set({ guardian_name: guardianName, address, mobile })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async setActive(id: number, active: boolean): Promise<void> {
+    await this.db
+      .updateTable('students')
+      .set({ is_active: active ? 1 : 0 })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async setPasswordHash(id: number, hash: string): Promise<void> {
+    await this.db
+      .updateTable('students')
+      .set({ password_hash: hash })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** The id of the named session, creating it when it is new. */
+  async ensureSession(name: string, startsOn: string): Promise<number> {
+    await this.db
+      .insertInto('academic_sessions')
+      .values({ name, starts_on: startsOn })
+      .onConflict((conflict) => conflict.column('name').doNothing())
+      .execute();
+    const { id } = await this.db
+      .selectFrom('academic_sessions')
+      .select('id')
+      .where('name', '=', name)
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
+  /** Records the class a student is in for a session (one class per session). */
+  async enroll(studentId: number, classId: number, sessionId: number): Promise<void> {
+    await this.db
+      .insertInto('enrollments')
+      .values({ student_id: studentId, class_id: classId, session_id: sessionId })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['student_id', 'session_id'])
+          .doUpdateSet((eb) => ({ class_id: eb.ref('excluded.class_id') })),
+      )
+      .execute();
+  }
+
+  /** The student's classes, oldest session first. */
+  classHistory(studentId: number): Promise<{ class_name: string; session_name: string }[]> {
+    return this.db
+      .selectFrom('enrollments as e')
+      .innerJoin('classes as c', 'c.id', 'e.class_id')
+      .innerJoin('academic_sessions as s', 's.id', 'e.session_id')
+      .select(['c.name as class_name', 's.name as session_name'])
+      .where('e.student_id', '=', studentId)
+      .orderBy('s.starts_on')
+      .orderBy('e.id')
+      .execute();
+  }
+
+  async insertToken(
+    studentId: number,
+    tokenHash: string,
+    createdAt: string,
+    expiresAt: string,
+  ): Promise<void> {
+    await this.db
+      .insertInto('auth_tokens')
+      .values({
+        student_id: studentId,
+        token_hash: tokenHash,
+        created_at: createdAt,
+        expires_at: expiresAt,
+      })
+      .execute();
+  }
+
+  /** Runs on every request: one lookup by the token's unique key. */
+  findTokenOwner(tokenHash: string, now: string): Promise<TokenOwner | undefined> {
+    return this.db
+      .selectFrom('auth_tokens as t')
+      .innerJoin('students as s', 's.id', 't.student_id')
+      .select(['t.student_id', 's.is_active', 's.class_id'])
+      .where('t.token_hash', '=', tokenHash)
+      .where('t.expires_at', '>', now)
+      .executeTakeFirst();
+  }
+
+  async deleteToken(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
+  }
+
+  async deleteTokensOf(studentId: number): Promise<void> {
+    await this.db.deleteFrom('auth_tokens').where('student_id', '=', studentId).execute();
+  }
+
+  async deleteExpiredTokens(now: string): Promise<void> {
+    await this.db.deleteFrom('auth_tokens').where('expires_at', '<=', now).execute();
+  }
+
+  /** Starts a new reset, closing any earlier one of the same student; run it in a transaction. */
+  async insertReset(
+    studentId: number,
+    codeHash: string,
+    createdAt: string,
+    expiresAt: string,
+  ): Promise<void> {
+    await this.closeResetsOf(studentId, createdAt);
+    await this.db
+      .insertInto('password_resets')
+      .values({
+        student_id: studentId,
+        code_hash: codeHash,
+        created_at: createdAt,
+        expires_at: expiresAt,
+      })
+      .execute();
+  }
+
+  /**
+   * The student's reset that may still be used: the newest one, when it is not used, not expired
+   * and has tries left. Only the newest counts, so that resets started at the same moment leave
+   * one code in force.
+   */
+  openReset(studentId: number, now: string, maxTries: number): Promise<ResetRow | undefined> {
+    return this.db
+      .selectFrom('password_resets')
+      .select(['id', 'code_hash', 'tries_used'])
+      .where('id', '=', this.newestResetOf(studentId))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .where('tries_used', '<', maxTries)
+      .executeTakeFirst();
+  }
+
+  /**
+   * Uses up one try of the student's open reset, before its code is checked, and gives the
+   * reset: one statement, so requests at the same moment, on any instance, cannot get more
+   * tries than allowed. Nothing when the reset is used, expired or out of tries.
+   */
+  takeResetTry(studentId: number, now: string, maxTries: number): Promise<ResetRow | undefined> {
+    return this.db
+      .updateTable('password_resets')
+      .set((eb) => ({ tries_used: eb('tries_used', '+', 1) }))
+      .where('id', '=', this.newestResetOf(studentId))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .where('tries_used', '<', maxTries)
+      .returning(['id', 'code_hash', 'tries_used'])
+      .executeTakeFirst();
+  }
+
+  /**
+   * Marks a reset used, if nobody has yet: true for the one request that did. Two requests with
+   * the right code at the same moment cannot both use it.
+   */
+  async useReset(resetId: number, now: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('id', '=', resetId)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  async closeResetsOf(studentId: number, now: string): Promise<void> {
+    await this.db
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('student_id', '=', studentId)
+      .where('used_at', 'is', null)
+      .execute();
+  }
+
+  private newestResetOf(studentId: number) {
+    return this.db
+      .selectFrom('password_resets')
+      .select((eb) => eb.fn.max('id').as('newest'))
+      .where('student_id', '=', studentId);
+  }
+
+  private students() {
+    return this.db
+      .selectFrom('students as s')
+      .leftJoin('classes as c', 'c.id', 's.class_id')
+      .select([
+        's.id',
+        's.name',
+        's.guardian_name',
+        's.address',
+        's.email',
+        's.mobile',
+        's.password_hash',
+        's.profile_image',
+        's.is_active',
+        's.class_id',
+        'c.name as class_name',
+        's.aadhar_number',
+        's.admission_date',
+        's.created_at',
+      ]);
   }
 }

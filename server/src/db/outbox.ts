@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import { Queries } from './queries.ts';
 
 export interface OutboxRow {
   id: number;
@@ -9,21 +9,21 @@ export interface OutboxRow {
 }
 
 /** Mail that was not sent through an SMTP server. */
-export class OutboxQueries {
-  constructor(private readonly db: Db) {}
-
-  insert(recipient: string, subject: string, body: string, createdAt: string): void {
-    this.db
-      .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
-      .run(recipient, subject, body, createdAt);
+export class OutboxQueries extends Queries {
+  async insert(recipient: string, subject: string, body: string, createdAt: string): Promise<void> {
+    await this.db
+      .insertInto('outbox')
+      .values({ recipient, subject, body, created_at: createdAt })
+      .execute();
   }
 
   /** The newest messages first. */
-  latest(limit: number): OutboxRow[] {
+  latest(limit: number): Promise<OutboxRow[]> {
     return this.db
-      .prepare<[number], OutboxRow>(
-        'SELECT id, recipient, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?',
-      )
-      .all(limit);
+      .selectFrom('outbox')
+      .select(['id', 'recipient', 'subject', 'body', 'created_at'])
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
   }
 }

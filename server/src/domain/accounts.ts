@@ -13,6 +13,8 @@ import { conflict, forbidden, unauthenticated, unprocessable } from './errors.ts
 
 export const RESET_CODE_MINUTES = 15;
 export const RESET_CODE_MAX_TRIES = 5;
+/** Ids are 32-bit integers, as PostgreSQL's integer columns hold them. */
+const LARGEST_ID = 2_147_483_647;
 
 const BLOCKED_MESSAGE = 'Your account has been blocked. Please contact the institute office.';
 const WRONG_CODE_MESSAGE =
@@ -53,13 +55,17 @@ export interface NewStudentInput {
 export async function createStudent(ctx: Context, input: NewStudentInput): Promise<StudentRow> {
   const { accounts } = ctx.store;
   const email = input.email.trim().toLowerCase();
-  if (accounts.findStudentByEmail(email)) throw duplicateEmail();
-  if (!accounts.findClass(input.classId)) throw unprocessable('Please choose a valid class.');
+  if (await accounts.findStudentByEmail(email)) throw duplicateEmail();
+  // A number past the largest id names no class (and PostgreSQL would refuse to compare it).
+  const knownClass = input.classId <= LARGEST_ID && (await accounts.findClass(input.classId));
+  if (!knownClass) throw unprocessable('Please choose a valid class.');
   const passwordHash = await hashSecret(input.password);
   const now = ctx.clock();
   const today = localMoment(now, ctx.settings.timezone).date;
-  const id = ctx.store.transaction(() => {
-    const studentId = accounts.insertStudent({
+  // The check above answers the common case before the slow hash; the address's unique key
+  // settles registrations that race past it.
+  const id = await ctx.store.transaction(async () => {
+    const studentId = await accounts.insertStudent({
       name: input.name.trim(),
       guardianName: input.guardianName?.trim() || null,
       address: input.address?.trim() || null,
@@ -73,15 +79,12 @@ export async function createStudent(ctx: Context, input: NewStudentInput): Promi
     });
     if (studentId === null) return null;
     const session = academicSession(today);
-    accounts.enroll(
-      studentId,
-      input.classId,
-      accounts.ensureSession(session.name, session.startsOn),
-    );
+    const sessionId = await accounts.ensureSession(session.name, session.startsOn);
+    await accounts.enroll(studentId, input.classId, sessionId);
     return studentId;
   });
   if (id === null) throw duplicateEmail();
-  return accounts.findStudentById(id)!;
+  return (await accounts.findStudentById(id))!;
 }
 
 function duplicateEmail() {
@@ -89,12 +92,12 @@ function duplicateEmail() {
 }
 
 /** A new access token for the student; only its hash is kept. */
-export function issueToken(ctx: Context, studentId: number): string {
+export async function issueToken(ctx: Context, studentId: number): Promise<string> {
   const token = newToken();
   const now = ctx.clock();
   const expires = new Date(now.getTime() + ctx.settings.tokenTtlHours * 3600_000);
-  ctx.store.accounts.deleteExpiredTokens(now.toISOString());
-  ctx.store.accounts.insertToken(
+  await ctx.store.accounts.deleteExpiredTokens(now.toISOString());
+  await ctx.store.accounts.insertToken(
     studentId,
     sha256(token),
     now.toISOString(),
@@ -104,11 +107,11 @@ export function issueToken(ctx: Context, studentId: number): string {
 }
 
 export async function logIn(ctx: Context, email: string, password: string) {
-  const student = ctx.store.accounts.findStudentByEmail(email.trim());
+  const student = await ctx.store.accounts.findStudentByEmail(email.trim());
   const matches = await verifySecret(password, student?.password_hash ?? (await decoySecretHash()));
   if (!student || !matches) throw unauthenticated('Incorrect e-mail or password.');
   if (student.is_active !== 1) throw forbidden(BLOCKED_MESSAGE);
-  return { token: issueToken(ctx, student.id), student: studentJson(student) };
+  return { token: await issueToken(ctx, student.id), student: studentJson(student) };
 }
 
 export interface AuthenticatedStudent {
@@ -123,19 +126,22 @@ export interface AuthenticatedStudent {
  * that does not grant access (unknown, expired, revoked, of a blocked student) is answered 401,
  * which tells the app that its session has ended.
  */
-export function authenticate(ctx: Context, header: string | undefined): AuthenticatedStudent {
+export async function authenticate(
+  ctx: Context,
+  header: string | undefined,
+): Promise<AuthenticatedStudent> {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
   if (!match) throw unauthenticated('Please log in to continue.');
   const tokenHash = sha256(match[1]!);
-  const owner = ctx.store.accounts.findTokenOwner(tokenHash, ctx.clock().toISOString());
+  const owner = await ctx.store.accounts.findTokenOwner(tokenHash, ctx.clock().toISOString());
   if (!owner) throw unauthenticated('Your session has expired. Please log in again.');
   if (owner.is_active !== 1) throw unauthenticated(BLOCKED_MESSAGE);
   return { id: owner.student_id, classId: owner.class_id, tokenHash };
 }
 
 /** Ends the session of the token the request carried; the student's other sessions stay. */
-export function logOut(ctx: Context, student: AuthenticatedStudent): void {
-  ctx.store.accounts.deleteToken(student.tokenHash);
+export async function logOut(ctx: Context, student: AuthenticatedStudent): Promise<void> {
+  await ctx.store.accounts.deleteToken(student.tokenHash);
 }
 
 /**
@@ -148,13 +154,16 @@ export async function requestPasswordReset(
   ctx: Context,
   email: string,
 ): Promise<(() => Promise<void>) | null> {
-  const student = ctx.store.accounts.findStudentByEmail(email.trim());
+  const { accounts } = ctx.store;
+  const student = await accounts.findStudentByEmail(email.trim());
   const code = newOneTimeCode();
   const codeHash = await hashSecret(code);
   if (!student || student.is_active !== 1) return null;
   const now = ctx.clock();
   const expires = new Date(now.getTime() + RESET_CODE_MINUTES * 60_000);
-  ctx.store.accounts.insertReset(student.id, codeHash, now.toISOString(), expires.toISOString());
+  await ctx.store.transaction(() =>
+    accounts.insertReset(student.id, codeHash, now.toISOString(), expires.toISOString()),
+  );
   return async () => {
     try {
       await ctx.mailer.send({
@@ -166,13 +175,17 @@ export async function requestPasswordReset(
       });
     } catch (error) {
       // A code that never arrived must not stay usable.
-      ctx.store.accounts.closeResetsOf(student.id, ctx.clock().toISOString());
+      await accounts.closeResetsOf(student.id, ctx.clock().toISOString());
       throw error;
     }
   };
 }
 
-/** Sets a new password when the code is right; each wrong code uses up one try. */
+/**
+ * Sets a new password when the code is right; every check uses up one try. The try is taken and
+ * the code used by single statements of the database, so guesses and uses at the same moment, on
+ * any instance, get no more tries than allowed and use a code once.
+ */
 export async function resetPassword(
   ctx: Context,
   email: string,
@@ -180,30 +193,36 @@ export async function resetPassword(
   newPassword: string,
 ): Promise<void> {
   const { accounts } = ctx.store;
-  const student = accounts.findStudentByEmail(email.trim());
+  const student = await accounts.findStudentByEmail(email.trim());
   const now = ctx.clock().toISOString();
-  const reset =
+  const usable =
     student && student.is_active === 1
-      ? accounts.openReset(student.id, now, RESET_CODE_MAX_TRIES)
+      ? await accounts.takeResetTry(student.id, now, RESET_CODE_MAX_TRIES)
       : undefined;
-  const usable = reset && accounts.useTry(reset.id, RESET_CODE_MAX_TRIES) ? reset : null;
   // Without a usable code the check runs against a decoy, so the timing does not tell.
   const matches = await verifySecret(code.trim(), usable?.code_hash ?? (await decoySecretHash()));
   if (!student || !usable || !/^\d{6}$/.test(code.trim()) || !matches) {
     throw unprocessable(WRONG_CODE_MESSAGE);
   }
   const passwordHash = await hashSecret(newPassword);
-  ctx.store.transaction(() => {
-    accounts.setPasswordHash(student.id, passwordHash);
-    accounts.closeResetsOf(student.id, now);
-    accounts.deleteTokensOf(student.id);
+  const used = await ctx.store.transaction(async () => {
+    if (!(await accounts.useReset(usable.id, now))) return false;
+    await accounts.setPasswordHash(student.id, passwordHash);
+    await accounts.closeResetsOf(student.id, now);
+    await accounts.deleteTokensOf(student.id);
+    return true;
   });
+  if (!used) throw unprocessable(WRONG_CODE_MESSAGE);
 }
 
 /** Blocks or unblocks a student; blocking also ends every session of the student. */
-export function setStudentActive(ctx: Context, studentId: number, active: boolean): void {
-  ctx.store.transaction(() => {
-    ctx.store.accounts.setActive(studentId, active);
-    if (!active) ctx.store.accounts.deleteTokensOf(studentId);
+export async function setStudentActive(
+  ctx: Context,
+  studentId: number,
+  active: boolean,
+): Promise<void> {
+  await ctx.store.transaction(async () => {
+    await ctx.store.accounts.setActive(studentId, active);
+    if (!active) await ctx.store.accounts.deleteTokensOf(studentId);
   });
 }

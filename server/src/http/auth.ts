@@ -13,7 +13,7 @@ declare module 'fastify' {
 /** Every route registered on `scope` after this call needs a valid access token. */
 export function requireStudentToken(scope: FastifyInstance, ctx: Context): void {
   scope.addHook('onRequest', async (request) => {
-    request.student = authenticate(ctx, request.headers.authorization);
+    request.student = await authenticate(ctx, request.headers.authorization);
   });
 }
 

@@ -20,7 +20,7 @@ before(async () => {
   server = await startServer({
     webDir,
     fixture: async (ctx) => {
-      addClasses(ctx);
+      await addClasses(ctx);
       await addStudent(ctx, 'asha@example.com');
     },
   });

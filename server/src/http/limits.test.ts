@@ -4,6 +4,7 @@ import { afterEach, describe, test } from 'node:test';
 import type { Limits } from '../settings.ts';
 import { addClasses, addStudent, PASSWORD } from '../testing/fixtures.ts';
 import { type ApiAnswer, startServer, type TestServer } from '../testing/harness.ts';
+import { otherInstance } from '../testing/instances.ts';
 import { TOO_MANY_ATTEMPTS } from './limits.ts';
 
 let server: TestServer;
@@ -13,7 +14,7 @@ async function start(limits: Partial<Limits>) {
   server = await startServer({
     settings: { limits },
     fixture: async (ctx) => {
-      addClasses(ctx);
+      await addClasses(ctx);
       await addStudent(ctx, 'asha@example.com');
       await addStudent(ctx, 'bala@example.com');
     },
@@ -55,6 +56,22 @@ describe('log-in', () => {
     assert.deepEqual(statuses, [401, 401, 401, ...Array(9).fill(429)]);
   });
 
+  test('two instances on one database count the failures together', async () => {
+    await start({ loginFailuresPerAccount: 3 });
+    const other = await otherInstance(server);
+    try {
+      const wrong = { email: 'asha@example.com', password: 'wrong-one' };
+      const onOther = () => other.api('POST', '/auth/login', { body: wrong });
+      assert.equal((await login(wrong.email, wrong.password)).status, 401);
+      assert.equal((await onOther()).status, 401);
+      assert.equal((await login(wrong.email, wrong.password)).status, 401);
+      assertTooMany(await onOther(), 'the other instance knows of the first one');
+      assertTooMany(await login('asha@example.com', PASSWORD));
+    } finally {
+      await other.close();
+    }
+  });
+
   test('a client address is locked after its failures across accounts', async () => {
     await start({ loginFailuresPerClient: 4 });
     for (let i = 0; i < 4; i++) {
@@ -75,10 +92,10 @@ describe('password reset', () => {
     }
     assert.equal((await forgot(email)).status, 200);
     const code = await server.withContext(async (ctx) => {
-      for (let wait = 0; wait < 100 && ctx.store.outbox.latest(10).length < 3; wait++) {
+      for (let wait = 0; wait < 100 && (await ctx.store.outbox.latest(10)).length < 3; wait++) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
-      return /\b(\d{6})\b/.exec(ctx.store.outbox.latest(1)[0]!.body)![1]!;
+      return /\b(\d{6})\b/.exec((await ctx.store.outbox.latest(1))[0]!.body)![1]!;
     });
     assertTooMany(await reset(email, code));
   });

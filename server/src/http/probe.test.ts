@@ -78,7 +78,7 @@ let token: string;
 before(async () => {
   server = await startServer({
     fixture: async (ctx) => {
-      addClasses(ctx);
+      await addClasses(ctx);
       await addStudent(ctx, 'asha@example.com');
     },
   });

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { RESET_CODE_MAX_TRIES } from '../domain/accounts.ts';
 import { addClasses, addStudent, PASSWORD } from '../testing/fixtures.ts';
 import { startServer, type TestServer } from '../testing/harness.ts';
+import { otherInstance } from '../testing/instances.ts';
 
 let server: TestServer;
 
@@ -11,13 +12,9 @@ before(async () => {
   server = await startServer({
     settings: { tokenTtlHours: 24 },
     fixture: async (ctx) => {
-      addClasses(ctx);
+      await addClasses(ctx);
       await addStudent(ctx, 'asha@example.com', 10, 'Asha Rao');
-      await addStudent(ctx, 'blocked@example.com');
-      ctx.store.accounts.setActive(
-        ctx.store.accounts.findStudentByEmail('blocked@example.com')!.id,
-        false,
-      );
+      await ctx.store.accounts.setActive(await addStudent(ctx, 'blocked@example.com'), false);
       await addStudent(ctx, 'reset@example.com');
     },
   });
@@ -37,7 +34,8 @@ async function mailedCode(email: string, since: number): Promise<string> {
   throw new Error(`no mail reached ${email}`);
 }
 
-const mailCount = () => server.withContext((ctx) => ctx.store.outbox.latest(500).length);
+const mailCount = () =>
+  server.withContext(async (ctx) => (await ctx.store.outbox.latest(500)).length);
 
 describe('log-in', () => {
   test('gives a token and the student record with the class', async () => {
@@ -95,11 +93,9 @@ describe('access tokens', () => {
 
   test('stop working once the account is blocked', async () => {
     const email = 'soon-blocked@example.com';
-    await server.withContext((ctx) => addStudent(ctx, email));
+    const id = await server.withContext((ctx) => addStudent(ctx, email));
     const token = await server.login(email, PASSWORD);
-    await server.withContext((ctx) =>
-      ctx.store.accounts.setActive(ctx.store.accounts.findStudentByEmail(email)!.id, false),
-    );
+    await server.withContext((ctx) => ctx.store.accounts.setActive(id, false));
     const answer = await server.api('GET', '/auth/profile', { token });
     assert.equal(answer.status, 401, 'the app ends a session on 401');
     assert.match(answer.body.message, /blocked/);
@@ -116,6 +112,18 @@ describe('log-out', () => {
     assert.equal((await server.api('POST', '/auth/logout', { token: first })).status, 401);
     assert.equal((await server.api('GET', '/auth/profile', { token: second })).status, 200);
   });
+});
+
+test('a token works on every instance, and log-out on one ends it on all', async () => {
+  const other = await otherInstance(server);
+  try {
+    const token = await server.login('asha@example.com', PASSWORD);
+    assert.equal((await other.api('GET', '/auth/profile', { token })).status, 200);
+    assert.equal((await other.api('POST', '/auth/logout', { token })).status, 200);
+    assert.equal((await server.api('GET', '/auth/profile', { token })).status, 401);
+  } finally {
+    await other.close();
+  }
 });
 
 describe('registration', () => {
@@ -148,6 +156,7 @@ describe('registration', () => {
     const cases: [Record<string, string>, number, RegExp][] = [
       [{ email: 'KIRAN@example.com' }, 409, /already exists/],
       [{ email: 'new1@example.com', class_id: '99' }, 422, /valid class/],
+      [{ email: 'new6@example.com', class_id: '9999999999' }, 422, /valid class/],
       [{ email: 'new2@example.com', class_id: 'ten' }, 400, /class/],
       [{ email: 'new3@example.com', mobile: '12345' }, 400, /mobile number/],
       [{ email: 'new4@example.com', password: '123' }, 400, /at least 6/],
@@ -158,6 +167,18 @@ describe('registration', () => {
       const answer = await server.api('POST', '/auth/register', { body: { ...fields, ...change } });
       assert.equal(answer.status, status, JSON.stringify(change));
       assert.match(answer.body.message, message);
+    }
+  });
+
+  test('of registrations with one address at the same moment, one gets in', async () => {
+    const body = { ...fields, email: 'twins@example.com' };
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => server.api('POST', '/auth/register', { body })),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    assert.deepEqual(statuses, [201, ...Array(19).fill(409)]);
+    for (const answer of answers.filter((a) => a.status === 409)) {
+      assert.match(answer.body.message, /already exists/);
     }
   });
 });
@@ -198,8 +219,8 @@ describe('password reset', () => {
     const unknown = await forgot('stranger@example.com');
     assert.equal(known.status, 200);
     assert.deepEqual(unknown.body, known.body);
-    const sent = await server.withContext((ctx) =>
-      ctx.store.outbox.latest(50).map((mail) => mail.recipient),
+    const sent = await server.withContext(async (ctx) =>
+      (await ctx.store.outbox.latest(50)).map((mail) => mail.recipient),
     );
     assert.ok(!sent.includes('stranger@example.com'));
   });
@@ -211,6 +232,14 @@ describe('password reset', () => {
     const answer = await reset(code);
     assert.equal(answer.status, 422);
     assert.match(answer.body.message, /incorrect or has expired/);
+  });
+
+  test('wrong codes sent at once get no more than the allowed tries', async () => {
+    const code = await requestCode(email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = await Promise.all(Array.from({ length: 20 }, () => reset(wrong)));
+    assert.ok(answers.every((answer) => answer.status === 422));
+    assert.equal((await reset(code)).status, 422, 'no try is left for the right code');
   });
 
   test('a code expires after 15 minutes', async () => {
@@ -229,6 +258,19 @@ describe('password reset', () => {
     const old = await server.api('POST', '/auth/login', { body: { email, password: PASSWORD } });
     assert.equal(old.status, 401);
   });
+
+  test('the right code sent at once sets a password only once', async () => {
+    const code = await requestCode(email);
+    const answers = await Promise.all(
+      Array.from({ length: RESET_CODE_MAX_TRIES }, (_, i) => reset(code, `racing-${i}`)),
+    );
+    const won = answers.findIndex((answer) => answer.status === 200);
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [
+      200,
+      ...Array(RESET_CODE_MAX_TRIES - 1).fill(422),
+    ]);
+    await server.login(email, `racing-${won}`);
+  });
 });
 
 test(
@@ -244,7 +286,7 @@ test(
         send: (mail) => new Promise((_, reject) => sending.push({ to: mail.to, fail: reject })),
       },
       fixture: async (ctx) => {
-        addClasses(ctx);
+        await addClasses(ctx);
         await addStudent(ctx, email);
       },
     });
@@ -259,8 +301,8 @@ test(
         [email],
       );
       const openCode = () =>
-        local.withContext((ctx) => {
-          const id = ctx.store.accounts.findStudentByEmail(email)!.id;
+        local.withContext(async (ctx) => {
+          const id = (await ctx.store.accounts.findStudentByEmail(email))!.id;
           return ctx.store.accounts.openReset(id, ctx.clock().toISOString(), RESET_CODE_MAX_TRIES);
         });
       assert.ok(await openCode());

@@ -91,7 +91,7 @@ export async function publicAccountRoutes(app: FastifyInstance, { ctx }: { ctx: 
     });
     reply.code(201);
     return ok(
-      { token: issueToken(ctx, student.id), student: studentJson(student) },
+      { token: await issueToken(ctx, student.id), student: studentJson(student) },
       'Your account has been created.',
     );
   });
@@ -147,12 +147,12 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   const { accounts } = ctx.store;
 
   api.post('/auth/logout', { schema: accountEndpoints.logout }, async (request) => {
-    logOut(ctx, currentStudent(request));
+    await logOut(ctx, currentStudent(request));
     return ok(null, 'You have been logged out.');
   });
 
-  function ownRecord(studentId: number) {
-    const row = accounts.findStudentById(studentId);
+  async function ownRecord(studentId: number) {
+    const row = await accounts.findStudentById(studentId);
     if (!row) throw notFound('Your account could not be found.');
     return row;
   }
@@ -160,19 +160,19 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   api.get('/auth/profile', { schema: accountEndpoints.profile }, async (request) => {
     const me = currentStudent(request);
     return ok({
-      student: studentJson(ownRecord(me.id)),
-      class_history: accounts.classHistory(me.id),
+      student: studentJson(await ownRecord(me.id)),
+      class_history: await accounts.classHistory(me.id),
     });
   });
 
   api.put('/auth/profile', { schema: accountEndpoints.updateProfile }, async (request) => {
     const me = currentStudent(request);
-    accounts.updateContact(
+    await accounts.updateContact(
       me.id,
       filled(request.body.guardian_name, "Please enter your guardian's name."),
       filled(request.body.address, 'Please enter your address.'),
       request.body.mobile,
     );
-    return ok(studentJson(ownRecord(me.id)), 'Your profile has been updated.');
+    return ok(studentJson(await ownRecord(me.id)), 'Your profile has been updated.');
   });
 }

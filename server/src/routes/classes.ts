@@ -9,6 +9,6 @@ import { ok } from '../http/envelope.ts';
 export async function classRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.get('/classes', { schema: accountEndpoints.classes }, async () =>
-    ok(ctx.store.accounts.listClasses()),
+    ok(await ctx.store.accounts.listClasses()),
   );
 }
