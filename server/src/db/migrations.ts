@@ -346,4 +346,12 @@ export const migrations: Migration[] = [
       CREATE INDEX rate_limits_ends ON rate_limits (ends_at);
     `,
   },
+  {
+    version: 11,
+    name: 'expired tokens',
+    // Each log-in clears the expired tokens away; this finds them without reading every token.
+    sql: `
+      CREATE INDEX auth_tokens_expiry ON auth_tokens (expires_at);
+    `,
+  },
 ];
