@@ -95,9 +95,9 @@ export async function requestSeriesAccess(
   const at = ctx.clock().toISOString();
   const accessId = await ctx.store.testSeries.insertRequest(series.id, student.id, paidAmount, at);
   if (accessId === null) {
-    // Another report of the same student arrived first; it is the one waiting.
-    const now = await ctx.store.testSeries.find(series.id, student.id);
-    refuseOpenRequest({ ...series, access_status: now?.access_status ?? 'pending' });
+    // Another report of the same student arrived first and is open: waiting, or just approved.
+    const open = (await ctx.store.testSeries.find(series.id, student.id))?.access_status;
+    refuseOpenRequest({ ...series, access_status: open === 'approved' ? 'approved' : 'pending' });
   }
   return { access_id: accessId, series_id: series.id, status: 'pending', paid_amount: paidAmount };
 }
