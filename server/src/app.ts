@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -30,6 +29,7 @@ import { testRoutes } from './routes/tests.ts';
 import { topperRoutes } from './routes/toppers.ts';
 import type { Settings } from './settings.ts';
 import type { Clock } from './time.ts';
+import { localFileStore } from './uploads/file_store.ts';
 
 export interface AppOptions {
   database: DatabaseTarget;
@@ -83,7 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await scope.register(feeRoutes, { ctx });
         await scope.register(noticeRoutes, { ctx });
         await scope.register(topperRoutes, { ctx });
-        await scope.register(activityRoutes, { ctx, uploadsDir: options.uploadsDir });
+        await scope.register(activityRoutes, { ctx, files: localFileStore(options.uploadsDir) });
         await scope.register(testSeriesRoutes, { ctx });
       });
     },
@@ -113,7 +113,6 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
 }
 
 async function serveFiles(app: FastifyInstance, uploadsDir: string, webDir: string | null) {
-  mkdirSync(uploadsDir, { recursive: true });
   if (webDir) {
     // The build names its scripts, fonts and images by their content: they never change under
     // one name. index.html names the current ones, so it is checked on every load. Each text
@@ -130,13 +129,7 @@ async function serveFiles(app: FastifyInstance, uploadsDir: string, webDir: stri
       },
     });
   }
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: !webDir,
-    // Stored files carry the extension of their real format; browsers must not guess another.
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-  });
+  await localFileStore(uploadsDir).serve(app, '/uploads/');
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);

@@ -1,6 +1,9 @@
-import type { Db } from './database.ts';
+import { type ExpressionBuilder, sql } from 'kysely';
 
-export type ActivityStatus = 'pending' | 'approved' | 'rejected';
+import { Queries } from './queries.ts';
+import type { ActivityStatus, Schema } from './schema.ts';
+
+export type { ActivityStatus } from './schema.ts';
 
 export interface ActivityRow {
   id: number;
@@ -11,7 +14,7 @@ export interface ActivityRow {
   student_avatar: string | null;
   title: string;
   description: string;
-  /** Path of the photo under the uploads folder, e.g. "activities/3f2a....jpg". */
+  /** Path of the photo among the uploaded files, e.g. "activities/3f2a....jpg". */
   image: string | null;
   status: ActivityStatus;
   reject_reason: string | null;
@@ -44,178 +47,246 @@ export interface NewActivity {
   createdAt: string;
 }
 
-/** The activity columns, read for the student `?` (for "liked_by_me"). */
-const activityColumns = `a.id, a.student_id, s.name AS student_name, s.email AS student_email,
-  c.name AS class_name, s.profile_image AS student_avatar, a.title, a.description, a.image,
-  a.status, a.reject_reason, a.comments_blocked, a.created_at,
-  (SELECT COUNT(*) FROM activity_likes l WHERE l.activity_id = a.id) AS like_count,
-  (SELECT COUNT(*) FROM activity_comments m WHERE m.activity_id = a.id) AS comment_count,
-  EXISTS (SELECT 1 FROM activity_likes l WHERE l.activity_id = a.id AND l.student_id = ?)
-    AS liked_by_me`;
+/** Tries of a like toggle that other toggles of the same like overtook, before it gives up. */
+const TOGGLE_TRIES = 50;
 
-const activityFrom = `FROM activities a JOIN students s ON s.id = a.student_id
-  LEFT JOIN classes c ON c.id = s.class_id`;
-
-const commentColumns = `m.id, m.activity_id, m.student_id, s.name AS student_name,
-  s.profile_image AS student_avatar, m.comment, m.created_at`;
+type ActivityScope = ExpressionBuilder<
+  Schema & { a: Schema['activities']; s: Schema['students'] },
+  'a' | 's'
+>;
 
 /** Student activities, their likes and their comments. */
-export class ActivityQueries {
-  constructor(private readonly db: Db) {}
-
-  insert(activity: NewActivity): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO activities
-           (student_id, title, description, image, status, reject_reason, comments_blocked,
-            created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        activity.studentId,
-        activity.title,
-        activity.description,
-        activity.image,
-        activity.status ?? 'pending',
-        activity.rejectReason ?? null,
-        activity.commentsBlocked ? 1 : 0,
-        activity.createdAt,
-      );
-    return Number(result.lastInsertRowid);
+export class ActivityQueries extends Queries {
+  async insert(activity: NewActivity): Promise<number> {
+    const { id } = await this.db
+      .insertInto('activities')
+      .values({
+        student_id: activity.studentId,
+        title: activity.title,
+        description: activity.description,
+        image: activity.image,
+        status: activity.status ?? 'pending',
+        reject_reason: activity.rejectReason ?? null,
+        comments_blocked: activity.commentsBlocked ? 1 : 0,
+        created_at: activity.createdAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
   /** One activity, read for the student `viewerId`. */
-  find(id: number, viewerId: number): ActivityRow | undefined {
-    return this.db
-      .prepare<[number, number], ActivityRow>(
-        `SELECT ${activityColumns} ${activityFrom} WHERE a.id = ?`,
-      )
-      .get(viewerId, id);
+  find(id: number, viewerId: number): Promise<ActivityRow | undefined> {
+    return this.activitiesFor(viewerId).where('a.id', '=', id).executeTakeFirst();
   }
 
   /** Approved activities, newest first. */
-  feed(viewerId: number, limit: number, offset: number): ActivityRow[] {
-    return this.db
-      .prepare<[number, number, number], ActivityRow>(
-        `SELECT ${activityColumns} ${activityFrom} WHERE a.status = 'approved'
-         ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(viewerId, limit, offset);
+  feed(viewerId: number, limit: number, offset: number): Promise<ActivityRow[]> {
+    return this.activitiesFor(viewerId)
+      .where('a.status', '=', 'approved')
+      .orderBy('a.created_at', 'desc')
+      .orderBy('a.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
   }
 
-  countApproved(): number {
-    return this.db
-      .prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM activities WHERE status = 'approved'`)
-      .get()!.n;
+  async countApproved(): Promise<number> {
+    const { n } = await this.db
+      .selectFrom('activities')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 'approved')
+      .executeTakeFirstOrThrow();
+    return n;
   }
 
   /** A student's own activities in every status, newest first. */
-  ofStudent(studentId: number, limit: number, offset: number): ActivityRow[] {
-    return this.db
-      .prepare<[number, number, number, number], ActivityRow>(
-        `SELECT ${activityColumns} ${activityFrom} WHERE a.student_id = ?
-         ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(studentId, studentId, limit, offset);
+  ofStudent(studentId: number, limit: number, offset: number): Promise<ActivityRow[]> {
+    return this.activitiesFor(studentId)
+      .where('a.student_id', '=', studentId)
+      .orderBy('a.created_at', 'desc')
+      .orderBy('a.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
   }
 
-  countOfStudent(studentId: number): number {
-    return this.db
-      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM activities WHERE student_id = ?')
-      .get(studentId)!.n;
+  async countOfStudent(studentId: number): Promise<number> {
+    const { n } = await this.db
+      .selectFrom('activities')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('student_id', '=', studentId)
+      .executeTakeFirstOrThrow();
+    return n;
   }
 
   /** Activities waiting for review, oldest first. */
-  pending(): ActivityRow[] {
-    return this.db
-      .prepare<[number], ActivityRow>(
-        `SELECT ${activityColumns} ${activityFrom} WHERE a.status = 'pending'
-         ORDER BY a.created_at, a.id`,
-      )
-      .all(0);
+  pending(): Promise<ActivityRow[]> {
+    return this.activitiesFor(0)
+      .where('a.status', '=', 'pending')
+      .orderBy('a.created_at')
+      .orderBy('a.id')
+      .execute();
   }
 
   /** Approves or rejects; false when there is no such activity. */
-  review(id: number, status: 'approved' | 'rejected', reason: string | null, at: string): boolean {
-    const result = this.db
-      .prepare('UPDATE activities SET status = ?, reject_reason = ?, reviewed_at = ? WHERE id = ?')
-      .run(status, reason, at, id);
-    return result.changes === 1;
+  async review(
+    id: number,
+    status: 'approved' | 'rejected',
+    reason: string | null,
+    at: string,
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('activities')
+      .set({ status, reject_reason: reason, reviewed_at: at })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
-  setCommentsBlocked(id: number, blocked: boolean): boolean {
-    const result = this.db
-      .prepare('UPDATE activities SET comments_blocked = ? WHERE id = ?')
-      .run(blocked ? 1 : 0, id);
-    return result.changes === 1;
+  async setCommentsBlocked(id: number, blocked: boolean): Promise<boolean> {
+    const result = await this.db
+      .updateTable('activities')
+      .set({ comments_blocked: blocked ? 1 : 0 })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   /**
-   * Likes the activity for the student, or takes the like back when there is one. The primary
-   * key keeps one like per student, whatever the order of concurrent requests.
+   * Likes the activity for the student, or takes the like back when there is one; true when
+   * it is now liked. Each try is one statement that either removes the like or adds it (the
+   * primary key keeps one per student), so every toggle flips it once, whatever the order of
+   * concurrent ones: a try that another toggle overtook between the two is made again.
    */
-  toggleLike(activityId: number, studentId: number, at: string): boolean {
-    return this.db.transaction(() => {
-      const added = this.db
-        .prepare(
-          `INSERT INTO activity_likes (activity_id, student_id, created_at) VALUES (?, ?, ?)
-           ON CONFLICT (activity_id, student_id) DO NOTHING`,
-        )
-        .run(activityId, studentId, at);
-      if (added.changes === 1) return true;
-      this.db
-        .prepare('DELETE FROM activity_likes WHERE activity_id = ? AND student_id = ?')
-        .run(activityId, studentId);
-      return false;
-    })();
+  async toggleLike(activityId: number, studentId: number, at: string): Promise<boolean> {
+    for (let tries = 0; tries < TOGGLE_TRIES; tries++) {
+      const removed = await this.db
+        .deleteFrom('activity_likes')
+        .where('activity_id', '=', activityId)
+        .where('student_id', '=', studentId)
+        .returning('student_id')
+        .executeTakeFirst();
+      if (removed) return false;
+      const added = await this.db
+        .insertInto('activity_likes')
+        .values({ activity_id: activityId, student_id: studentId, created_at: at })
+        .onConflict((conflict) => conflict.columns(['activity_id', 'student_id']).doNothing())
+        .returning('student_id')
+        .executeTakeFirst();
+      if (added) return true;
+    }
+    throw new Error(`The like of activity ${activityId} kept changing under its toggle.`);
   }
 
-  countLikes(activityId: number): number {
-    return this.db
-      .prepare<[number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM activity_likes WHERE activity_id = ?',
-      )
-      .get(activityId)!.n;
+  async countLikes(activityId: number): Promise<number> {
+    const { n } = await this.db
+      .selectFrom('activity_likes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('activity_id', '=', activityId)
+      .executeTakeFirstOrThrow();
+    return n;
   }
 
   /** The comments of an activity, oldest first. */
-  comments(activityId: number, limit: number, offset: number): CommentRow[] {
+  comments(activityId: number, limit: number, offset: number): Promise<CommentRow[]> {
+    return this.commentRows()
+      .where('m.activity_id', '=', activityId)
+      .orderBy('m.created_at')
+      .orderBy('m.id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+
+  async countComments(activityId: number): Promise<number> {
+    const { n } = await this.db
+      .selectFrom('activity_comments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('activity_id', '=', activityId)
+      .executeTakeFirstOrThrow();
+    return n;
+  }
+
+  async addComment(
+    activityId: number,
+    studentId: number,
+    comment: string,
+    at: string,
+  ): Promise<CommentRow> {
+    const { id } = await this.db
+      .insertInto('activity_comments')
+      .values({ activity_id: activityId, student_id: studentId, comment, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return (await this.findComment(id))!;
+  }
+
+  findComment(id: number): Promise<CommentRow | undefined> {
+    return this.commentRows().where('m.id', '=', id).executeTakeFirst();
+  }
+
+  async removeComment(id: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('activity_comments')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
+  }
+
+  /** Activities with their author, counts, and whether the student `viewerId` likes each. */
+  private activitiesFor(viewerId: number) {
+    const likes = (eb: ActivityScope) =>
+      eb.selectFrom('activity_likes as l').whereRef('l.activity_id', '=', 'a.id');
     return this.db
-      .prepare<[number, number, number], CommentRow>(
-        `SELECT ${commentColumns} FROM activity_comments m JOIN students s ON s.id = m.student_id
-         WHERE m.activity_id = ? ORDER BY m.created_at, m.id LIMIT ? OFFSET ?`,
-      )
-      .all(activityId, limit, offset);
+      .selectFrom('activities as a')
+      .innerJoin('students as s', 's.id', 'a.student_id')
+      .leftJoin('classes as c', 'c.id', 's.class_id')
+      .select((eb) => [
+        'a.id',
+        'a.student_id',
+        's.name as student_name',
+        's.email as student_email',
+        'c.name as class_name',
+        's.profile_image as student_avatar',
+        'a.title',
+        'a.description',
+        'a.image',
+        'a.status',
+        'a.reject_reason',
+        'a.comments_blocked',
+        'a.created_at',
+        likes(eb)
+          .select((sub) => sub.fn.countAll<number>().as('n'))
+          .$asScalar()
+          .$notNull()
+          .as('like_count'),
+        eb
+          .selectFrom('activity_comments as m')
+          .select((sub) => sub.fn.countAll<number>().as('n'))
+          .whereRef('m.activity_id', '=', 'a.id')
+          .$asScalar()
+          .$notNull()
+          .as('comment_count'),
+        // 0 or 1 on both engines (a bare EXISTS is a boolean on PostgreSQL).
+        sql<number>`CASE WHEN ${eb.exists(
+          likes(eb).select('l.student_id').where('l.student_id', '=', viewerId),
+        )} THEN 1 ELSE 0 END`.as('liked_by_me'),
+      ]);
   }
 
-  countComments(activityId: number): number {
+  private commentRows() {
     return this.db
-      .prepare<[number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM activity_comments WHERE activity_id = ?',
-      )
-      .get(activityId)!.n;
-  }
-
-  addComment(activityId: number, studentId: number, comment: string, at: string): CommentRow {
-    const result = this.db
-      .prepare(
-        `INSERT INTO activity_comments (activity_id, student_id, comment, created_at)
-         VALUES (?, ?, ?, ?)`,
-      )
-      .run(activityId, studentId, comment, at);
-    return this.findComment(Number(result.lastInsertRowid))!;
-  }
-
-  findComment(id: number): CommentRow | undefined {
-    return this.db
-      .prepare<[number], CommentRow>(
-        `SELECT ${commentColumns} FROM activity_comments m JOIN students s ON s.id = m.student_id
-         WHERE m.id = ?`,
-      )
-      .get(id);
-  }
-
-  removeComment(id: number): boolean {
-    return this.db.prepare('DELETE FROM activity_comments WHERE id = ?').run(id).changes === 1;
+      .selectFrom('activity_comments as m')
+      .innerJoin('students as s', 's.id', 'm.student_id')
+      .select([
+        'm.id',
+        'm.activity_id',
+        'm.student_id',
+        's.name as student_name',
+        's.profile_image as student_avatar',
+        'm.comment',
+        'm.created_at',
+      ]);
   }
 }

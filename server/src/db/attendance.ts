@@ -1,4 +1,6 @@
-import type { Db } from './database.ts';
+import { sql } from 'kysely';
+
+import { Queries } from './queries.ts';
 
 export interface AttendanceRow {
   id: number;
@@ -14,91 +16,100 @@ export interface AttendanceFilter {
   year?: number;
 }
 
-const columns = 'id, student_id, date, check_in_time, check_out_time, status';
+const columns = ['id', 'student_id', 'date', 'check_in_time', 'check_out_time', 'status'] as const;
 
-function where(studentId: number, filter: AttendanceFilter) {
-  const clauses = ['student_id = @student'];
-  const params: Record<string, unknown> = { student: studentId };
-  if (filter.year !== undefined) {
-    clauses.push('substr(date, 1, 4) = @year');
-    params.year = String(filter.year).padStart(4, '0');
-  }
-  if (filter.month !== undefined) {
-    clauses.push('substr(date, 6, 2) = @month');
-    params.month = String(filter.month).padStart(2, '0');
-  }
-  return { sql: clauses.join(' AND '), params };
-}
-
-/** One record per student and day; dates are the institute's calendar dates. */
-export class AttendanceQueries {
-  constructor(private readonly db: Db) {}
-
-  onDate(studentId: number, date: string): AttendanceRow | undefined {
+/**
+ * One record per student and day (a unique key); dates are the institute's calendar dates.
+ * Check-in and check-out are single statements, so requests of several instances at the same
+ * moment record each at most once.
+ */
+export class AttendanceQueries extends Queries {
+  onDate(studentId: number, date: string): Promise<AttendanceRow | undefined> {
     return this.db
-      .prepare<[number, string], AttendanceRow>(
-        `SELECT ${columns} FROM attendance WHERE student_id = ? AND date = ?`,
-      )
-      .get(studentId, date);
+      .selectFrom('attendance')
+      .select(columns)
+      .where('student_id', '=', studentId)
+      .where('date', '=', date)
+      .executeTakeFirst();
   }
 
   /** Newest first. */
-  history(studentId: number, filter: AttendanceFilter, limit: number, offset: number) {
-    const { sql, params } = where(studentId, filter);
-    return this.db
-      .prepare<Record<string, unknown>, AttendanceRow>(
-        `SELECT ${columns} FROM attendance WHERE ${sql}
-         ORDER BY date DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit, offset });
+  history(
+    studentId: number,
+    filter: AttendanceFilter,
+    limit: number,
+    offset: number,
+  ): Promise<AttendanceRow[]> {
+    return this.filtered(studentId, filter)
+      .select(columns)
+      .orderBy('date', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
   }
 
-  count(studentId: number, filter: AttendanceFilter): number {
-    const { sql, params } = where(studentId, filter);
-    return (
-      this.db
-        .prepare<Record<string, unknown>, { total: number }>(
-          `SELECT COUNT(*) AS total FROM attendance WHERE ${sql}`,
-        )
-        .get(params)?.total ?? 0
-    );
+  async count(studentId: number, filter: AttendanceFilter): Promise<number> {
+    const { total } = await this.filtered(studentId, filter)
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow();
+    return total;
   }
 
   /**
-   * Records the check-in of the day. False when the student has already checked in that day;
-   * a record without a check-in (an absence noted earlier) becomes a present day.
+   * Records the check-in of the day and gives the record; nothing when the student has already
+   * checked in that day. A record without a check-in (an absence noted earlier) becomes a
+   * present day.
    */
-  checkIn(studentId: number, date: string, time: string): boolean {
-    const result = this.db
-      .prepare(
-        `INSERT INTO attendance (student_id, date, check_in_time, status)
-         VALUES (?, ?, ?, 'present')
-         ON CONFLICT (student_id, date) DO UPDATE
-           SET check_in_time = excluded.check_in_time, status = 'present'
-           WHERE attendance.check_in_time IS NULL`,
+  checkIn(studentId: number, date: string, time: string): Promise<AttendanceRow | undefined> {
+    return this.db
+      .insertInto('attendance')
+      .values({ student_id: studentId, date, check_in_time: time, status: 'present' })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['student_id', 'date'])
+          .doUpdateSet({ check_in_time: time, status: 'present' })
+          .where('attendance.check_in_time', 'is', null),
       )
-      .run(studentId, date, time);
-    return result.changes === 1;
+      .returning(columns)
+      .executeTakeFirst();
   }
 
-  /** Records the check-out of the day; false unless checked in and not yet checked out. */
-  checkOut(studentId: number, date: string, time: string): boolean {
-    const result = this.db
-      .prepare(
-        `UPDATE attendance SET check_out_time = ?
-         WHERE student_id = ? AND date = ? AND check_in_time IS NOT NULL
-           AND check_out_time IS NULL`,
-      )
-      .run(time, studentId, date);
-    return result.changes === 1;
+  /**
+   * Records the check-out of the day and gives the record; nothing unless checked in and not
+   * yet checked out.
+   */
+  checkOut(studentId: number, date: string, time: string): Promise<AttendanceRow | undefined> {
+    return this.db
+      .updateTable('attendance')
+      .set({ check_out_time: time })
+      .where('student_id', '=', studentId)
+      .where('date', '=', date)
+      .where('check_in_time', 'is not', null)
+      .where('check_out_time', 'is', null)
+      .returning(columns)
+      .executeTakeFirst();
   }
 
-  insert(row: Omit<AttendanceRow, 'id'>): void {
-    this.db
-      .prepare(
-        `INSERT INTO attendance (student_id, date, check_in_time, check_out_time, status)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(row.student_id, row.date, row.check_in_time, row.check_out_time, row.status);
+  async insert(row: Omit<AttendanceRow, 'id'>): Promise<void> {
+    await this.db.insertInto('attendance').values(row).execute();
+  }
+
+  private filtered(studentId: number, filter: AttendanceFilter) {
+    let query = this.db.selectFrom('attendance').where('student_id', '=', studentId);
+    if (filter.year !== undefined) {
+      query = query.where(
+        sql<string>`substr(date, 1, 4)`,
+        '=',
+        String(filter.year).padStart(4, '0'),
+      );
+    }
+    if (filter.month !== undefined) {
+      query = query.where(
+        sql<string>`substr(date, 6, 2)`,
+        '=',
+        String(filter.month).padStart(2, '0'),
+      );
+    }
+    return query;
   }
 }

@@ -1,7 +1,8 @@
-import { isUniqueViolation } from './accounts.ts';
-import type { Db } from './database.ts';
+import { isUniqueViolation } from './database.ts';
+import { Queries } from './queries.ts';
+import type { FeeStatus } from './schema.ts';
 
-export type FeeStatus = 'due' | 'payment_requested' | 'paid';
+export type { FeeStatus } from './schema.ts';
 
 export interface FeeRow {
   id: number;
@@ -34,87 +35,113 @@ export interface NewFee {
   createdAt: string;
 }
 
-const columns = `f.id, f.student_id, f.month, f.year, f.amount, f.paid_amount, f.due_amount,
-  f.status, f.due_date, f.payment_requested_at, f.payment_date, f.receipt_number, f.created_at`;
+const columns = [
+  'f.id',
+  'f.student_id',
+  'f.month',
+  'f.year',
+  'f.amount',
+  'f.paid_amount',
+  'f.due_amount',
+  'f.status',
+  'f.due_date',
+  'f.payment_requested_at',
+  'f.payment_date',
+  'f.receipt_number',
+  'f.created_at',
+] as const;
 
-/** Monthly fees, their payment reports and approvals. */
-export class FeeQueries {
-  constructor(private readonly db: Db) {}
-
-  find(id: number): FeeRow | undefined {
+/**
+ * Monthly fees, their payment reports and approvals. A fee moves between states by one
+ * statement that names the state it must be in, so of requests at the same moment only one
+ * moves it.
+ */
+export class FeeQueries extends Queries {
+  find(id: number): Promise<FeeRow | undefined> {
     return this.db
-      .prepare<[number], FeeRow>(`SELECT ${columns} FROM fees f WHERE f.id = ?`)
-      .get(id);
+      .selectFrom('fees as f')
+      .select(columns)
+      .where('f.id', '=', id)
+      .executeTakeFirst();
   }
 
   /** The student's fees of a year, newest month first. */
-  ofYear(studentId: number, year: number): FeeRow[] {
+  ofYear(studentId: number, year: number): Promise<FeeRow[]> {
     return this.db
-      .prepare<[number, number], FeeRow>(
-        `SELECT ${columns} FROM fees f WHERE f.student_id = ? AND f.year = ? ORDER BY f.month DESC`,
-      )
-      .all(studentId, year);
+      .selectFrom('fees as f')
+      .select(columns)
+      .where('f.student_id', '=', studentId)
+      .where('f.year', '=', year)
+      .orderBy('f.month', 'desc')
+      .execute();
   }
 
   /** Adds a fee; false when the student already has a fee for that month. */
-  insert(fee: NewFee): boolean {
+  async insert(fee: NewFee): Promise<boolean> {
+    const added = await this.db
+      .insertInto('fees')
+      .values({
+        student_id: fee.studentId,
+        month: fee.month,
+        year: fee.year,
+        amount: fee.amount,
+        due_amount: fee.amount,
+        status: 'due',
+        due_date: fee.dueDate,
+        created_at: fee.createdAt,
+      })
+      .onConflict((conflict) => conflict.columns(['student_id', 'year', 'month']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return added !== undefined;
+  }
+
+  /** Reports a due fee as paid; false when it was not due. */
+  async requestPayment(id: number, requestedAt: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('fees')
+      .set({ status: 'payment_requested', payment_requested_at: requestedAt })
+      .where('id', '=', id)
+      .where('status', '=', 'due')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  /** Sends a reported payment back to due; false when it was not reported. */
+  async rejectPayment(id: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('fees')
+      .set({ status: 'due', payment_requested_at: null })
+      .where('id', '=', id)
+      .where('status', '=', 'payment_requested')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  /**
+   * Marks a reported payment as received; false when it was not reported, null when the receipt
+   * number is already used. The used number is learnt from the failed statement, which on
+   * PostgreSQL ends an open transaction: call it outside one.
+   */
+  async approvePayment(
+    id: number,
+    paymentDate: string,
+    receiptNumber: string,
+  ): Promise<boolean | null> {
     try {
-      this.db
-        .prepare(
-          `INSERT INTO fees (student_id, month, year, amount, due_amount, status, due_date, created_at)
-           VALUES (?, ?, ?, ?, ?, 'due', ?, ?)`,
-        )
-        .run(
-          fee.studentId,
-          fee.month,
-          fee.year,
-          fee.amount,
-          fee.amount,
-          fee.dueDate,
-          fee.createdAt,
-        );
-      return true;
-    } catch (error) {
-      if (isUniqueViolation(error)) return false;
-      throw error;
-    }
-  }
-
-  /** Moves a fee between states, only from the expected one; false when it was not in it. */
-  requestPayment(id: number, requestedAt: string): boolean {
-    return (
-      this.db
-        .prepare(
-          `UPDATE fees SET status = 'payment_requested', payment_requested_at = ?
-           WHERE id = ? AND status = 'due'`,
-        )
-        .run(requestedAt, id).changes === 1
-    );
-  }
-
-  rejectPayment(id: number): boolean {
-    return (
-      this.db
-        .prepare(
-          `UPDATE fees SET status = 'due', payment_requested_at = NULL
-           WHERE id = ? AND status = 'payment_requested'`,
-        )
-        .run(id).changes === 1
-    );
-  }
-
-  /** Marks a reported payment as received; null when the receipt number is already used. */
-  approvePayment(id: number, paymentDate: string, receiptNumber: string): boolean | null {
-    try {
-      return (
-        this.db
-          .prepare(
-            `UPDATE fees SET status = 'paid', paid_amount = amount, due_amount = 0,
-               payment_date = ?, receipt_number = ?
-             WHERE id = ? AND status = 'payment_requested'`,
-          )
-          .run(paymentDate, receiptNumber, id).changes === 1
-      );
+      const result = await this.db
+        .updateTable('fees')
+        .set((eb) => ({
+          status: 'paid',
+          paid_amount: eb.ref('amount'),
+          due_amount: 0,
+          payment_date: paymentDate,
+          receipt_number: receiptNumber,
+        }))
+        .where('id', '=', id)
+        .where('status', '=', 'payment_requested')
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
     } catch (error) {
       if (isUniqueViolation(error)) return null;
       throw error;
@@ -122,16 +149,16 @@ export class FeeQueries {
   }
 
   /** Fees whose payment students have reported, oldest report first. */
-  paymentReports(): PaymentReportRow[] {
+  paymentReports(): Promise<PaymentReportRow[]> {
     return this.db
-      .prepare<[], PaymentReportRow>(
-        `SELECT ${columns}, s.name AS student_name, s.email AS student_email,
-           c.name AS class_name
-         FROM fees f JOIN students s ON s.id = f.student_id
-         LEFT JOIN classes c ON c.id = s.class_id
-         WHERE f.status = 'payment_requested'
-         ORDER BY f.payment_requested_at, f.id`,
-      )
-      .all();
+      .selectFrom('fees as f')
+      .innerJoin('students as s', 's.id', 'f.student_id')
+      .leftJoin('classes as c', 'c.id', 's.class_id')
+      .select(columns)
+      .select(['s.name as student_name', 's.email as student_email', 'c.name as class_name'])
+      .where('f.status', '=', 'payment_requested')
+      .orderBy('f.payment_requested_at')
+      .orderBy('f.id')
+      .execute();
   }
 }

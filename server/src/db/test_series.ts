@@ -1,8 +1,11 @@
-import { isUniqueViolation } from './accounts.ts';
-import { type TestRow, testSelect } from './catalogue.ts';
-import type { Db } from './database.ts';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 
-export type AccessStatus = 'pending' | 'approved' | 'rejected';
+import type { TestRow } from './catalogue.ts';
+import { isUniqueViolation } from './database.ts';
+import { Queries } from './queries.ts';
+import type { AccessStatus, Schema } from './schema.ts';
+
+export type { AccessStatus } from './schema.ts';
 
 /** A series as one student sees it, with that student's latest unlock request. */
 export interface SeriesRow {
@@ -48,187 +51,290 @@ export interface NewSeries {
   createdAt: string;
 }
 
-const seriesColumns = `s.id, s.class_id, c.name AS class_name, s.title, s.description,
-  s.is_locked, s.unlock_amount, s.is_active, s.start_date,
-  (SELECT COUNT(*) FROM test_series_tests st WHERE st.series_id = s.id) AS test_count,
-  r.status AS access_status, r.id AS access_id`;
+const accessColumns = [
+  'r.id',
+  'r.series_id',
+  'r.student_id',
+  'r.paid_amount',
+  'r.status',
+  'r.requested_at',
+  'r.decided_at',
+] as const;
 
-// The student's latest request for each series.
-const latestRequest = `LEFT JOIN test_series_access r ON r.id = (
-    SELECT a.id FROM test_series_access a
-    WHERE a.series_id = s.id AND a.student_id = @student
-    ORDER BY a.id DESC LIMIT 1)`;
-
-/** Test series, their tests and the students' unlock requests. */
-export class TestSeriesQueries {
-  constructor(private readonly db: Db) {}
-
-  insert(series: NewSeries): number {
-    return Number(
-      this.db
-        .prepare(
-          `INSERT INTO test_series (class_id, title, description, is_locked, unlock_amount,
-             is_active, start_date, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          series.classId,
-          series.title,
-          series.description,
-          series.isLocked ? 1 : 0,
-          series.unlockAmount,
-          series.isActive ? 1 : 0,
-          series.startDate,
-          series.createdAt,
-        ).lastInsertRowid,
-    );
+/**
+ * Test series, their tests and the students' unlock requests. A student has at most one
+ * request per series that is waiting or approved (a partial unique index): of reports made at
+ * the same moment, the database keeps one.
+ */
+export class TestSeriesQueries extends Queries {
+  async insert(series: NewSeries): Promise<number> {
+    const { id } = await this.db
+      .insertInto('test_series')
+      .values({
+        class_id: series.classId,
+        title: series.title,
+        description: series.description,
+        is_locked: series.isLocked ? 1 : 0,
+        unlock_amount: series.unlockAmount,
+        is_active: series.isActive ? 1 : 0,
+        start_date: series.startDate,
+        created_at: series.createdAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
   /** One series with the student's latest request (student 0: no request). */
-  find(id: number, studentId = 0): SeriesRow | undefined {
-    return this.db
-      .prepare<{ id: number; student: number }, SeriesRow>(
-        `SELECT ${seriesColumns}
-         FROM test_series s JOIN classes c ON c.id = s.class_id ${latestRequest}
-         WHERE s.id = @id`,
-      )
-      .get({ id, student: studentId });
+  find(id: number, studentId = 0): Promise<SeriesRow | undefined> {
+    return this.seriesFor(studentId).where('s.id', '=', id).executeTakeFirst();
   }
 
   /** The active series of a class, earliest start first (undated ones first), one page. */
-  activeOfClass(
+  async activeOfClass(
     classId: number,
     studentId: number,
     page: { limit: number; offset: number },
-  ): { rows: SeriesRow[]; total: number } {
-    const rows = this.db
-      .prepare<{ class: number; student: number; limit: number; offset: number }, SeriesRow>(
-        `SELECT ${seriesColumns}
-         FROM test_series s JOIN classes c ON c.id = s.class_id ${latestRequest}
-         WHERE s.class_id = @class AND s.is_active = 1
-         ORDER BY s.start_date IS NOT NULL, s.start_date, s.id
-         LIMIT @limit OFFSET @offset`,
-      )
-      .all({ class: classId, student: studentId, ...page });
-    const { total } = this.db
-      .prepare<[number], { total: number }>(
-        'SELECT COUNT(*) AS total FROM test_series WHERE class_id = ? AND is_active = 1',
-      )
-      .get(classId)!;
+  ): Promise<{ rows: SeriesRow[]; total: number }> {
+    const rows = await this.seriesFor(studentId)
+      .where('s.class_id', '=', classId)
+      .where('s.is_active', '=', 1)
+      .orderBy('s.start_date', (order) => order.asc().nullsFirst())
+      .orderBy('s.id')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute();
+    const { total } = await this.db
+      .selectFrom('test_series')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('class_id', '=', classId)
+      .where('is_active', '=', 1)
+      .executeTakeFirstOrThrow();
     return { rows, total };
   }
 
   /** The tests of a series in their order, with the student's own attempt state; one page. */
-  testsOf(
+  async testsOf(
     seriesId: number,
     studentId: number,
     page: { limit: number; offset: number },
-  ): { rows: TestRow[]; total: number } {
-    const rows = this.db
-      .prepare<{ series: number; student: number; limit: number; offset: number }, TestRow>(
-        `${testSelect}
-         JOIN test_series_tests st ON st.test_id = t.id
-         WHERE st.series_id = @series
-         ORDER BY st.position, t.id
-         LIMIT @limit OFFSET @offset`,
-      )
-      .all({ series: seriesId, student: studentId, ...page });
-    const { total } = this.db
-      .prepare<[number], { total: number }>(
-        'SELECT COUNT(*) AS total FROM test_series_tests WHERE series_id = ?',
-      )
-      .get(seriesId)!;
+  ): Promise<{ rows: TestRow[]; total: number }> {
+    const rows = await testsWithState(this.db, studentId)
+      .innerJoin('test_series_tests as st', 'st.test_id', 't.id')
+      .where('st.series_id', '=', seriesId)
+      .orderBy('st.position')
+      .orderBy('t.id')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute();
+    const { total } = await this.db
+      .selectFrom('test_series_tests')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('series_id', '=', seriesId)
+      .executeTakeFirstOrThrow();
     return { rows, total };
   }
 
   /** The series a test belongs to, if any, with the student's latest request. */
-  seriesOfTest(testId: number, studentId: number): SeriesRow | undefined {
-    const found = this.db
-      .prepare<[number], { series_id: number }>(
-        'SELECT series_id FROM test_series_tests WHERE test_id = ?',
-      )
-      .get(testId);
+  async seriesOfTest(testId: number, studentId: number): Promise<SeriesRow | undefined> {
+    const found = await this.db
+      .selectFrom('test_series_tests')
+      .select('series_id')
+      .where('test_id', '=', testId)
+      .executeTakeFirst();
     return found ? this.find(found.series_id, studentId) : undefined;
   }
 
-  /** Appends tests to a series in the given order; false when a test is already in a series. */
-  appendTests(seriesId: number, testIds: number[]): boolean {
-    const next = this.db.prepare<[number], { next: number }>(
-      'SELECT COALESCE(MAX(position), 0) + 1 AS next FROM test_series_tests WHERE series_id = ?',
-    );
-    const insert = this.db.prepare(
-      'INSERT INTO test_series_tests (series_id, test_id, position) VALUES (?, ?, ?)',
-    );
+  /**
+   * Appends tests to a series in the given order, in one statement; false when a test is
+   * already in a series (then none is added).
+   */
+  async appendTests(seriesId: number, testIds: number[]): Promise<boolean> {
+    if (testIds.length === 0) return true;
+    const { last } = await this.db
+      .selectFrom('test_series_tests')
+      .select((eb) => eb.fn.coalesce(eb.fn.max('position'), eb.lit(0)).as('last'))
+      .where('series_id', '=', seriesId)
+      .executeTakeFirstOrThrow();
     try {
-      this.db.transaction(() => {
-        for (const testId of testIds) insert.run(seriesId, testId, next.get(seriesId)!.next);
-      })();
+      await this.db
+        .insertInto('test_series_tests')
+        .values(
+          testIds.map((testId, index) => ({
+            series_id: seriesId,
+            test_id: testId,
+            position: Number(last) + index + 1,
+          })),
+        )
+        .execute();
       return true;
     } catch (error) {
-      if (isUniqueViolation(error) || isPrimaryKeyViolation(error)) return false;
+      if (isUniqueViolation(error)) return false;
       throw error;
     }
   }
 
-  findRequest(id: number): AccessRow | undefined {
+  findRequest(id: number): Promise<AccessRow | undefined> {
     return this.db
-      .prepare<[number], AccessRow>('SELECT * FROM test_series_access WHERE id = ?')
-      .get(id);
+      .selectFrom('test_series_access as r')
+      .select(accessColumns)
+      .where('r.id', '=', id)
+      .executeTakeFirst();
   }
 
   /** Records a pending request; null when one is already waiting or approved. */
-  insertRequest(
+  async insertRequest(
     seriesId: number,
     studentId: number,
     paidAmount: number,
     at: string,
-  ): number | null {
-    try {
-      return Number(
-        this.db
-          .prepare(
-            `INSERT INTO test_series_access (series_id, student_id, paid_amount, status,
-               requested_at)
-             VALUES (?, ?, ?, 'pending', ?)`,
-          )
-          .run(seriesId, studentId, paidAmount, at).lastInsertRowid,
-      );
-    } catch (error) {
-      if (isUniqueViolation(error)) return null;
-      throw error;
-    }
+  ): Promise<number | null> {
+    const added = await this.db
+      .insertInto('test_series_access')
+      .values({
+        series_id: seriesId,
+        student_id: studentId,
+        paid_amount: paidAmount,
+        status: 'pending',
+        requested_at: at,
+      })
+      // The only key a new request can meet is the one open request per student and series.
+      .onConflict((conflict) => conflict.doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return added?.id ?? null;
   }
 
   /** Decides a pending request; false when it was not pending. */
-  decide(id: number, status: 'approved' | 'rejected', at: string): boolean {
-    return (
-      this.db
-        .prepare(
-          `UPDATE test_series_access SET status = ?, decided_at = ?
-           WHERE id = ? AND status = 'pending'`,
-        )
-        .run(status, at, id).changes === 1
-    );
+  async decide(id: number, status: 'approved' | 'rejected', at: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('test_series_access')
+      .set({ status, decided_at: at })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   /** Requests waiting for an administrator, oldest first. */
-  pendingRequests(): PendingRequestRow[] {
+  pendingRequests(): Promise<PendingRequestRow[]> {
     return this.db
-      .prepare<[], PendingRequestRow>(
-        `SELECT r.*, st.name AS student_name, st.email AS student_email,
-           s.title AS series_title, s.unlock_amount
-         FROM test_series_access r
-         JOIN students st ON st.id = r.student_id
-         JOIN test_series s ON s.id = r.series_id
-         WHERE r.status = 'pending'
-         ORDER BY r.requested_at, r.id`,
+      .selectFrom('test_series_access as r')
+      .innerJoin('students as st', 'st.id', 'r.student_id')
+      .innerJoin('test_series as s', 's.id', 'r.series_id')
+      .select(accessColumns)
+      .select([
+        'st.name as student_name',
+        'st.email as student_email',
+        's.title as series_title',
+        's.unlock_amount',
+      ])
+      .where('r.status', '=', 'pending')
+      .orderBy('r.requested_at')
+      .orderBy('r.id')
+      .execute();
+  }
+
+  /** The series with its class, its number of tests and the student's latest request. */
+  private seriesFor(studentId: number) {
+    return this.db
+      .selectFrom('test_series as s')
+      .innerJoin('classes as c', 'c.id', 's.class_id')
+      .leftJoin('test_series_access as r', (join) =>
+        join.on((eb) =>
+          eb(
+            'r.id',
+            '=',
+            eb
+              .selectFrom('test_series_access as a')
+              .select('a.id')
+              .whereRef('a.series_id', '=', 's.id')
+              .where('a.student_id', '=', studentId)
+              .orderBy('a.id', 'desc')
+              .limit(1),
+          ),
+        ),
       )
-      .all();
+      .select((eb) => [
+        's.id',
+        's.class_id',
+        'c.name as class_name',
+        's.title',
+        's.description',
+        's.is_locked',
+        's.unlock_amount',
+        's.is_active',
+        's.start_date',
+        eb
+          .selectFrom('test_series_tests as st')
+          .select((sub) => sub.fn.countAll<number>().as('n'))
+          .whereRef('st.series_id', '=', 's.id')
+          .$asScalar()
+          .$notNull()
+          .as('test_count'),
+        'r.status as access_status',
+        'r.id as access_id',
+      ]);
   }
 }
 
-function isPrimaryKeyViolation(error: unknown): boolean {
-  return (
-    error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
-  );
+/**
+ * Tests with their chapter, subject and class, their number of questions, and the student's
+ * state in each: the latest finished attempt, else a running one.
+ */
+function testsWithState(db: Kysely<Schema>, studentId: number) {
+  const ofStudent = (eb: ExpressionBuilder<Schema & { t: Schema['tests'] }, 't'>) =>
+    eb
+      .selectFrom('attempts as a')
+      .whereRef('a.test_id', '=', 't.id')
+      .where('a.student_id', '=', studentId);
+  return db
+    .selectFrom('tests as t')
+    .innerJoin('chapters as ch', 'ch.id', 't.chapter_id')
+    .innerJoin('subjects as su', 'su.id', 'ch.subject_id')
+    .leftJoin('attempts as latest', (join) =>
+      join.on((eb) =>
+        eb(
+          'latest.id',
+          '=',
+          ofStudent(eb)
+            .select('a.id')
+            .where('a.status', '<>', 'in_progress')
+            .orderBy('a.submitted_at', 'desc')
+            .orderBy('a.id', 'desc')
+            .limit(1),
+        ),
+      ),
+    )
+    .select((eb) => [
+      't.id',
+      't.chapter_id',
+      'ch.subject_id',
+      'su.class_id',
+      't.title',
+      't.description',
+      'ch.name as chapter_name',
+      'su.name as subject_name',
+      't.duration_minutes',
+      't.total_marks',
+      't.negative_marks',
+      't.passing_marks',
+      't.is_published',
+      't.created_at',
+      eb
+        .selectFrom('questions as q')
+        .select((sub) => sub.fn.countAll<number>().as('n'))
+        .whereRef('q.test_id', '=', 't.id')
+        .$asScalar()
+        .$notNull()
+        .as('question_count'),
+      eb.fn
+        .coalesce(
+          'latest.status',
+          ofStudent(eb).select('a.status').where('a.status', '=', 'in_progress').$asScalar(),
+        )
+        .$castTo<string | null>()
+        .as('attempt_status'),
+      'latest.id as result_attempt_id',
+    ]);
 }

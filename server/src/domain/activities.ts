@@ -41,8 +41,12 @@ export function commentJson(row: CommentRow) {
  * The activity as the student may see it: an approved one is open to every student, any
  * other only to its owner. To everyone else it does not exist.
  */
-export function visibleActivity(ctx: Context, studentId: number, activityId: number): ActivityRow {
-  const row = ctx.store.activities.find(activityId, studentId);
+export async function visibleActivity(
+  ctx: Context,
+  studentId: number,
+  activityId: number,
+): Promise<ActivityRow> {
+  const row = await ctx.store.activities.find(activityId, studentId);
   if (!row || (row.status !== 'approved' && row.student_id !== studentId)) {
     throw notFound('This activity was not found.');
   }
@@ -51,10 +55,10 @@ export function visibleActivity(ctx: Context, studentId: number, activityId: num
 
 export function toggleLike(ctx: Context, studentId: number, activityId: number) {
   const { activities } = ctx.store;
-  return ctx.store.transaction(() => {
-    visibleActivity(ctx, studentId, activityId);
-    const liked = activities.toggleLike(activityId, studentId, ctx.clock().toISOString());
-    return { like_count: activities.countLikes(activityId), liked };
+  return ctx.store.transaction(async () => {
+    await visibleActivity(ctx, studentId, activityId);
+    const liked = await activities.toggleLike(activityId, studentId, ctx.clock().toISOString());
+    return { like_count: await activities.countLikes(activityId), liked };
   });
 }
 
@@ -64,13 +68,18 @@ export function addComment(ctx: Context, studentId: number, activityId: number, 
   if (comment.length > COMMENT_MAX_LENGTH) {
     throw invalid(`A comment can be at most ${COMMENT_MAX_LENGTH} characters long.`);
   }
-  return ctx.store.transaction(() => {
-    const activity = visibleActivity(ctx, studentId, activityId);
+  return ctx.store.transaction(async () => {
+    const activity = await visibleActivity(ctx, studentId, activityId);
     if (activity.comments_blocked === 1) {
       throw forbidden('Comments have been disabled for this post.');
     }
     return commentJson(
-      ctx.store.activities.addComment(activityId, studentId, comment, ctx.clock().toISOString()),
+      await ctx.store.activities.addComment(
+        activityId,
+        studentId,
+        comment,
+        ctx.clock().toISOString(),
+      ),
     );
   });
 }

@@ -19,31 +19,31 @@ function now(ctx: Context) {
 }
 
 /** Today's record in the institute's time zone, or null. */
-export function todayRecord(ctx: Context, studentId: number) {
-  const row = ctx.store.attendance.onDate(studentId, now(ctx).date);
+export async function todayRecord(ctx: Context, studentId: number) {
+  const row = await ctx.store.attendance.onDate(studentId, now(ctx).date);
   return row ? attendanceJson(row) : null;
 }
 
 /** One check-in a day, stamped with the institute's time. */
-export function checkIn(ctx: Context, studentId: number) {
+export async function checkIn(ctx: Context, studentId: number) {
   const { date, time } = now(ctx);
-  if (!ctx.store.attendance.checkIn(studentId, date, time)) {
-    throw conflict('You have already checked in today.');
-  }
-  return attendanceJson(ctx.store.attendance.onDate(studentId, date)!);
+  const row = await ctx.store.attendance.checkIn(studentId, date, time);
+  if (!row) throw conflict('You have already checked in today.');
+  return attendanceJson(row);
 }
 
 /** One check-out a day, after the check-in. */
-export function checkOut(ctx: Context, studentId: number) {
+export async function checkOut(ctx: Context, studentId: number) {
   const { date, time } = now(ctx);
   const { attendance } = ctx.store;
-  if (!attendance.checkOut(studentId, date, time)) {
-    const today = attendance.onDate(studentId, date);
+  const row = await attendance.checkOut(studentId, date, time);
+  if (!row) {
+    const today = await attendance.onDate(studentId, date);
     throw conflict(
       today?.check_in_time
         ? 'You have already checked out today.'
         : 'You have not checked in today. Please check in first.',
     );
   }
-  return attendanceJson(attendance.onDate(studentId, date)!);
+  return attendanceJson(row);
 }

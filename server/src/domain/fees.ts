@@ -36,16 +36,18 @@ export function currentYear(ctx: Context): number {
 }
 
 /** The student reports a due fee as paid; it then waits for an administrator. */
-export function requestPayment(ctx: Context, studentId: number, feeId: number) {
+export async function requestPayment(ctx: Context, studentId: number, feeId: number) {
   const { fees } = ctx.store;
-  const fee = fees.find(feeId);
+  const fee = await fees.find(feeId);
   if (!fee || fee.student_id !== studentId) throw notFound('This fee was not found.');
-  if (!fees.requestPayment(fee.id, ctx.clock().toISOString())) {
+  // Only a fee that is still due moves: of reports at the same moment, one is taken.
+  if (!(await fees.requestPayment(fee.id, ctx.clock().toISOString()))) {
+    const now = await fees.find(fee.id);
     throw conflict(
-      fee.status === 'paid'
+      now?.status === 'paid'
         ? 'This fee has already been paid.'
         : 'You have already reported this payment. It is waiting for approval.',
     );
   }
-  return feeJson(fees.find(fee.id)!);
+  return feeJson((await fees.find(fee.id))!);
 }

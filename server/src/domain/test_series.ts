@@ -50,9 +50,9 @@ function seriesJson(series: SeriesRow, on: string) {
 }
 
 /** The active series of the student's own class. */
-export function seriesOfStudent(ctx: Context, student: AuthenticatedStudent, page: Page) {
+export async function seriesOfStudent(ctx: Context, student: AuthenticatedStudent, page: Page) {
   if (student.classId === null) return { items: [], total: 0 };
-  const { rows, total } = ctx.store.testSeries.activeOfClass(student.classId, student.id, {
+  const { rows, total } = await ctx.store.testSeries.activeOfClass(student.classId, student.id, {
     limit: page.limit,
     offset: (page.page - 1) * page.limit,
   });
@@ -61,8 +61,12 @@ export function seriesOfStudent(ctx: Context, student: AuthenticatedStudent, pag
 }
 
 /** An active series of the student's class; any other is answered as not found. */
-function visibleSeries(ctx: Context, student: AuthenticatedStudent, seriesId: number): SeriesRow {
-  const series = ctx.store.testSeries.find(seriesId, student.id);
+async function visibleSeries(
+  ctx: Context,
+  student: AuthenticatedStudent,
+  seriesId: number,
+): Promise<SeriesRow> {
+  const series = await ctx.store.testSeries.find(seriesId, student.id);
   if (!series || series.is_active !== 1 || series.class_id !== student.classId) {
     throw notFound('This test series was not found.');
   }
@@ -70,7 +74,7 @@ function visibleSeries(ctx: Context, student: AuthenticatedStudent, seriesId: nu
 }
 
 /** Records the student's report of a paid fee for a locked series, for an administrator. */
-export function requestSeriesAccess(
+export async function requestSeriesAccess(
   ctx: Context,
   student: AuthenticatedStudent,
   seriesId: number,
@@ -84,14 +88,17 @@ export function requestSeriesAccess(
   ) {
     throw invalid(`Please enter the amount you paid as a number from 0 to ${MAX_PAID_AMOUNT}.`);
   }
-  const series = visibleSeries(ctx, student, seriesId);
+  const series = await visibleSeries(ctx, student, seriesId);
   if (series.is_locked !== 1)
     throw conflict('This test series is free; there is nothing to unlock.');
   refuseOpenRequest(series);
   const at = ctx.clock().toISOString();
-  const accessId = ctx.store.testSeries.insertRequest(series.id, student.id, paidAmount, at);
-  // Another report of the same student arrived first.
-  if (accessId === null) refuseOpenRequest(ctx.store.testSeries.find(series.id, student.id)!);
+  const accessId = await ctx.store.testSeries.insertRequest(series.id, student.id, paidAmount, at);
+  if (accessId === null) {
+    // Another report of the same student arrived first and is open: waiting, or just approved.
+    const open = (await ctx.store.testSeries.find(series.id, student.id))?.access_status;
+    refuseOpenRequest({ ...series, access_status: open === 'approved' ? 'approved' : 'pending' });
+  }
   return { access_id: accessId, series_id: series.id, status: 'pending', paid_amount: paidAmount };
 }
 
@@ -115,16 +122,16 @@ function accessRefusal(series: SeriesRow, on: string): string | null {
 }
 
 /** The tests of a series in their order, for a student who may open it. */
-export function seriesTests(
+export async function seriesTests(
   ctx: Context,
   student: AuthenticatedStudent,
   seriesId: number,
   page: Page,
 ) {
-  const series = visibleSeries(ctx, student, seriesId);
+  const series = await visibleSeries(ctx, student, seriesId);
   const refusal = accessRefusal(series, today(ctx));
   if (refusal) throw forbidden(refusal);
-  const { rows, total } = ctx.store.testSeries.testsOf(series.id, student.id, {
+  const { rows, total } = await ctx.store.testSeries.testsOf(series.id, student.id, {
     limit: page.limit,
     offset: (page.page - 1) * page.limit,
   });
@@ -132,12 +139,12 @@ export function seriesTests(
 }
 
 /** Refuses a test of a series the student may not open (locked, not started or withdrawn). */
-export function requireSeriesAccess(
+export async function requireSeriesAccess(
   ctx: Context,
   student: AuthenticatedStudent,
   testId: number,
-): void {
-  const series = ctx.store.testSeries.seriesOfTest(testId, student.id);
+): Promise<void> {
+  const series = await ctx.store.testSeries.seriesOfTest(testId, student.id);
   // A test of another class is refused as not found where the attempt starts.
   if (!series || series.class_id !== student.classId) return;
   const refusal =
@@ -146,7 +153,7 @@ export function requireSeriesAccess(
 }
 
 /** A series an administrator adds; locked series need an amount above 0. */
-export function createSeries(
+export async function createSeries(
   ctx: Context,
   input: {
     classId: number;
@@ -156,7 +163,7 @@ export function createSeries(
     startDate: string | null;
     isActive?: boolean;
   },
-): number {
+): Promise<number> {
   if (!Number.isFinite(input.unlockAmount) || input.unlockAmount < 0) {
     throw invalid('The unlock amount must be a number of 0 or more.');
   }
@@ -173,34 +180,42 @@ export function createSeries(
 }
 
 /** Appends tests of the series' class to it, in the given order. */
-export function addSeriesTests(ctx: Context, seriesId: number, testIds: number[]): SeriesRow {
+export async function addSeriesTests(
+  ctx: Context,
+  seriesId: number,
+  testIds: number[],
+): Promise<SeriesRow> {
   const { catalogue, testSeries } = ctx.store;
-  const series = testSeries.find(seriesId);
+  const series = await testSeries.find(seriesId);
   if (!series) throw notFound(`There is no test series ${seriesId}.`);
   if (new Set(testIds).size !== testIds.length) throw invalid('A test is named twice.');
   for (const testId of testIds) {
-    const test = catalogue.findTest(testId, 0);
+    const test = await catalogue.findTest(testId, 0);
     if (!test) throw notFound(`There is no test ${testId}.`);
     if (test.class_id !== series.class_id) {
       throw invalid(`Test ${testId} is not a test of ${series.class_name}.`);
     }
-    const current = testSeries.seriesOfTest(testId, 0);
+    const current = await testSeries.seriesOfTest(testId, 0);
     if (current) throw conflict(`Test ${testId} is already in the series "${current.title}".`);
   }
-  if (!testSeries.appendTests(series.id, testIds)) {
+  if (!(await testSeries.appendTests(series.id, testIds))) {
     throw conflict('One of these tests was just added to a series.');
   }
-  return testSeries.find(series.id)!;
+  return (await testSeries.find(series.id))!;
 }
 
 /** Approves or rejects a pending request; a decided one is refused with its state. */
-export function decideRequest(ctx: Context, accessId: number, decision: 'approved' | 'rejected') {
+export async function decideRequest(
+  ctx: Context,
+  accessId: number,
+  decision: 'approved' | 'rejected',
+) {
   const { testSeries } = ctx.store;
-  const request = testSeries.findRequest(accessId);
+  const request = await testSeries.findRequest(accessId);
   if (!request) throw notFound(`There is no access request ${accessId}.`);
   if (
     request.status !== 'pending' ||
-    !testSeries.decide(request.id, decision, ctx.clock().toISOString())
+    !(await testSeries.decide(request.id, decision, ctx.clock().toISOString()))
   ) {
     throw conflict(`Access request ${accessId} is not waiting (it is ${request.status}).`);
   }

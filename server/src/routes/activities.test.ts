@@ -17,7 +17,7 @@ before(async () => {
   server = await startServer({
     settings: { uploadMaxMegabytes: 1 },
     fixture: async (ctx) => {
-      addClasses(ctx);
+      await addClasses(ctx);
       ids = {
         asha: await addStudent(ctx, 'asha@example.com', 10, 'Asha Rao'),
         bala: await addStudent(ctx, 'bala@example.com', 9, 'Bala Iyer'),
@@ -211,7 +211,7 @@ test('one like per student, however many toggles arrive at once', async () => {
     Array.from({ length: 25 }, () => server.api('POST', `/activities/${id}/like`, { token: asha })),
   );
   assert.ok(answers.every((a) => a.status === 200));
-  const likes = await server.withContext((ctx) => ctx.store.activities.find(id, ids.asha)!);
+  const likes = (await server.withContext((ctx) => ctx.store.activities.find(id, ids.asha)))!;
   assert.equal(likes.like_count, 1, '25 toggles leave one like');
   assert.equal(likes.liked_by_me, 1);
   const last = answers.map((a) => a.body.data).find((data) => data.like_count === 1 && data.liked);

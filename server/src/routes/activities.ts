@@ -15,7 +15,8 @@ import { invalid } from '../domain/errors.ts';
 import { currentStudent } from '../http/auth.ts';
 import { ok, paged, pagination } from '../http/envelope.ts';
 import { FIELD_MAX_BYTES, readActivityForm } from '../uploads/activity_form.ts';
-import { reencodePhoto, removePhoto, storePhoto } from '../uploads/photos.ts';
+import type { FileStore } from '../uploads/file_store.ts';
+import { reencodePhoto, storePhoto } from '../uploads/photos.ts';
 
 const MEGABYTE = 1024 * 1024;
 
@@ -33,7 +34,7 @@ async function commentMustBeText(request: FastifyRequest) {
  */
 export async function activityRoutes(
   app: FastifyInstance,
-  { ctx, uploadsDir }: { ctx: Context; uploadsDir: string },
+  { ctx, files }: { ctx: Context; files: FileStore },
 ) {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { activities } = ctx.store;
@@ -58,12 +59,10 @@ export async function activityRoutes(
     async (request, reply) => {
       const me = currentStudent(request);
       const form = await readActivityForm(request, maxMegabytes);
-      const image = form.photo
-        ? await storePhoto(uploadsDir, await reencodePhoto(form.photo))
-        : null;
+      const image = form.photo ? await storePhoto(files, await reencodePhoto(form.photo)) : null;
       let id: number;
       try {
-        id = activities.insert({
+        id = await activities.insert({
           studentId: me.id,
           title: form.title,
           description: form.description,
@@ -71,12 +70,12 @@ export async function activityRoutes(
           createdAt: ctx.clock().toISOString(),
         });
       } catch (error) {
-        if (image) await removePhoto(uploadsDir, image);
+        if (image) await files.remove(image);
         throw error;
       }
       reply.code(201);
       return ok(
-        activityJson(activities.find(id, me.id)!, true),
+        activityJson((await activities.find(id, me.id))!, true),
         'Your activity was submitted and is waiting for approval.',
       );
     },
@@ -85,31 +84,31 @@ export async function activityRoutes(
   api.get('/activities/my', { schema: activityEndpoints.mine }, async (request) => {
     const me = currentStudent(request);
     const { page, limit } = request.query;
-    const rows = activities.ofStudent(me.id, limit, (page - 1) * limit);
+    const rows = await activities.ofStudent(me.id, limit, (page - 1) * limit);
     return paged(
       rows.map((row) => activityJson(row, true)),
-      pagination(page, limit, activities.countOfStudent(me.id)),
+      pagination(page, limit, await activities.countOfStudent(me.id)),
     );
   });
 
   api.get('/activities/feed', { schema: activityEndpoints.feed }, async (request) => {
     const me = currentStudent(request);
     const { page, limit } = request.query;
-    const pages = pagination(page, limit, activities.countApproved());
-    const rows = activities.feed(me.id, limit, (page - 1) * limit);
+    const pages = pagination(page, limit, await activities.countApproved());
+    const rows = await activities.feed(me.id, limit, (page - 1) * limit);
     return paged({ items: rows.map((row) => activityJson(row)), has_more: pages.has_more }, pages);
   });
 
   api.post('/activities/:id/like', { schema: activityEndpoints.like }, async (request) => {
-    const answer = toggleLike(ctx, currentStudent(request).id, request.params.id);
+    const answer = await toggleLike(ctx, currentStudent(request).id, request.params.id);
     return ok(answer, answer.liked ? 'Liked.' : 'Like removed.');
   });
 
   api.get('/activities/:id/comments', { schema: activityEndpoints.comments }, async (request) => {
-    const activity = visibleActivity(ctx, currentStudent(request).id, request.params.id);
+    const activity = await visibleActivity(ctx, currentStudent(request).id, request.params.id);
     const { page, limit } = request.query;
-    const pages = pagination(page, limit, activities.countComments(activity.id));
-    const rows = activities.comments(activity.id, limit, (page - 1) * limit);
+    const pages = pagination(page, limit, await activities.countComments(activity.id));
+    const rows = await activities.comments(activity.id, limit, (page - 1) * limit);
     return paged(
       {
         items: rows.map(commentJson),
@@ -125,7 +124,7 @@ export async function activityRoutes(
     '/activities/:id/comment',
     { preValidation: commentMustBeText, schema: activityEndpoints.comment },
     async (request, reply) => {
-      const comment = addComment(
+      const comment = await addComment(
         ctx,
         currentStudent(request).id,
         request.params.id,

@@ -13,11 +13,12 @@ before(async () => {
     // 20:00 UTC is already 01:30 the next day in the institute's time zone (Asia/Kolkata).
     now: '2026-03-16T20:00:00Z',
     fixture: async (ctx) => {
-      addClasses(ctx);
+      await addClasses(ctx);
       const id = await addStudent(ctx, 'asha@example.com');
       await addStudent(ctx, 'bala@example.com');
+      await addStudent(ctx, 'chitra@example.com');
       for (const date of ['2025-03-10', '2026-02-27', '2026-03-02', '2026-03-13', '2026-02-02']) {
-        ctx.store.attendance.insert({
+        await ctx.store.attendance.insert({
           student_id: id,
           date,
           check_in_time: '09:00:00',
@@ -91,4 +92,25 @@ test('the history is filtered by month and year, newest first', async () => {
   assert.deepEqual(await dates('page=2&limit=4'), ['2026-02-02', '2025-03-10']);
   const other = await server.api('GET', '/attendance/history', { token: bala });
   assert.deepEqual(other.body.data, []);
+});
+
+test('check-ins and check-outs arriving at once record one day, checked in and out once', async () => {
+  const chitra = await server.login('chitra@example.com', PASSWORD);
+  const all = (path: string) => Promise.all(Array.from({ length: 20 }, () => post(path, chitra)));
+  const outcome = (answers: { status: number; body: { message: string } }[]) =>
+    answers.map((a) => `${a.status} ${a.status === 200 ? '' : a.body.message}`).sort();
+
+  const checkIns = outcome(await all('/attendance/checkin'));
+  assert.deepEqual(checkIns, [
+    '200 ',
+    ...Array<string>(19).fill('409 You have already checked in today.'),
+  ]);
+  const checkOuts = outcome(await all('/attendance/checkout'));
+  assert.deepEqual(checkOuts, [
+    '200 ',
+    ...Array<string>(19).fill('409 You have already checked out today.'),
+  ]);
+  const history = await server.api('GET', '/attendance/history', { token: chitra });
+  assert.equal(history.body.data.length, 1);
+  assert.ok(history.body.data[0].check_in_time && history.body.data[0].check_out_time);
 });

@@ -13,25 +13,25 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: Con
   const { attendance } = ctx.store;
 
   api.get('/attendance/today', { schema: attendanceEndpoints.today }, async (request) =>
-    ok(todayRecord(ctx, currentStudent(request).id)),
+    ok(await todayRecord(ctx, currentStudent(request).id)),
   );
 
   api.get('/attendance/history', { schema: attendanceEndpoints.history }, async (request) => {
     const me = currentStudent(request);
     const { page, limit, month, year } = request.query;
     const filter = { month, year };
-    const rows = attendance.history(me.id, filter, limit, (page - 1) * limit);
+    const rows = await attendance.history(me.id, filter, limit, (page - 1) * limit);
     return paged(
       rows.map(attendanceJson),
-      pagination(page, limit, attendance.count(me.id, filter)),
+      pagination(page, limit, await attendance.count(me.id, filter)),
     );
   });
 
   api.post('/attendance/checkin', { schema: attendanceEndpoints.checkIn }, async (request) =>
-    ok(checkIn(ctx, currentStudent(request).id), 'Checked in successfully.'),
+    ok(await checkIn(ctx, currentStudent(request).id), 'Checked in successfully.'),
   );
 
   api.post('/attendance/checkout', { schema: attendanceEndpoints.checkOut }, async (request) =>
-    ok(checkOut(ctx, currentStudent(request).id), 'Checked out successfully.'),
+    ok(await checkOut(ctx, currentStudent(request).id), 'Checked out successfully.'),
   );
 }

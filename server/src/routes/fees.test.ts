@@ -13,18 +13,18 @@ before(async () => {
   server = await startServer({
     now: '2026-03-16T05:00:00Z',
     fixture: async (ctx) => {
-      addClasses(ctx);
+      await addClasses(ctx);
       const ashaId = await addStudent(ctx, 'asha@example.com');
       const balaId = await addStudent(ctx, 'bala@example.com');
       const { fees } = ctx.store;
-      const add = (
+      const add = async (
         name: string,
         studentId: number,
         year: number,
         month: number,
         amount: number,
       ) => {
-        fees.insert({
+        await fees.insert({
           studentId,
           month,
           year,
@@ -32,15 +32,15 @@ before(async () => {
           dueDate: `${year}-0${month}-10`,
           createdAt: '2026-01-01T00:00:00Z',
         });
-        fee[name] = fees.ofYear(studentId, year).find((f) => f.month === month)!.id;
+        fee[name] = (await fees.ofYear(studentId, year)).find((f) => f.month === month)!.id;
       };
-      add('january', ashaId, 2026, 1, 1500);
-      add('february', ashaId, 2026, 2, 1500);
-      add('march', ashaId, 2026, 3, 1750.5);
-      add('lastYear', ashaId, 2025, 12, 1200);
-      add('balas', balaId, 2026, 3, 1500);
-      fees.requestPayment(fee.january!, '2026-01-05T00:00:00Z');
-      fees.approvePayment(fee.january!, '2026-01-06', 'R-1');
+      await add('january', ashaId, 2026, 1, 1500);
+      await add('february', ashaId, 2026, 2, 1500);
+      await add('march', ashaId, 2026, 3, 1750.5);
+      await add('lastYear', ashaId, 2025, 12, 1200);
+      await add('balas', balaId, 2026, 3, 1500);
+      await fees.requestPayment(fee.january!, '2026-01-05T00:00:00Z');
+      await fees.approvePayment(fee.january!, '2026-01-06', 'R-1');
     },
   });
   asha = await server.login('asha@example.com', PASSWORD);
@@ -92,7 +92,7 @@ test('only an own fee that is due can be reported as paid', async () => {
 });
 
 test('an approved report shows as paid with its receipt', async () => {
-  await server.withContext((ctx) =>
+  await server.withContext(async (ctx) =>
     approvePaymentCommand(ctx, [String(fee.february), '--receipt', 'R-2']),
   );
   const fees = (await server.api('GET', '/fees?year=2026', { token: asha })).body.data.fees;
@@ -102,4 +102,17 @@ test('an approved report shows as paid with its receipt', async () => {
     ['paid', 1500, 0, 'R-2'],
   );
   assert.equal(february.payment_date, '2026-03-16');
+});
+
+test('a fee reported by many requests at once is reported once', async () => {
+  const answers = await Promise.all(Array.from({ length: 20 }, () => requestPayment(fee.march!)));
+  const outcome = answers.map(
+    (a) => `${a.status} ${a.status === 200 ? a.body.data.status : a.body.message}`,
+  );
+  assert.deepEqual(outcome.sort(), [
+    '200 payment_requested',
+    ...Array<string>(19).fill(
+      '409 You have already reported this payment. It is waiting for approval.',
+    ),
+  ]);
 });

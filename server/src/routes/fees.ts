@@ -13,13 +13,13 @@ export async function feeRoutes(app: FastifyInstance, { ctx }: { ctx: Context })
 
   api.get('/fees', { schema: feeEndpoints.list }, async (request) => {
     const me = currentStudent(request);
-    const rows = ctx.store.fees.ofYear(me.id, request.query.year ?? currentYear(ctx));
+    const rows = await ctx.store.fees.ofYear(me.id, request.query.year ?? currentYear(ctx));
     return ok({ fees: rows.map(feeJson), summary: feeSummary(rows) });
   });
 
   api.post('/fees/:id/request-payment', { schema: feeEndpoints.requestPayment }, async (request) =>
     ok(
-      requestPayment(ctx, currentStudent(request).id, request.params.id),
+      await requestPayment(ctx, currentStudent(request).id, request.params.id),
       'Your payment has been reported and is waiting for approval.',
     ),
   );

@@ -14,12 +14,12 @@ let asha: string;
 let bala: string;
 const ids: Record<string, number> = {};
 
-function addSeries(
+async function addSeries(
   ctx: Context,
   name: string,
   shape: { amount?: number; start?: string; classId?: number; active?: boolean; tests?: number },
 ) {
-  ids[name] = createSeries(ctx, {
+  ids[name] = await createSeries(ctx, {
     classId: shape.classId ?? 10,
     title: name,
     description: null,
@@ -27,16 +27,17 @@ function addSeries(
     startDate: shape.start ?? null,
     isActive: shape.active,
   });
-  const testIds = Array.from({ length: shape.tests ?? 1 }, (_, index) => {
-    const { testId } = addTest(ctx, {
+  const testIds: number[] = [];
+  for (let index = 0; index < (shape.tests ?? 1); index++) {
+    const { testId } = await addTest(ctx, {
       classId: shape.classId ?? 10,
       title: `${name} test ${index + 1}`,
       answers: ['A', 'B'],
       published: index !== 1,
     });
-    return testId;
-  });
-  ctx.store.testSeries.appendTests(ids[name]!, testIds);
+    testIds.push(testId);
+  }
+  await ctx.store.testSeries.appendTests(ids[name]!, testIds);
   ids[`${name}:test`] = testIds[0]!;
 }
 
@@ -44,29 +45,29 @@ before(async () => {
   server = await startServer({
     now: NOW,
     fixture: async (ctx) => {
-      addClasses(ctx);
+      await addClasses(ctx);
       const ashaId = await addStudent(ctx, 'asha@example.com');
       await addStudent(ctx, 'bala@example.com');
       ids.asha = ashaId;
-      addSeries(ctx, 'free', { tests: 3 });
-      addSeries(ctx, 'locked', { amount: 499.5, start: '2026-01-10' });
-      addSeries(ctx, 'pending', { amount: 300, start: '2026-03-17' });
-      addSeries(ctx, 'approved', { amount: 300 });
-      addSeries(ctx, 'rejected', { amount: 300 });
-      addSeries(ctx, 'later free', { start: '2026-03-18' });
-      addSeries(ctx, 'later locked', { amount: 200, start: '2026-05-01' });
-      addSeries(ctx, 'later approved', { amount: 200, start: '2026-06-01' });
-      addSeries(ctx, 'inactive', { active: false });
-      addSeries(ctx, 'class 9', { classId: 9 });
+      await addSeries(ctx, 'free', { tests: 3 });
+      await addSeries(ctx, 'locked', { amount: 499.5, start: '2026-01-10' });
+      await addSeries(ctx, 'pending', { amount: 300, start: '2026-03-17' });
+      await addSeries(ctx, 'approved', { amount: 300 });
+      await addSeries(ctx, 'rejected', { amount: 300 });
+      await addSeries(ctx, 'later free', { start: '2026-03-18' });
+      await addSeries(ctx, 'later locked', { amount: 200, start: '2026-05-01' });
+      await addSeries(ctx, 'later approved', { amount: 200, start: '2026-06-01' });
+      await addSeries(ctx, 'inactive', { active: false });
+      await addSeries(ctx, 'class 9', { classId: 9 });
       const { testSeries } = ctx.store;
       const at = '2026-03-01T00:00:00Z';
-      testSeries.insertRequest(ids.pending!, ashaId, 300, at);
+      await testSeries.insertRequest(ids.pending!, ashaId, 300, at);
       for (const name of ['approved', 'later approved', 'rejected']) {
-        const accessId = testSeries.insertRequest(ids[name]!, ashaId, 300, at)!;
-        testSeries.decide(accessId, name === 'rejected' ? 'rejected' : 'approved', at);
+        const accessId = (await testSeries.insertRequest(ids[name]!, ashaId, 300, at))!;
+        await testSeries.decide(accessId, name === 'rejected' ? 'rejected' : 'approved', at);
       }
       // A test outside any series, in the same class.
-      ids.plain = addTest(ctx, { title: 'Plain test', answers: ['A'] }).testId;
+      ids.plain = (await addTest(ctx, { title: 'Plain test', answers: ['A'] })).testId;
     },
   });
   asha = await server.login('asha@example.com', PASSWORD);
@@ -164,7 +165,7 @@ test('a series test cannot be started without access, and is in no chapter or cl
     [ids.plain],
   );
   const chapterOf = await server.withContext(
-    (ctx) => ctx.store.catalogue.findTest(ids['free:test']!, 0)!.chapter_id,
+    async (ctx) => (await ctx.store.catalogue.findTest(ids['free:test']!, 0))!.chapter_id,
   );
   const chapterList = await server.api('GET', `/tests?chapter_id=${chapterOf}`, { token: asha });
   assert.deepEqual(chapterList.body.data, []);
@@ -230,4 +231,27 @@ test('a paid amount that is not a number of at least 0 is refused with a message
   const paged = await server.api('GET', '/test-series?limit=1000', { token: bala });
   assert.equal(paged.status, 400);
   assert.equal((await seriesOf(bala)).get('locked')!.access_status, null, 'nothing recorded');
+});
+
+test('reports of the same fee arriving at once record one pending request', async () => {
+  const answers = await Promise.all(
+    Array.from({ length: 20 }, () =>
+      server.api('POST', `/test-series/${ids.locked}/request-access`, {
+        token: bala,
+        body: { paid_amount: 499.5 },
+      }),
+    ),
+  );
+  const outcome = answers.map((a) => `${a.status} ${a.status === 200 ? '' : a.body.message}`);
+  assert.deepEqual(outcome.sort(), [
+    '200 ',
+    ...Array<string>(19).fill(
+      '409 You have already reported this fee. Please wait for the admin to approve it.',
+    ),
+  ]);
+  const pending = await server.withContext((ctx) => ctx.store.testSeries.pendingRequests());
+  assert.equal(
+    pending.filter((r) => r.series_id === ids.locked && r.student_id !== ids.asha).length,
+    1,
+  );
 });

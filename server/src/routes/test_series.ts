@@ -13,7 +13,7 @@ export async function testSeriesRoutes(app: FastifyInstance, { ctx }: { ctx: Con
 
   api.get('/test-series', { schema: testSeriesEndpoints.list }, async (request) => {
     const { page, limit } = request.query;
-    const { items, total } = seriesOfStudent(ctx, currentStudent(request), { page, limit });
+    const { items, total } = await seriesOfStudent(ctx, currentStudent(request), { page, limit });
     return paged(items, pagination(page, limit, total));
   });
 
@@ -22,7 +22,7 @@ export async function testSeriesRoutes(app: FastifyInstance, { ctx }: { ctx: Con
     { schema: testSeriesEndpoints.requestAccess },
     async (request) =>
       ok(
-        requestSeriesAccess(
+        await requestSeriesAccess(
           ctx,
           currentStudent(request),
           request.params.id,
@@ -34,7 +34,7 @@ export async function testSeriesRoutes(app: FastifyInstance, { ctx }: { ctx: Con
 
   api.get('/test-series/:id/tests', { schema: testSeriesEndpoints.tests }, async (request) => {
     const { page, limit } = request.query;
-    const { items, total } = seriesTests(ctx, currentStudent(request), request.params.id, {
+    const { items, total } = await seriesTests(ctx, currentStudent(request), request.params.id, {
       page,
       limit,
     });

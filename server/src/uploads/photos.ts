@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp, { type Metadata } from 'sharp';
 
 import { ServiceError } from '../http/envelope.ts';
+import type { FileStore } from './file_store.ts';
 
 /** Formats a photo may arrive in, as the image library names them after reading its bytes. */
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'heif']);
@@ -13,7 +13,7 @@ export const MAX_PHOTO_SIDE = 1600;
 /** Larger pictures are refused before they are decoded. */
 const MAX_INPUT_PIXELS = 120_000_000;
 const JPEG_QUALITY = 82;
-/** Folder of activity photos inside the uploads folder. */
+/** Folder of activity photos among the uploaded files. */
 const ACTIVITY_FOLDER = 'activities';
 
 export const NOT_AN_IMAGE = 'The photo must be a JPEG, PNG, WebP or HEIF image.';
@@ -53,39 +53,16 @@ export async function reencodePhoto(bytes: Buffer): Promise<Buffer> {
 }
 
 /**
- * Stores a re-encoded photo under a name of the service's choosing and gives its path inside
- * the uploads folder. The file is complete on disk before its final name appears, so a path
- * handed out always names a whole file.
+ * Stores a re-encoded photo under a name of the service's choosing and gives its stored path.
+ * The file is whole before its path is handed out.
  */
-export async function storePhoto(uploadsDir: string, jpeg: Buffer): Promise<string> {
-  const folder = path.join(uploadsDir, ACTIVITY_FOLDER);
-  await mkdir(folder, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.jpg`;
-  const partial = path.join(folder, `.${name}.part`);
-  try {
-    const file = await open(partial, 'wx');
-    try {
-      await file.writeFile(jpeg);
-      await file.sync();
-    } finally {
-      await file.close();
-    }
-    await rename(partial, path.join(folder, name));
-  } catch (error) {
-    await unlink(partial).catch(() => undefined);
-    throw error;
-  }
-  return `${ACTIVITY_FOLDER}/${name}`;
+export async function storePhoto(files: FileStore, jpeg: Buffer): Promise<string> {
+  const storedPath = `${ACTIVITY_FOLDER}/${randomBytes(16).toString('hex')}.jpg`;
+  await files.put(storedPath, jpeg);
+  return storedPath;
 }
 
-/** Removes a stored photo; a photo that is already gone is no error. */
-export async function removePhoto(uploadsDir: string, storedPath: string): Promise<void> {
-  await unlink(photoFile(uploadsDir, storedPath)).catch((error: NodeJS.ErrnoException) => {
-    if (error.code !== 'ENOENT') throw error;
-  });
-}
-
-/** Where a stored photo lies on disk. */
+/** Where a stored photo lies in an uploads folder on disk. */
 export function photoFile(uploadsDir: string, storedPath: string): string {
   return path.join(uploadsDir, ...storedPath.split('/'));
 }

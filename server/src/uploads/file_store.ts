@@ -1,0 +1,78 @@
+import { mkdirSync } from 'node:fs';
+import { mkdir, open, rename, unlink } from 'node:fs/promises';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+import { photoFile } from './photos.ts';
+
+/**
+ * Where uploaded files (activity photos) are kept, by stored paths of the service's own choosing
+ * such as "activities/3f2a….jpg", and how browsers fetch them under "/uploads/".
+ *
+ * `localFileStore` keeps them in a folder (VELMORA_UPLOADS_DIR). Several instances share their
+ * files by mounting one shared folder at that place on each of them; nothing else changes.
+ *
+ * An S3-compatible object store would be another implementation, with its bucket, endpoint
+ * and keys as settings: `put` one PutObject under the stored path as its key (an object
+ * appears whole or not at all, as a file renamed into place does here), `remove` a
+ * DeleteObject (a missing key is no error), `serve` a GET route under the prefix that
+ * redirects to the object's public or presigned address, or streams GetObject with the same
+ * headers as here, and `locate` that address.
+ */
+export interface FileStore {
+  /** Stores the bytes under the path; readers never see a partly written file. */
+  put(storedPath: string, bytes: Buffer): Promise<void>;
+  /** Removes a stored file; one that is already gone is no error. */
+  remove(storedPath: string): Promise<void>;
+  /** Answers GET `<prefix><stored path>` with the stored file. */
+  serve(app: FastifyInstance, prefix: string): Promise<void>;
+  /** Where a person finds the stored file: its place on disk, or its address. */
+  locate(storedPath: string): string;
+}
+
+/** Uploaded files in a folder of this machine (or a shared folder mounted here). */
+export function localFileStore(uploadsDir: string): FileStore {
+  return {
+    async put(storedPath, bytes) {
+      const target = photoFile(uploadsDir, storedPath);
+      const folder = path.dirname(target);
+      await mkdir(folder, { recursive: true });
+      const partial = path.join(folder, `.${path.basename(target)}.part`);
+      try {
+        const file = await open(partial, 'wx');
+        try {
+          await file.writeFile(bytes);
+          await file.sync();
+        } finally {
+          await file.close();
+        }
+        await rename(partial, target);
+      } catch (error) {
+        await unlink(partial).catch(() => undefined);
+        throw error;
+      }
+    },
+
+    async remove(storedPath) {
+      await unlink(photoFile(uploadsDir, storedPath)).catch((error: NodeJS.ErrnoException) => {
+        if (error.code !== 'ENOENT') throw error;
+      });
+    },
+
+    async serve(app, prefix) {
+      mkdirSync(uploadsDir, { recursive: true });
+      await app.register(fastifyStatic, {
+        root: uploadsDir,
+        prefix,
+        // The web app's files, when served, bring reply.sendFile; these need none.
+        decorateReply: false,
+        // Stored files carry the extension of their real format; browsers must not guess another.
+        setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+      });
+    },
+
+    locate: (storedPath) => photoFile(uploadsDir, storedPath),
+  };
+}
