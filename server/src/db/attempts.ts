@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import { atomically } from './catalogue.ts';
 import { Queries } from './queries.ts';
 import { refreshBestAttempt } from './results.ts';
@@ -109,9 +111,10 @@ export class AttemptQueries extends Queries {
           started_at: startedAt,
         })
         .onConflict((conflict) =>
+          // The words of the index itself, which SQLite matches as text.
           conflict
             .columns(['test_id', 'student_id'])
-            .where('status', '=', 'in_progress')
+            .where(sql<boolean>`status = 'in_progress'`)
             .doNothing(),
         )
         .returning(attemptColumns)
