@@ -1,6 +1,9 @@
-import { isUniqueViolation } from './accounts.ts';
-import type { Db } from './database.ts';
+import { sql } from 'kysely';
+
+import { atomically } from './catalogue.ts';
+import { Queries } from './queries.ts';
 import { refreshBestAttempt } from './results.ts';
+import type { Option } from './schema.ts';
 
 export type AttemptStatus = 'in_progress' | 'completed' | 'auto_submitted';
 
@@ -51,156 +54,192 @@ export interface ReviewRow {
   explanation: string | null;
 }
 
-const attemptColumns = 'id, test_id, student_id, status, started_at, submitted_at';
+const attemptColumns = [
+  'id',
+  'test_id',
+  'student_id',
+  'status',
+  'started_at',
+  'submitted_at',
+] as const;
 
 /** Attempts at tests and the answers given in them. */
-export class AttemptQueries {
-  constructor(private readonly db: Db) {}
-
-  find(id: number): AttemptRow | undefined {
+export class AttemptQueries extends Queries {
+  find(id: number): Promise<AttemptRow | undefined> {
     return this.db
-      .prepare<[number], AttemptRow>(`SELECT ${attemptColumns} FROM attempts WHERE id = ?`)
-      .get(id);
+      .selectFrom('attempts')
+      .select(attemptColumns)
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
   /** The student's attempt at the test that is still running, if any. */
-  running(testId: number, studentId: number): AttemptRow | undefined {
+  running(testId: number, studentId: number): Promise<AttemptRow | undefined> {
     return this.db
-      .prepare<[number, number], AttemptRow>(
-        `SELECT ${attemptColumns} FROM attempts
-         WHERE test_id = ? AND student_id = ? AND status = 'in_progress'`,
-      )
-      .get(testId, studentId);
+      .selectFrom('attempts')
+      .select(attemptColumns)
+      .where('test_id', '=', testId)
+      .where('student_id', '=', studentId)
+      .where('status', '=', 'in_progress')
+      .executeTakeFirst();
   }
 
-  hasSubmitted(testId: number, studentId: number): boolean {
-    return (
-      this.db
-        .prepare<[number, number], { found: number }>(
-          `SELECT 1 AS found FROM attempts
-           WHERE test_id = ? AND student_id = ? AND status <> 'in_progress' LIMIT 1`,
-        )
-        .get(testId, studentId) !== undefined
-    );
+  async hasSubmitted(testId: number, studentId: number): Promise<boolean> {
+    const found = await this.db
+      .selectFrom('attempts')
+      .select('id')
+      .where('test_id', '=', testId)
+      .where('student_id', '=', studentId)
+      .where('status', '<>', 'in_progress')
+      .limit(1)
+      .executeTakeFirst();
+    return found !== undefined;
   }
 
   /**
    * Starts an attempt, or gives the one already running: at most one attempt per student and
-   * test runs at a time.
+   * test runs at a time, which the database's unique index decides for every instance.
    */
-  start(testId: number, studentId: number, startedAt: string): AttemptRow {
-    try {
-      this.db
-        .prepare(
-          `INSERT INTO attempts (test_id, student_id, status, started_at)
-           VALUES (?, ?, 'in_progress', ?)`,
+  async start(testId: number, studentId: number, startedAt: string): Promise<AttemptRow> {
+    for (let tries = 1; ; tries++) {
+      const started = await this.db
+        .insertInto('attempts')
+        .values({
+          test_id: testId,
+          student_id: studentId,
+          status: 'in_progress',
+          started_at: startedAt,
+        })
+        .onConflict((conflict) =>
+          // The words of the index itself, which SQLite matches as text.
+          conflict
+            .columns(['test_id', 'student_id'])
+            .where(sql<boolean>`status = 'in_progress'`)
+            .doNothing(),
         )
-        .run(testId, studentId, startedAt);
-    } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
+        .returning(attemptColumns)
+        .executeTakeFirst();
+      // Another start got there first: its attempt is the one, unless it ended meanwhile.
+      const attempt = started ?? (await this.running(testId, studentId));
+      if (attempt) return attempt;
+      if (tries === 3) throw new Error(`attempt at test ${testId} neither started nor running`);
     }
-    return this.running(testId, studentId)!;
   }
 
   /**
    * Keeps the answers given so far in a running attempt, replacing earlier ones of the same
    * questions. False when the attempt is no longer running, in which case nothing changes.
    */
-  saveAnswers(attemptId: number, answers: AnswerRecord[]): boolean {
-    return this.db.transaction(() => {
-      const attempt = this.find(attemptId);
-      if (attempt?.status !== 'in_progress') return false;
-      this.writeAnswers(attemptId, answers);
+  saveAnswers(attemptId: number, answers: AnswerRecord[]): Promise<boolean> {
+    return atomically(this.db, async () => {
+      // Holds the attempt until the answers are in, so a submission cannot slip in between.
+      let running = this.db
+        .selectFrom('attempts')
+        .select('id')
+        .where('id', '=', attemptId)
+        .where('status', '=', 'in_progress');
+      if (this.engine === 'postgres') running = running.forUpdate();
+      if (!(await running.executeTakeFirst())) return false;
+      await this.writeAnswers(attemptId, answers);
       return true;
-    })();
+    });
   }
 
   /** The answers kept for an attempt: while it runs, those saved so far. */
-  answers(attemptId: number): AnswerRecord[] {
-    return this.db
-      .prepare<
-        [number],
-        { question_id: number; selected_option: string | null; is_marked_for_review: number }
-      >(
-        `SELECT question_id, selected_option, is_marked_for_review FROM attempt_answers
-         WHERE attempt_id = ? ORDER BY question_id`,
-      )
-      .all(attemptId)
-      .map((row) => ({
-        questionId: row.question_id,
-        selectedOption: row.selected_option,
-        markedForReview: row.is_marked_for_review === 1,
-      }));
+  async answers(attemptId: number): Promise<AnswerRecord[]> {
+    const rows = await this.db
+      .selectFrom('attempt_answers')
+      .select(['question_id', 'selected_option', 'is_marked_for_review'])
+      .where('attempt_id', '=', attemptId)
+      .orderBy('question_id')
+      .execute();
+    return rows.map((row) => ({
+      questionId: row.question_id,
+      selectedOption: row.selected_option,
+      markedForReview: row.is_marked_for_review === 1,
+    }));
   }
 
-  private writeAnswers(attemptId: number, answers: AnswerRecord[]): void {
-    const upsert = this.db.prepare(
-      `INSERT INTO attempt_answers (attempt_id, question_id, selected_option, is_marked_for_review)
-       VALUES (?, ?, ?, ?)
-       ON CONFLICT (attempt_id, question_id) DO UPDATE SET
-         selected_option = excluded.selected_option,
-         is_marked_for_review = excluded.is_marked_for_review`,
-    );
-    for (const answer of answers) {
-      upsert.run(
-        attemptId,
-        answer.questionId,
-        answer.selectedOption,
-        answer.markedForReview ? 1 : 0,
-      );
-    }
+  private async writeAnswers(attemptId: number, answers: AnswerRecord[]): Promise<void> {
+    if (answers.length === 0) return;
+    await this.db
+      .insertInto('attempt_answers')
+      .values(
+        answers.map((answer) => ({
+          attempt_id: attemptId,
+          question_id: answer.questionId,
+          selected_option: answer.selectedOption as Option | null,
+          is_marked_for_review: answer.markedForReview ? 1 : 0,
+        })),
+      )
+      .onConflict((conflict) =>
+        conflict.columns(['attempt_id', 'question_id']).doUpdateSet((eb) => ({
+          selected_option: eb.ref('excluded.selected_option'),
+          is_marked_for_review: eb.ref('excluded.is_marked_for_review'),
+        })),
+      )
+      .execute();
   }
 
   /**
    * Stores the outcome of a running attempt with all its answers, in place of those saved
-   * while it ran, and the student's best attempt at the test. False when the attempt was no longer running (it has been submitted
-   * meanwhile), in which case nothing changes.
+   * while it ran, and the student's best attempt at the test. False when the attempt was no
+   * longer running (it has been submitted meanwhile), in which case nothing changes.
    */
-  finish(attemptId: number, outcome: AttemptOutcome): boolean {
-    return this.db.transaction(() => {
-      const changed = this.db
-        .prepare(
-          `UPDATE attempts SET status = ?, scored_from = ?, submitted_at = ?, total_questions = ?,
-             attempted = ?, correct = ?, wrong = ?, skipped = ?, score = ?, percentage = ?,
-             time_taken_seconds = ?
-           WHERE id = ? AND status = 'in_progress'`,
-        )
-        .run(
-          outcome.status,
-          outcome.scoredFrom,
-          outcome.submittedAt,
-          outcome.totalQuestions,
-          outcome.attempted,
-          outcome.correct,
-          outcome.wrong,
-          outcome.skipped,
-          outcome.score,
-          outcome.percentage,
-          outcome.timeTakenSeconds,
-          attemptId,
-        ).changes;
-      if (changed !== 1) return false;
-      this.db.prepare('DELETE FROM attempt_answers WHERE attempt_id = ?').run(attemptId);
-      this.writeAnswers(attemptId, outcome.answers);
-      const { test_id, student_id } = this.find(attemptId)!;
-      refreshBestAttempt(this.db, test_id, student_id);
+  finish(attemptId: number, outcome: AttemptOutcome): Promise<boolean> {
+    return atomically(this.db, async () => {
+      // One statement decides which of several submissions scores the attempt.
+      const finished = await this.db
+        .updateTable('attempts')
+        .set({
+          status: outcome.status,
+          scored_from: outcome.scoredFrom,
+          submitted_at: outcome.submittedAt,
+          total_questions: outcome.totalQuestions,
+          attempted: outcome.attempted,
+          correct: outcome.correct,
+          wrong: outcome.wrong,
+          skipped: outcome.skipped,
+          score: outcome.score,
+          percentage: outcome.percentage,
+          time_taken_seconds: outcome.timeTakenSeconds,
+        })
+        .where('id', '=', attemptId)
+        .where('status', '=', 'in_progress')
+        .returning(['test_id', 'student_id'])
+        .executeTakeFirst();
+      if (!finished) return false;
+      await this.db.deleteFrom('attempt_answers').where('attempt_id', '=', attemptId).execute();
+      await this.writeAnswers(attemptId, outcome.answers);
+      await refreshBestAttempt(this.db, finished.test_id, finished.student_id);
       return true;
-    })();
+    });
   }
 
   /** Every question of the attempt's test, in order, with the answer given to it. */
-  review(attemptId: number): ReviewRow[] {
+  review(attemptId: number): Promise<ReviewRow[]> {
     return this.db
-      .prepare<[number], ReviewRow>(
-        `SELECT q.id AS question_id, q.question_text, q.question_image, q.option_a, q.option_b,
-           q.option_c, q.option_d, q.correct_option, aa.selected_option, aa.is_marked_for_review,
-           q.explanation
-         FROM attempts a
-         JOIN questions q ON q.test_id = a.test_id
-         LEFT JOIN attempt_answers aa ON aa.attempt_id = a.id AND aa.question_id = q.id
-         WHERE a.id = ?
-         ORDER BY q.position, q.id`,
+      .selectFrom('attempts as a')
+      .innerJoin('questions as q', 'q.test_id', 'a.test_id')
+      .leftJoin('attempt_answers as aa', (join) =>
+        join.onRef('aa.attempt_id', '=', 'a.id').onRef('aa.question_id', '=', 'q.id'),
       )
-      .all(attemptId);
+      .select([
+        'q.id as question_id',
+        'q.question_text',
+        'q.question_image',
+        'q.option_a',
+        'q.option_b',
+        'q.option_c',
+        'q.option_d',
+        'q.correct_option',
+        'aa.selected_option',
+        'aa.is_marked_for_review',
+        'q.explanation',
+      ])
+      .where('a.id', '=', attemptId)
+      .orderBy('q.position')
+      .orderBy('q.id')
+      .execute();
   }
 }

@@ -1,4 +1,7 @@
-import type { Db } from './database.ts';
+import { type Kysely, sql } from 'kysely';
+
+import { inTransaction, Queries } from './queries.ts';
+import type { Schema } from './schema.ts';
 
 export interface SubjectRow {
   id: number;
@@ -72,178 +75,274 @@ export interface NewQuestion {
 }
 
 /**
- * The student's attempt state of each test: the latest submitted attempt (the result shown),
- * else the attempt still running. Each is one index lookup, however many attempts there are.
+ * Runs `work` in one transaction on `db`, or in the one already open there. Queries made
+ * during it join it.
  */
-export const testSelect = `
-  SELECT t.id, t.chapter_id, ch.subject_id, su.class_id, t.title, t.description,
-    ch.name AS chapter_name, su.name AS subject_name, t.duration_minutes, t.total_marks,
-    t.negative_marks, t.passing_marks, t.is_published, t.created_at,
-    (SELECT COUNT(*) FROM questions q WHERE q.test_id = t.id) AS question_count,
-    COALESCE(latest.status, (SELECT a.status FROM attempts a
-      WHERE a.test_id = t.id AND a.student_id = @student AND a.status = 'in_progress'))
-      AS attempt_status,
-    latest.id AS result_attempt_id
-  FROM tests t
-  JOIN chapters ch ON ch.id = t.chapter_id
-  JOIN subjects su ON su.id = ch.subject_id
-  LEFT JOIN attempts latest ON latest.id = (SELECT a.id FROM attempts a
-    WHERE a.test_id = t.id AND a.student_id = @student AND a.status <> 'in_progress'
-    ORDER BY a.submitted_at DESC, a.id DESC
-    LIMIT 1)`;
+export function atomically<T>(db: Kysely<Schema>, work: () => Promise<T>): Promise<T> {
+  return db.isTransaction ? work() : inTransaction(db, work);
+}
 
-// A test of a test series is listed only with its series, which decides who may see it.
-const notInSeries = 'NOT EXISTS (SELECT 1 FROM test_series_tests sx WHERE sx.test_id = t.id)';
+/**
+ * Tests with the student's attempt state of each: the latest submitted attempt (the result
+ * shown), else the attempt still running. Each is one index lookup, however many attempts
+ * there are. Tables: `t` (tests), `ch` (chapters), `su` (subjects).
+ */
+export function testSelect(db: Kysely<Schema>, studentId: number) {
+  return db
+    .selectFrom('tests as t')
+    .innerJoin('chapters as ch', 'ch.id', 't.chapter_id')
+    .innerJoin('subjects as su', 'su.id', 'ch.subject_id')
+    .leftJoin('attempts as latest', (join) =>
+      join.on((eb) =>
+        eb(
+          'latest.id',
+          '=',
+          eb
+            .selectFrom('attempts as a')
+            .select('a.id')
+            .whereRef('a.test_id', '=', 't.id')
+            .where('a.student_id', '=', studentId)
+            .where('a.status', '<>', 'in_progress')
+            .orderBy('a.submitted_at', 'desc')
+            .orderBy('a.id', 'desc')
+            .limit(1),
+        ),
+      ),
+    )
+    .select((eb) => [
+      't.id',
+      't.chapter_id',
+      'ch.subject_id',
+      'su.class_id',
+      't.title',
+      't.description',
+      'ch.name as chapter_name',
+      'su.name as subject_name',
+      't.duration_minutes',
+      't.total_marks',
+      't.negative_marks',
+      't.passing_marks',
+      't.is_published',
+      't.created_at',
+      eb
+        .selectFrom('questions as q')
+        .select((count) => count.fn.countAll<number>().as('n'))
+        .whereRef('q.test_id', '=', 't.id')
+        .$asScalar()
+        .$notNull()
+        .as('question_count'),
+      eb.fn
+        .coalesce(
+          'latest.status',
+          eb
+            .selectFrom('attempts as a')
+            .select('a.status')
+            .whereRef('a.test_id', '=', 't.id')
+            .where('a.student_id', '=', studentId)
+            .where('a.status', '=', 'in_progress')
+            .$asScalar(),
+        )
+        .$castTo<string | null>()
+        .as('attempt_status'),
+      'latest.id as result_attempt_id',
+    ]);
+}
+
+/** A test of a test series is listed only with its series, which decides who may see it. */
+const notInSeries = sql<boolean>`NOT EXISTS (SELECT 1 FROM test_series_tests sx WHERE sx.test_id = t.id)`;
 
 /** Subjects, chapters, tests and their questions. */
-export class CatalogueQueries {
-  constructor(private readonly db: Db) {}
-
-  subjectsOfClass(classId: number): SubjectRow[] {
+export class CatalogueQueries extends Queries {
+  subjectsOfClass(classId: number): Promise<SubjectRow[]> {
     return this.db
-      .prepare<[number], SubjectRow>(
-        `SELECT su.id, su.class_id, su.name, c.name AS class_name,
-           (SELECT COUNT(*) FROM chapters ch WHERE ch.subject_id = su.id) AS chapter_count
-         FROM subjects su JOIN classes c ON c.id = su.class_id
-         WHERE su.class_id = ?
-         ORDER BY su.position, su.id`,
-      )
-      .all(classId);
+      .selectFrom('subjects as su')
+      .innerJoin('classes as c', 'c.id', 'su.class_id')
+      .select((eb) => [
+        'su.id',
+        'su.class_id',
+        'su.name',
+        'c.name as class_name',
+        eb
+          .selectFrom('chapters as ch')
+          .select((count) => count.fn.countAll<number>().as('n'))
+          .whereRef('ch.subject_id', '=', 'su.id')
+          .$asScalar()
+          .$notNull()
+          .as('chapter_count'),
+      ])
+      .where('su.class_id', '=', classId)
+      .orderBy('su.position')
+      .orderBy('su.id')
+      .execute();
   }
 
-  findSubject(id: number): { id: number; class_id: number } | undefined {
+  findSubject(id: number): Promise<{ id: number; class_id: number } | undefined> {
     return this.db
-      .prepare<[number], { id: number; class_id: number }>(
-        'SELECT id, class_id FROM subjects WHERE id = ?',
-      )
-      .get(id);
+      .selectFrom('subjects')
+      .select(['id', 'class_id'])
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
-  chaptersOfSubject(subjectId: number): ChapterRow[] {
+  chaptersOfSubject(subjectId: number): Promise<ChapterRow[]> {
     return this.db
-      .prepare<[number], ChapterRow>(
-        `SELECT ch.id, ch.subject_id, su.class_id, ch.name, su.name AS subject_name,
-           (SELECT COUNT(*) FROM tests t
-             WHERE t.chapter_id = ch.id AND t.is_published = 1 AND ${notInSeries}) AS test_count
-         FROM chapters ch JOIN subjects su ON su.id = ch.subject_id
-         WHERE ch.subject_id = ?
-         ORDER BY ch.position, ch.id`,
-      )
-      .all(subjectId);
+      .selectFrom('chapters as ch')
+      .innerJoin('subjects as su', 'su.id', 'ch.subject_id')
+      .select((eb) => [
+        'ch.id',
+        'ch.subject_id',
+        'su.class_id',
+        'ch.name',
+        'su.name as subject_name',
+        eb
+          .selectFrom('tests as t')
+          .select((count) => count.fn.countAll<number>().as('n'))
+          .whereRef('t.chapter_id', '=', 'ch.id')
+          .where('t.is_published', '=', 1)
+          .where(notInSeries)
+          .$asScalar()
+          .$notNull()
+          .as('test_count'),
+      ])
+      .where('ch.subject_id', '=', subjectId)
+      .orderBy('ch.position')
+      .orderBy('ch.id')
+      .execute();
   }
 
-  findChapter(id: number): { id: number; class_id: number } | undefined {
+  findChapter(id: number): Promise<{ id: number; class_id: number } | undefined> {
     return this.db
-      .prepare<[number], { id: number; class_id: number }>(
-        `SELECT ch.id, su.class_id FROM chapters ch JOIN subjects su ON su.id = ch.subject_id
-         WHERE ch.id = ?`,
-      )
-      .get(id);
+      .selectFrom('chapters as ch')
+      .innerJoin('subjects as su', 'su.id', 'ch.subject_id')
+      .select(['ch.id', 'su.class_id'])
+      .where('ch.id', '=', id)
+      .executeTakeFirst();
   }
 
   /** Published tests of a chapter outside any series, newest first. */
-  publishedTestsOfChapter(chapterId: number, studentId: number): TestRow[] {
-    return this.db
-      .prepare<{ student: number; chapter: number }, TestRow>(
-        `${testSelect}
-         WHERE t.chapter_id = @chapter AND t.is_published = 1 AND ${notInSeries}
-         ORDER BY t.created_at DESC, t.id DESC`,
-      )
-      .all({ student: studentId, chapter: chapterId });
+  publishedTestsOfChapter(chapterId: number, studentId: number): Promise<TestRow[]> {
+    return testSelect(this.db, studentId)
+      .where('t.chapter_id', '=', chapterId)
+      .where('t.is_published', '=', 1)
+      .where(notInSeries)
+      .orderBy('t.created_at', 'desc')
+      .orderBy('t.id', 'desc')
+      .execute();
   }
 
   /**
    * Published tests of a class outside any series: unsubmitted first, then newest first. The
    * page is picked before the attempt state of its tests is read.
    */
-  publishedTestsOfClass(classId: number, studentId: number, limit: number): TestRow[] {
-    return this.db
-      .prepare<{ student: number; class: number; limit: number }, TestRow>(
-        `${testSelect}
-         JOIN (SELECT t.id, EXISTS (SELECT 1 FROM attempts a
-             WHERE a.test_id = t.id AND a.student_id = @student AND a.status <> 'in_progress')
-             AS taken
-           FROM tests t
-           JOIN chapters ch ON ch.id = t.chapter_id
-           JOIN subjects su ON su.id = ch.subject_id
-           WHERE su.class_id = @class AND t.is_published = 1 AND ${notInSeries}
-           ORDER BY taken, t.created_at DESC, t.id DESC
-           LIMIT @limit) picked ON picked.id = t.id
-         ORDER BY picked.taken, t.created_at DESC, t.id DESC`,
+  publishedTestsOfClass(classId: number, studentId: number, limit: number): Promise<TestRow[]> {
+    const taken = sql<number>`CASE WHEN EXISTS (SELECT 1 FROM attempts a
+      WHERE a.test_id = t.id AND a.student_id = ${studentId} AND a.status <> 'in_progress')
+      THEN 1 ELSE 0 END`;
+    return testSelect(this.db, studentId)
+      .innerJoin(
+        (eb) =>
+          eb
+            .selectFrom('tests as t')
+            .innerJoin('chapters as ch', 'ch.id', 't.chapter_id')
+            .innerJoin('subjects as su', 'su.id', 'ch.subject_id')
+            .select(['t.id', taken.as('taken')])
+            .where('su.class_id', '=', classId)
+            .where('t.is_published', '=', 1)
+            .where(notInSeries)
+            .orderBy('taken')
+            .orderBy('t.created_at', 'desc')
+            .orderBy('t.id', 'desc')
+            .limit(limit)
+            .as('picked'),
+        (join) => join.onRef('picked.id', '=', 't.id'),
       )
-      .all({ student: studentId, class: classId, limit });
+      .orderBy('picked.taken')
+      .orderBy('t.created_at', 'desc')
+      .orderBy('t.id', 'desc')
+      .execute();
   }
 
-  findTest(testId: number, studentId: number): TestRow | undefined {
+  findTest(testId: number, studentId: number): Promise<TestRow | undefined> {
+    return testSelect(this.db, studentId).where('t.id', '=', testId).executeTakeFirst();
+  }
+
+  questionsOfTest(testId: number): Promise<QuestionRow[]> {
     return this.db
-      .prepare<{ student: number; test: number }, TestRow>(`${testSelect} WHERE t.id = @test`)
-      .get({ student: studentId, test: testId });
+      .selectFrom('questions')
+      .select([
+        'id',
+        'test_id',
+        'position',
+        'question_text',
+        'question_image',
+        'option_a',
+        'option_b',
+        'option_c',
+        'option_d',
+        'correct_option',
+        'explanation',
+      ])
+      .where('test_id', '=', testId)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
   }
 
-  questionsOfTest(testId: number): QuestionRow[] {
-    return this.db
-      .prepare<[number], QuestionRow>(
-        `SELECT id, test_id, position, question_text, question_image, option_a, option_b,
-           option_c, option_d, correct_option, explanation
-         FROM questions WHERE test_id = ? ORDER BY position, id`,
-      )
-      .all(testId);
+  async insertSubject(classId: number, name: string, position: number): Promise<number> {
+    const { id } = await this.db
+      .insertInto('subjects')
+      .values({ class_id: classId, name, position })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  insertSubject(classId: number, name: string, position: number): number {
-    return Number(
-      this.db
-        .prepare('INSERT INTO subjects (class_id, name, position) VALUES (?, ?, ?)')
-        .run(classId, name, position).lastInsertRowid,
-    );
-  }
-
-  insertChapter(subjectId: number, name: string, position: number): number {
-    return Number(
-      this.db
-        .prepare('INSERT INTO chapters (subject_id, name, position) VALUES (?, ?, ?)')
-        .run(subjectId, name, position).lastInsertRowid,
-    );
+  async insertChapter(subjectId: number, name: string, position: number): Promise<number> {
+    const { id } = await this.db
+      .insertInto('chapters')
+      .values({ subject_id: subjectId, name, position })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
   /** Adds a test with its questions, in the given order. */
-  insertTest(test: NewTest, questions: NewQuestion[]): number {
-    const insertQuestion = this.db.prepare(
-      `INSERT INTO questions (test_id, position, question_text, option_a, option_b, option_c,
-         option_d, correct_option, explanation)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    return this.db.transaction(() => {
-      const testId = Number(
-        this.db
-          .prepare(
-            `INSERT INTO tests (chapter_id, title, description, duration_minutes, total_marks,
-               negative_marks, passing_marks, is_published, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  insertTest(test: NewTest, questions: NewQuestion[]): Promise<number> {
+    return atomically(this.db, async () => {
+      const { id: testId } = await this.db
+        .insertInto('tests')
+        .values({
+          chapter_id: test.chapterId,
+          title: test.title,
+          description: test.description,
+          duration_minutes: test.durationMinutes,
+          total_marks: test.totalMarks,
+          negative_marks: test.negativeMarks,
+          passing_marks: test.passingMarks,
+          is_published: test.isPublished ? 1 : 0,
+          created_at: test.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (questions.length > 0) {
+        await this.db
+          .insertInto('questions')
+          .values(
+            questions.map((question, index) => ({
+              test_id: testId,
+              position: index + 1,
+              question_text: question.text,
+              option_a: question.options[0],
+              option_b: question.options[1],
+              option_c: question.options[2],
+              option_d: question.options[3],
+              correct_option: question.correct,
+              explanation: question.explanation,
+            })),
           )
-          .run(
-            test.chapterId,
-            test.title,
-            test.description,
-            test.durationMinutes,
-            test.totalMarks,
-            test.negativeMarks,
-            test.passingMarks,
-            test.isPublished ? 1 : 0,
-            test.createdAt,
-          ).lastInsertRowid,
-      );
-      questions.forEach((question, index) =>
-        insertQuestion.run(
-          testId,
-          index + 1,
-          question.text,
-          ...question.options,
-          question.correct,
-          question.explanation,
-        ),
-      );
+          .execute();
+      }
       return testId;
-    })();
+    });
   }
 }

@@ -4,18 +4,22 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import Database from 'better-sqlite3';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 
+import { freshTestDatabase } from '../testing/databases.ts';
 import type { AttemptOutcome } from './attempts.ts';
-import { migrate, openDatabase } from './database.ts';
+import { type DatabaseTarget, migratePostgres, migrateSqlite, openDatabase } from './database.ts';
 import { migrations } from './migrations.ts';
-import { createStore } from './store.ts';
+import type { Schema } from './schema.ts';
+import { createStore, type Store } from './store.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'velmora-results-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
 // student, score, seconds, scored_from, status
-const stored: [number, number, number | null, string | null, string][] = [
+const stored: [number, number, number | null, 'submission' | 'saved_answers' | null, string][] = [
   [1, 5, 100, 'submission', 'completed'],
   [1, 7, 200, 'submission', 'completed'],
   [1, 7, 150, 'submission', 'completed'],
@@ -26,60 +30,129 @@ const stored: [number, number, number | null, string | null, string][] = [
   [4, 0, null, null, 'in_progress'],
 ];
 
-/** A database of the schema before best attempts were kept, with the attempts above. */
-function storedBefore(file: string): void {
-  const db = new Database(file);
-  migrate(
-    db,
-    migrations.filter((step) => step.name !== 'best attempts'),
-  );
-  db.exec(`INSERT INTO classes (id, name) VALUES (10, 'Class 10');
-    INSERT INTO subjects (id, class_id, name) VALUES (1, 10, 'Science');
-    INSERT INTO chapters (id, subject_id, name) VALUES (1, 1, 'Light');
-    INSERT INTO tests (id, chapter_id, title, duration_minutes, total_marks, passing_marks,
-      is_published, created_at) VALUES (1, 1, 'Light', 10, 10, 1, 1, '2026-03-01');`);
-  for (const id of [1, 2, 3, 4]) {
-    db.prepare(
-      `INSERT INTO students (id, name, email, password_hash, class_id, created_at)
-       VALUES (?, ?, ?, 'x', 10, '2026-01-01')`,
-    ).run(id, `Student ${id}`, `s${id}@example.test`);
+/** The database at `target` with the schema of before best attempts were kept. */
+async function openBefore(target: DatabaseTarget): Promise<Kysely<Schema>> {
+  const steps = migrations.filter((step) => step.name !== 'best attempts');
+  if (target.engine === 'sqlite') {
+    const database = new SqliteDatabase(target.file);
+    migrateSqlite(database, steps);
+    return new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
   }
-  stored.forEach(([student, score, seconds, scoredFrom, status], index) =>
-    db
-      .prepare(
-        `INSERT INTO attempts (test_id, student_id, status, started_at, submitted_at, score,
-           time_taken_seconds, scored_from) VALUES (1, ?, ?, '2026-03-02', ?, ?, ?, ?)`,
-      )
-      .run(
-        student,
-        status,
-        status === 'in_progress' ? null : `2026-03-0${index + 2}`,
-        score,
-        seconds,
-        scoredFrom,
-      ),
-  );
-  db.close();
+  const pool = new pg.Pool({ connectionString: target.url });
+  await migratePostgres(pool, steps);
+  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
 }
 
-const board = (store: ReturnType<typeof createStore>) =>
-  store.results.leaderboard(1, 100).map((row) => [row.student_id, row.score, row.rank]);
+/** Stores the attempts above; gives the ids of the test, the four students and the attempts. */
+async function storeBefore(db: Kysely<Schema>) {
+  const id = (row: { id: number }) => row.id;
+  const classId = id(
+    await db
+      .insertInto('classes')
+      .values({ name: 'Class 10' })
+      .returning('id')
+      .executeTakeFirstOrThrow(),
+  );
+  const subjectId = id(
+    await db
+      .insertInto('subjects')
+      .values({ class_id: classId, name: 'Science' })
+      .returning('id')
+      .executeTakeFirstOrThrow(),
+  );
+  const chapterId = id(
+    await db
+      .insertInto('chapters')
+      .values({ subject_id: subjectId, name: 'Light' })
+      .returning('id')
+      .executeTakeFirstOrThrow(),
+  );
+  const testId = id(
+    await db
+      .insertInto('tests')
+      .values({
+        chapter_id: chapterId,
+        title: 'Light',
+        duration_minutes: 10,
+        total_marks: 10,
+        passing_marks: 1,
+        description: null,
+        is_published: 1,
+        created_at: '2026-03-01',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow(),
+  );
+  const students: number[] = [];
+  for (const n of [1, 2, 3, 4]) {
+    const row = await db
+      .insertInto('students')
+      .values({
+        name: `Student ${n}`,
+        email: `s${n}@example.test`,
+        password_hash: 'x',
+        class_id: classId,
+        created_at: '2026-01-01',
+        guardian_name: null,
+        address: null,
+        mobile: null,
+        profile_image: null,
+        aadhar_number: null,
+        admission_date: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    students.push(row.id);
+  }
+  const attempts: number[] = [];
+  for (const [index, [student, score, seconds, scoredFrom, status]] of stored.entries()) {
+    const row = await db
+      .insertInto('attempts')
+      .values({
+        test_id: testId,
+        student_id: students[student - 1]!,
+        status: status as 'completed',
+        started_at: '2026-03-02',
+        submitted_at: status === 'in_progress' ? null : `2026-03-0${index + 2}`,
+        score,
+        time_taken_seconds: seconds,
+        scored_from: scoredFrom,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    attempts.push(row.id);
+  }
+  return { testId, students, attempts };
+}
 
-test('ranks come from each student best ranked attempt, kept when an attempt is scored', () => {
-  const file = path.join(dir, 'ranks.db');
-  storedBefore(file);
-  const db = openDatabase(file);
+test('ranks come from each student best ranked attempt, kept when an attempt is scored', async () => {
+  const database = await freshTestDatabase(dir);
+  const before = await openBefore(database.target);
+  const { testId, students, attempts } = await storeBefore(before);
+  await before.destroy();
+  const db = await openDatabase(database.target);
   try {
-    const store = createStore(db);
-    assert.deepEqual(board(store), [
+    const store: Store = createStore(db);
+    const board = async () =>
+      (await store.results.leaderboard(testId, 100)).map((row) => [
+        students.indexOf(row.student_id) + 1,
+        row.score,
+        row.rank,
+      ]);
+    assert.deepEqual(await board(), [
       [1, 7, 1],
       [2, 7, 1],
       [3, 1, 3],
     ]);
-    const [first] = store.results.history(1, '', 20, 2);
+    const [first] = await store.results.history(students[0]!, '', 20, 2);
     assert.deepEqual([first.score, first.rank, first.topper_score, first.avg_score], [5, 2, 7, 5]);
-    const rankOf = (attempt: number) => store.results.result(3, attempt)?.rank;
-    assert.deepEqual([rankOf(6), rankOf(7)], [1, 3], 'an unranked result is still placed');
+    const rankOf = async (attempt: number) =>
+      (await store.results.result(students[2]!, attempts[attempt - 1]!))?.rank;
+    assert.deepEqual(
+      [await rankOf(6), await rankOf(7)],
+      [1, 3],
+      'an unranked result is still placed',
+    );
 
     const outcome = (score: number, seconds: number): AttemptOutcome => ({
       status: 'completed',
@@ -95,24 +168,25 @@ test('ranks come from each student best ranked attempt, kept when an attempt is 
       timeTakenSeconds: seconds,
       answers: [],
     });
-    const retake = (student: number, score: number, seconds: number) => {
-      const attempt = store.attempts.start(1, student, '2026-03-19');
-      assert.ok(store.attempts.finish(attempt.id, outcome(score, seconds)));
+    const retake = async (student: number, score: number, seconds: number) => {
+      const attempt = await store.attempts.start(testId, students[student - 1]!, '2026-03-19');
+      assert.ok(await store.attempts.finish(attempt.id, outcome(score, seconds)));
     };
-    retake(3, 7, 150); // ties: shares the first rank
-    retake(2, 6, 10); // worse than the best already kept: no change
-    assert.deepEqual(board(store), [
+    await retake(3, 7, 150); // ties: shares the first rank
+    await retake(2, 6, 10); // worse than the best already kept: no change
+    assert.deepEqual(await board(), [
       [1, 7, 1],
       [2, 7, 1],
       [3, 7, 1],
     ]);
-    retake(2, 7, 140); // faster at the same score
-    assert.deepEqual(board(store), [
+    await retake(2, 7, 140); // faster at the same score
+    assert.deepEqual(await board(), [
       [2, 7, 1],
       [1, 7, 2],
       [3, 7, 2],
     ]);
   } finally {
-    db.close();
+    await db.close();
+    await database.drop();
   }
 });

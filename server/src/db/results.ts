@@ -1,4 +1,7 @@
-import type { Db } from './database.ts';
+import { type Kysely, type QueryCreator, sql } from 'kysely';
+
+import { Queries } from './queries.ts';
+import type { Schema } from './schema.ts';
 
 export interface ResultRow {
   id: number;
@@ -39,117 +42,187 @@ export interface LeaderboardRow {
   rank: number;
 }
 
-const SUBMITTED = `status IN ('completed', 'auto_submitted')`;
+const SUBMITTED = ['completed', 'auto_submitted'] as const;
 
 /**
  * Keeps `best_attempts` right for one student and test: their best ranked attempt, highest
- * score, then shortest time, then the first. Only attempts scored from answers known to be
- * given in time are ranked (`scored_from` is set); late attempts of before that rule keep
- * their result but stay off leaderboards and ranks. Run in the transaction that scores.
+ * score, then shortest time (an attempt without one first), then the first. Only attempts
+ * scored from answers known to be given in time are ranked (`scored_from` is set); late
+ * attempts of before that rule keep their result but stay off leaderboards and ranks. Run in
+ * the transaction that scores.
  */
-export function refreshBestAttempt(db: Db, testId: number, studentId: number): void {
-  db.prepare('DELETE FROM best_attempts WHERE test_id = ? AND student_id = ?').run(
-    testId,
-    studentId,
-  );
-  db.prepare(
-    `INSERT INTO best_attempts (test_id, student_id, attempt_id, score, time_taken_seconds)
-     SELECT test_id, student_id, id, score, time_taken_seconds FROM attempts
-     WHERE test_id = ? AND student_id = ? AND ${SUBMITTED} AND scored_from IS NOT NULL
-     ORDER BY score DESC, time_taken_seconds ASC, id ASC
-     LIMIT 1`,
-  ).run(testId, studentId);
+export async function refreshBestAttempt(
+  db: Kysely<Schema>,
+  testId: number,
+  studentId: number,
+): Promise<void> {
+  await db
+    .deleteFrom('best_attempts')
+    .where('test_id', '=', testId)
+    .where('student_id', '=', studentId)
+    .execute();
+  await db
+    .insertInto('best_attempts')
+    .columns(['test_id', 'student_id', 'attempt_id', 'score', 'time_taken_seconds'])
+    .expression(
+      db
+        .selectFrom('attempts')
+        .select(['test_id', 'student_id', 'id', 'score', 'time_taken_seconds'])
+        .where('test_id', '=', testId)
+        .where('student_id', '=', studentId)
+        .where('status', 'in', SUBMITTED)
+        .where('scored_from', 'is not', null)
+        .orderBy('score', 'desc')
+        .orderBy('time_taken_seconds', (order) => order.asc().nullsFirst())
+        .orderBy('id', 'asc')
+        .limit(1),
+    )
+    // A refresh of the same student and test committed meanwhile has put its row in.
+    .onConflict((conflict) =>
+      conflict.columns(['test_id', 'student_id']).doUpdateSet((eb) => ({
+        attempt_id: eb.ref('excluded.attempt_id'),
+        score: eb.ref('excluded.score'),
+        time_taken_seconds: eb.ref('excluded.time_taken_seconds'),
+      })),
+    )
+    .execute();
 }
 
-/**
- * The attempts of `page` (a query of attempts) as results. The rank of attempt `a` counts the
- * other students whose best attempt beats it, so a student's rank matches the leaderboard;
- * the top and average score are worked out once per test of the page.
- */
-const resultsOf = (page: string) => `
-  WITH page AS (${page}),
-  scores AS (
-    SELECT test_id, MAX(score) AS topper_score, AVG(score) AS avg_score FROM best_attempts
-    WHERE test_id IN (SELECT test_id FROM page) GROUP BY test_id
-  )
-  SELECT a.id, a.student_id, a.test_id, t.title AS test_title, a.status, a.scored_from,
-    a.total_questions,
-    a.attempted, a.correct, a.wrong, a.skipped, a.score, a.percentage, a.time_taken_seconds,
-    a.started_at, a.submitted_at, t.total_marks, t.negative_marks, t.passing_marks,
-    1 + (SELECT COUNT(*) FROM best_attempts b
-      WHERE b.test_id = a.test_id AND b.student_id <> a.student_id
-        AND (b.score > a.score
-          OR (b.score = a.score AND b.time_taken_seconds < a.time_taken_seconds))) AS rank,
-    s.topper_score, s.avg_score
-  FROM page a JOIN tests t ON t.id = a.test_id
-  LEFT JOIN scores s ON s.test_id = a.test_id
-  ORDER BY a.submitted_at DESC, a.id DESC`;
+type AttemptPage = (db: QueryCreator<Schema>) => ReturnType<typeof allAttempts>;
 
-const titleFilter = (search: string) =>
-  search
-    ? `AND EXISTS (SELECT 1 FROM tests t WHERE t.id = a.test_id
-         AND lower(t.title) LIKE @pattern ESCAPE '\\')`
-    : '';
+const allAttempts = (db: QueryCreator<Schema>) =>
+  db.selectFrom('attempts as a').selectAll('a').where('a.status', 'in', SUBMITTED);
 
-function likePattern(search: string): string {
-  return `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** Test titles that hold the search text, ignoring case, `%` and `_` taken literally. */
+function titleMatches(search: string) {
+  const pattern = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return sql<boolean>`EXISTS (SELECT 1 FROM tests tt WHERE tt.id = a.test_id
+    AND lower(tt.title) LIKE ${pattern} ESCAPE '\\')`;
 }
 
 /** Scored attempts, ranks and leaderboards. */
-export class ResultQueries {
-  constructor(private readonly db: Db) {}
-
+export class ResultQueries extends Queries {
   /** The student's submitted attempts, newest first, optionally only those whose title matches. */
-  history(studentId: number, search: string, limit: number, offset: number): ResultRow[] {
-    return this.db
-      .prepare<Record<string, unknown>, ResultRow>(
-        resultsOf(`SELECT a.* FROM attempts a
-          WHERE a.student_id = @student AND a.${SUBMITTED} ${titleFilter(search)}
-          ORDER BY a.submitted_at DESC, a.id DESC
-          LIMIT @limit OFFSET @offset`),
-      )
-      .all({
-        student: studentId,
-        limit,
-        offset,
-        ...(search ? { pattern: likePattern(search) } : {}),
-      });
+  history(studentId: number, search: string, limit: number, offset: number): Promise<ResultRow[]> {
+    return this.resultsOf((db) => {
+      let page = allAttempts(db).where('a.student_id', '=', studentId);
+      if (search) page = page.where(titleMatches(search));
+      return page
+        .orderBy('a.submitted_at', 'desc')
+        .orderBy('a.id', 'desc')
+        .limit(limit)
+        .offset(offset);
+    }).execute();
   }
 
-  countHistory(studentId: number, search: string): number {
-    const row = this.db
-      .prepare<Record<string, unknown>, { total: number }>(
-        `SELECT COUNT(*) AS total FROM attempts a
-         WHERE a.student_id = @student AND a.${SUBMITTED} ${titleFilter(search)}`,
-      )
-      .get({ student: studentId, ...(search ? { pattern: likePattern(search) } : {}) });
+  async countHistory(studentId: number, search: string): Promise<number> {
+    let query = this.db
+      .selectFrom('attempts as a')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('a.student_id', '=', studentId)
+      .where('a.status', 'in', SUBMITTED);
+    if (search) query = query.where(titleMatches(search));
+    const row = await query.executeTakeFirst();
     return row?.total ?? 0;
   }
 
   /** One submitted attempt of the student; none for another student's attempt. */
-  result(studentId: number, attemptId: number): ResultRow | undefined {
-    return this.db
-      .prepare<{ student: number; attempt: number }, ResultRow>(
-        resultsOf(`SELECT a.* FROM attempts a
-          WHERE a.id = @attempt AND a.student_id = @student AND a.${SUBMITTED}`),
-      )
-      .get({ student: studentId, attempt: attemptId });
+  result(studentId: number, attemptId: number): Promise<ResultRow | undefined> {
+    return this.resultsOf((db) =>
+      allAttempts(db).where('a.id', '=', attemptId).where('a.student_id', '=', studentId),
+    ).executeTakeFirst();
   }
 
   /** Each student's best attempt at the test once, best first. */
-  leaderboard(testId: number, limit: number): LeaderboardRow[] {
+  leaderboard(testId: number, limit: number): Promise<LeaderboardRow[]> {
     return this.db
-      .prepare<{ test: number; limit: number }, LeaderboardRow>(
-        `SELECT b.student_id, s.name AS student_name, s.profile_image, b.score, a.percentage,
-           a.correct, a.wrong, a.skipped, a.total_questions, b.time_taken_seconds,
-           RANK() OVER (ORDER BY b.score DESC, b.time_taken_seconds ASC) AS rank
-         FROM best_attempts b
-         JOIN attempts a ON a.id = b.attempt_id
-         JOIN students s ON s.id = b.student_id
-         WHERE b.test_id = @test
-         ORDER BY b.score DESC, b.time_taken_seconds ASC, b.attempt_id ASC
-         LIMIT @limit`,
+      .selectFrom('best_attempts as b')
+      .innerJoin('attempts as a', 'a.id', 'b.attempt_id')
+      .innerJoin('students as s', 's.id', 'b.student_id')
+      .select([
+        'b.student_id',
+        's.name as student_name',
+        's.profile_image',
+        'b.score',
+        'a.percentage',
+        'a.correct',
+        'a.wrong',
+        'a.skipped',
+        'a.total_questions',
+        'b.time_taken_seconds',
+        sql<number>`RANK() OVER (ORDER BY b.score DESC, b.time_taken_seconds ASC NULLS FIRST)`.as(
+          'rank',
+        ),
+      ])
+      .where('b.test_id', '=', testId)
+      .orderBy('b.score', 'desc')
+      .orderBy('b.time_taken_seconds', (order) => order.asc().nullsFirst())
+      .orderBy('b.attempt_id', 'asc')
+      .limit(limit)
+      .execute();
+  }
+
+  /**
+   * The attempts of `page` as results. The rank of attempt `a` counts the other students whose
+   * best attempt beats it, so a student's rank matches the leaderboard; the top and average
+   * score are worked out once per test of the page.
+   */
+  private resultsOf(page: AttemptPage) {
+    return this.db
+      .with('page', page)
+      .with('scores', (db) =>
+        db
+          .selectFrom('best_attempts')
+          .select((eb) => [
+            'test_id',
+            eb.fn.max('score').as('topper_score'),
+            eb.fn.avg<number>('score').as('avg_score'),
+          ])
+          .where('test_id', 'in', (eb) => eb.selectFrom('page').select('test_id'))
+          .groupBy('test_id'),
       )
-      .all({ test: testId, limit });
+      .selectFrom('page as a')
+      .innerJoin('tests as t', 't.id', 'a.test_id')
+      .leftJoin('scores as s', 's.test_id', 'a.test_id')
+      .select((eb) => [
+        'a.id',
+        'a.student_id',
+        'a.test_id',
+        't.title as test_title',
+        'a.status',
+        'a.scored_from',
+        'a.total_questions',
+        'a.attempted',
+        'a.correct',
+        'a.wrong',
+        'a.skipped',
+        'a.score',
+        'a.percentage',
+        'a.time_taken_seconds',
+        'a.started_at',
+        'a.submitted_at',
+        't.total_marks',
+        't.negative_marks',
+        't.passing_marks',
+        sql<number>`1 + ${eb
+          .selectFrom('best_attempts as b')
+          .select((count) => count.fn.countAll<number>().as('n'))
+          .whereRef('b.test_id', '=', 'a.test_id')
+          .whereRef('b.student_id', '<>', 'a.student_id')
+          .where((beats) =>
+            beats.or([
+              beats('b.score', '>', beats.ref('a.score')),
+              beats.and([
+                beats('b.score', '=', beats.ref('a.score')),
+                beats('b.time_taken_seconds', '<', beats.ref('a.time_taken_seconds')),
+              ]),
+            ]),
+          )}`.as('rank'),
+        's.topper_score',
+        's.avg_score',
+      ])
+      .orderBy('a.submitted_at', 'desc')
+      .orderBy('a.id', 'desc')
+      .$castTo<ResultRow>();
   }
 }

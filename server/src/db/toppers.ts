@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import { Queries } from './queries.ts';
 
 export type ClassLevel = '10' | '12';
 
@@ -25,39 +25,44 @@ export interface NewTopper {
 }
 
 /** The Hall of Fame: the best students of class 10 and class 12, by session. */
-export class TopperQueries {
-  constructor(private readonly db: Db) {}
-
-  insert(topper: NewTopper): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO toppers (session_id, class_level, rank_position, student_name, percentage,
-           stream, photo_url, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        topper.sessionId,
-        topper.classLevel,
-        topper.rankPosition,
-        topper.studentName,
-        topper.percentage,
-        topper.stream,
-        topper.photoUrl,
-        topper.createdAt,
-      );
-    return Number(result.lastInsertRowid);
+export class TopperQueries extends Queries {
+  async insert(topper: NewTopper): Promise<number> {
+    const { id } = await this.db
+      .insertInto('toppers')
+      .values({
+        session_id: topper.sessionId,
+        class_level: topper.classLevel,
+        rank_position: topper.rankPosition,
+        student_name: topper.studentName,
+        percentage: topper.percentage,
+        stream: topper.stream,
+        photo_url: topper.photoUrl,
+        created_at: topper.createdAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
   /** The toppers of the named session, best rank first. */
-  ofSession(sessionName: string): TopperRow[] {
+  ofSession(sessionName: string): Promise<TopperRow[]> {
     return this.db
-      .prepare<[string], TopperRow>(
-        `SELECT t.id, t.session_id, t.class_level, t.rank_position, t.student_name, t.percentage,
-           t.stream, t.photo_url
-         FROM toppers t JOIN academic_sessions s ON s.id = t.session_id
-         WHERE s.name = ?
-         ORDER BY t.class_level, t.rank_position, t.id`,
-      )
-      .all(sessionName);
+      .selectFrom('toppers as t')
+      .innerJoin('academic_sessions as s', 's.id', 't.session_id')
+      .select([
+        't.id',
+        't.session_id',
+        't.class_level',
+        't.rank_position',
+        't.student_name',
+        't.percentage',
+        't.stream',
+        't.photo_url',
+      ])
+      .where('s.name', '=', sessionName)
+      .orderBy('t.class_level')
+      .orderBy('t.rank_position')
+      .orderBy('t.id')
+      .execute();
   }
 }

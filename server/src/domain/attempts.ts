@@ -63,8 +63,8 @@ export function attemptOutcome(
   };
 }
 
-function savedAnswers(ctx: Context, attemptId: number): Required<SubmittedAnswer>[] {
-  return ctx.store.attempts.answers(attemptId).map((answer) => ({
+async function savedAnswers(ctx: Context, attemptId: number): Promise<Required<SubmittedAnswer>[]> {
+  return (await ctx.store.attempts.answers(attemptId)).map((answer) => ({
     question_id: answer.questionId,
     selected_option: answer.selectedOption as OptionLetter | null,
     is_marked_for_review: answer.markedForReview,
@@ -75,13 +75,13 @@ function savedAnswers(ctx: Context, attemptId: number): Required<SubmittedAnswer
  * What a submission at `now` is scored with: its own answers while they arrive in time; once
  * the end and the grace have passed, only the answers the service saved before then.
  */
-function countedAnswers(
+async function countedAnswers(
   ctx: Context,
   attempt: AttemptRow,
   test: TestRow,
   submitted: SubmittedAnswer[],
   now: Date,
-): SubmittedAnswer[] {
+): Promise<SubmittedAnswer[]> {
   return isOverdue(attempt, test, now, ctx.settings.submitGraceSeconds)
     ? savedAnswers(ctx, attempt.id)
     : submitted;
@@ -96,21 +96,25 @@ function requireOwnQuestions(questions: QuestionRow[], answers: SubmittedAnswer[
   }
 }
 
-function ownAttempt(ctx: Context, student: AuthenticatedStudent, attemptId: number): AttemptRow {
-  const attempt = ctx.store.attempts.find(attemptId);
+async function ownAttempt(
+  ctx: Context,
+  student: AuthenticatedStudent,
+  attemptId: number,
+): Promise<AttemptRow> {
+  const attempt = await ctx.store.attempts.find(attemptId);
   if (!attempt || attempt.student_id !== student.id) throw notFound('This attempt was not found.');
   return attempt;
 }
 
-function finishAttempt(
+async function finishAttempt(
   ctx: Context,
   attempt: AttemptRow,
   test: TestRow,
   questions: QuestionRow[],
   answers: SubmittedAnswer[],
   now: Date,
-): boolean {
-  const counted = countedAnswers(ctx, attempt, test, answers, now);
+): Promise<boolean> {
+  const counted = await countedAnswers(ctx, attempt, test, answers, now);
   const outcome = attemptOutcome(
     attempt,
     test,
@@ -128,23 +132,23 @@ function finishAttempt(
  * attempt left running past its time is submitted with the answers saved in time and the
  * start is refused.
  */
-export function startAttempt(ctx: Context, student: AuthenticatedStudent, testId: number) {
+export async function startAttempt(ctx: Context, student: AuthenticatedStudent, testId: number) {
   const { attempts, catalogue } = ctx.store;
-  const test = visibleTest(ctx, student, testId);
-  const questions = catalogue.questionsOfTest(test.id);
+  const test = await visibleTest(ctx, student, testId);
+  const questions = await catalogue.questionsOfTest(test.id);
   if (questions.length === 0) throw conflict('This test has no questions yet.');
-  if (attempts.hasSubmitted(test.id, student.id)) {
+  if (await attempts.hasSubmitted(test.id, student.id)) {
     throw conflict('You have already taken this test. Open its result to see your score.');
   }
   const now = ctx.clock();
-  const running = attempts.running(test.id, student.id);
+  const running = await attempts.running(test.id, student.id);
   if (running && isOverdue(running, test, now, ctx.settings.submitGraceSeconds)) {
-    finishAttempt(ctx, running, test, questions, [], now);
+    await finishAttempt(ctx, running, test, questions, [], now);
     throw conflict(
       'The time for this test ran out, so your attempt has been submitted. Open its result to see your score.',
     );
   }
-  const attempt = running ?? attempts.start(test.id, student.id, now.toISOString());
+  const attempt = running ?? (await attempts.start(test.id, student.id, now.toISOString()));
   const perQuestion = round2(test.total_marks / questions.length);
   const endsAt = deadline(attempt, test);
   return {
@@ -164,7 +168,7 @@ export function startAttempt(ctx: Context, student: AuthenticatedStudent, testId
       option_d: q.option_d,
       marks: perQuestion,
     })),
-    saved_answers: savedAnswers(ctx, attempt.id),
+    saved_answers: await savedAnswers(ctx, attempt.id),
   };
 }
 
@@ -173,22 +177,22 @@ export function startAttempt(ctx: Context, student: AuthenticatedStudent, testId
  * submission comes late or never. Refused once the attempt is submitted or its time (with
  * the grace) is over.
  */
-export function saveAttemptAnswers(
+export async function saveAttemptAnswers(
   ctx: Context,
   student: AuthenticatedStudent,
   attemptId: number,
   answers: SubmittedAnswer[],
 ) {
   const { attempts, catalogue } = ctx.store;
-  const attempt = ownAttempt(ctx, student, attemptId);
+  const attempt = await ownAttempt(ctx, student, attemptId);
   const submitted = () => conflict('This test has already been submitted.');
   if (attempt.status !== 'in_progress') throw submitted();
-  const test = catalogue.findTest(attempt.test_id, student.id)!;
+  const test = (await catalogue.findTest(attempt.test_id, student.id))!;
   if (isOverdue(attempt, test, ctx.clock(), ctx.settings.submitGraceSeconds)) {
     throw conflict('The time for this test is over, so these answers were not saved.');
   }
-  requireOwnQuestions(catalogue.questionsOfTest(test.id), answers);
-  const saved = attempts.saveAnswers(
+  requireOwnQuestions(await catalogue.questionsOfTest(test.id), answers);
+  const saved = await attempts.saveAnswers(
     attempt.id,
     answers.map((answer) => ({
       questionId: answer.question_id,
@@ -205,23 +209,23 @@ export function saveAttemptAnswers(
  * Submitting an attempt that was already submitted changes nothing and answers with its
  * result again; another student's attempt is answered as not found.
  */
-export function submitAttempt(
+export async function submitAttempt(
   ctx: Context,
   student: AuthenticatedStudent,
   attemptId: number,
   answers: SubmittedAnswer[],
 ) {
   const { catalogue, results } = ctx.store;
-  const attempt = ownAttempt(ctx, student, attemptId);
+  const attempt = await ownAttempt(ctx, student, attemptId);
   let repeated = attempt.status !== 'in_progress';
   if (!repeated) {
-    const test = catalogue.findTest(attempt.test_id, student.id)!;
-    const questions = catalogue.questionsOfTest(test.id);
+    const test = (await catalogue.findTest(attempt.test_id, student.id))!;
+    const questions = await catalogue.questionsOfTest(test.id);
     requireOwnQuestions(questions, answers);
-    repeated = !finishAttempt(ctx, attempt, test, questions, answers, ctx.clock());
+    repeated = !(await finishAttempt(ctx, attempt, test, questions, answers, ctx.clock()));
   }
   return {
     repeated,
-    result: resultJson(results.result(student.id, attempt.id)!),
+    result: resultJson((await results.result(student.id, attempt.id))!),
   };
 }

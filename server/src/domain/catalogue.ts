@@ -41,8 +41,12 @@ export function requireVisible(
 }
 
 /** A published test of the student's class; any other is answered as not found. */
-export function visibleTest(ctx: Context, student: AuthenticatedStudent, testId: number): TestRow {
-  const test = ctx.store.catalogue.findTest(testId, student.id);
+export async function visibleTest(
+  ctx: Context,
+  student: AuthenticatedStudent,
+  testId: number,
+): Promise<TestRow> {
+  const test = await ctx.store.catalogue.findTest(testId, student.id);
   if (!test || test.is_published !== 1 || test.class_id !== student.classId) {
     throw notFound('This test was not found.');
   }

@@ -21,9 +21,9 @@ export function topperJson(row: TopperRow) {
 }
 
 /** The current session's toppers in their two groups, each best rank first. */
-export function hallOfFame(ctx: Context) {
+export async function hallOfFame(ctx: Context) {
   const session = currentSessionName(ctx);
-  const rows = ctx.store.toppers.ofSession(session);
+  const rows = await ctx.store.toppers.ofSession(session);
   const group = (level: TopperRow['class_level']) =>
     rows.filter((row) => row.class_level === level).map(topperJson);
   return { session, class10: group('10'), class12: group('12') };

@@ -23,50 +23,51 @@ const day = (n: number) => new Date(Date.UTC(2026, 0, 1 + n, 10)).toISOString();
 before(async () => {
   server = await startServer({
     fixture: async (ctx) => {
-      addClasses(ctx);
+      await addClasses(ctx);
       for (const name of ['asha', 'bala', 'chitra', 'dev', 'esha']) {
         ids[name] = await addStudent(ctx, `${name}@example.com`, 10, name);
       }
-      board = addTest(ctx, { title: 'Board', answers: ['A', 'B', 'C', 'D'], totalMarks: 8 });
-      foreignTest = addTest(ctx, { title: 'Elsewhere', answers: ['A'], classId: 9 });
+      board = await addTest(ctx, { title: 'Board', answers: ['A', 'B', 'C', 'D'], totalMarks: 8 });
+      foreignTest = await addTest(ctx, { title: 'Elsewhere', answers: ['A'], classId: 9 });
       // Asha's worse attempt comes first; her better one ties with Chitra on score and time.
-      attempts.ashaWorse = addScoredAttempt(ctx, board.testId, ids.asha!, {
+      attempts.ashaWorse = await addScoredAttempt(ctx, board.testId, ids.asha!, {
         score: 6,
         seconds: 300,
         submittedAt: day(1),
       });
-      attempts.ashaBest = addScoredAttempt(ctx, board.testId, ids.asha!, {
+      attempts.ashaBest = await addScoredAttempt(ctx, board.testId, ids.asha!, {
         score: 8,
         seconds: 400,
         submittedAt: day(2),
       });
-      attempts.bala = addScoredAttempt(ctx, board.testId, ids.bala!, {
+      attempts.bala = await addScoredAttempt(ctx, board.testId, ids.bala!, {
         score: 8,
         seconds: 200,
         submittedAt: day(3),
       });
-      attempts.chitra = addScoredAttempt(ctx, board.testId, ids.chitra!, {
+      attempts.chitra = await addScoredAttempt(ctx, board.testId, ids.chitra!, {
         score: 8,
         seconds: 400,
         submittedAt: day(4),
       });
-      attempts.dev = addScoredAttempt(ctx, board.testId, ids.dev!, {
+      attempts.dev = await addScoredAttempt(ctx, board.testId, ids.dev!, {
         score: 2,
         seconds: 100,
         submittedAt: day(5),
       });
-      attempts.devElsewhere = addScoredAttempt(ctx, foreignTest.testId, ids.dev!, {
+      attempts.devElsewhere = await addScoredAttempt(ctx, foreignTest.testId, ids.dev!, {
         score: 1,
         seconds: 10,
         submittedAt: day(6),
       });
 
       // Esha's long history: 25 attempts over three tests, one a day.
-      const subjects = ['Algebra 100%', 'Biology', 'Chemistry_1'].map((title) =>
-        addTest(ctx, { title, answers: ['A', 'B', 'C', 'D'], totalMarks: 8 }),
-      );
+      const subjects: TestFixture[] = [];
+      for (const title of ['Algebra 100%', 'Biology', 'Chemistry_1']) {
+        subjects.push(await addTest(ctx, { title, answers: ['A', 'B', 'C', 'D'], totalMarks: 8 }));
+      }
       for (let n = 0; n < 25; n++) {
-        addScoredAttempt(ctx, subjects[n % 3]!.testId, ids.esha!, {
+        await addScoredAttempt(ctx, subjects[n % 3]!.testId, ids.esha!, {
           score: n % 9,
           seconds: 60 + n,
           submittedAt: day(10 + n),

@@ -15,8 +15,8 @@ export async function resultRoutes(app: FastifyInstance, { ctx }: { ctx: Context
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { results, attempts, catalogue } = ctx.store;
 
-  function ownResult(studentId: number, attemptId: number) {
-    const row = results.result(studentId, attemptId);
+  async function ownResult(studentId: number, attemptId: number) {
+    const row = await results.result(studentId, attemptId);
     if (!row) throw notFound('This result was not found.');
     return row;
   }
@@ -25,22 +25,22 @@ export async function resultRoutes(app: FastifyInstance, { ctx }: { ctx: Context
     const me = currentStudent(request);
     const { page, limit } = request.query;
     const search = request.query.search ?? '';
-    const rows = results.history(me.id, search, limit, (page - 1) * limit);
+    const rows = await results.history(me.id, search, limit, (page - 1) * limit);
     return paged(
       rows.map(resultJson),
-      pagination(page, limit, results.countHistory(me.id, search)),
+      pagination(page, limit, await results.countHistory(me.id, search)),
     );
   });
 
   api.get('/results/:attemptId', { schema: resultEndpoints.result }, async (request) =>
-    ok(resultJson(ownResult(currentStudent(request).id, request.params.attemptId))),
+    ok(resultJson(await ownResult(currentStudent(request).id, request.params.attemptId))),
   );
 
   api.get('/results/:attemptId/review', { schema: resultEndpoints.review }, async (request) => {
-    const result = ownResult(currentStudent(request).id, request.params.attemptId);
+    const result = await ownResult(currentStudent(request).id, request.params.attemptId);
     return ok({
       ...resultJson(result),
-      answers: attempts.review(result.id).map(reviewAnswerJson),
+      answers: (await attempts.review(result.id)).map(reviewAnswerJson),
     });
   });
 
@@ -49,14 +49,14 @@ export async function resultRoutes(app: FastifyInstance, { ctx }: { ctx: Context
     { schema: resultEndpoints.leaderboard },
     async (request) => {
       const me = currentStudent(request);
-      const test = catalogue.findTest(request.params.testId, me.id);
+      const test = await catalogue.findTest(request.params.testId, me.id);
       // Open to the test's own class, and to anyone who has a result of it.
       const visible =
         test &&
         ((test.is_published === 1 && test.class_id === me.classId) ||
           test.result_attempt_id !== null);
       if (!visible) throw notFound('This test was not found.');
-      return ok(results.leaderboard(test.id, LEADERBOARD_SIZE));
+      return ok(await results.leaderboard(test.id, LEADERBOARD_SIZE));
     },
   );
 }

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import type { Kysely } from 'kysely';
+
 import { openDatabase } from '../db/database.ts';
 import { refreshBestAttempt } from '../db/results.ts';
+import type { Schema } from '../db/schema.ts';
 import {
   addClasses,
   addStudent,
@@ -18,6 +21,7 @@ let timed: TestFixture;
 let abandoned: TestFixture;
 let raced: TestFixture;
 let saved: TestFixture;
+let crowded: TestFixture;
 let hidden: TestFixture;
 let otherClass: TestFixture;
 let asha: string;
@@ -26,22 +30,23 @@ let bala: string;
 before(async () => {
   server = await startServer({
     fixture: async (ctx) => {
-      addClasses(ctx);
+      await addClasses(ctx);
       await addStudent(ctx, 'asha@example.com');
       await addStudent(ctx, 'bala@example.com');
-      scored = addTest(ctx, {
+      scored = await addTest(ctx, {
         title: 'Scored',
         answers: ['A', 'B', 'C', 'D'],
         totalMarks: 8,
         negativeMarks: 0.5,
         passingMarks: 4,
       });
-      timed = addTest(ctx, { title: 'Timed', answers: ['A', 'B'], minutes: 10 });
-      abandoned = addTest(ctx, { title: 'Abandoned', answers: ['C', 'D'], minutes: 5 });
-      raced = addTest(ctx, { title: 'Raced', answers: ['A', 'B'], minutes: 10 });
-      saved = addTest(ctx, { title: 'Saved', answers: ['A', 'B', 'C'], minutes: 20 });
-      hidden = addTest(ctx, { title: 'Draft', answers: ['A'], published: false });
-      otherClass = addTest(ctx, { title: 'Class 9 test', answers: ['A'], classId: 9 });
+      timed = await addTest(ctx, { title: 'Timed', answers: ['A', 'B'], minutes: 10 });
+      abandoned = await addTest(ctx, { title: 'Abandoned', answers: ['C', 'D'], minutes: 5 });
+      raced = await addTest(ctx, { title: 'Raced', answers: ['A', 'B'], minutes: 10 });
+      saved = await addTest(ctx, { title: 'Saved', answers: ['A', 'B', 'C'], minutes: 20 });
+      crowded = await addTest(ctx, { title: 'Crowded', answers: ['A', 'B', 'C'], minutes: 30 });
+      hidden = await addTest(ctx, { title: 'Draft', answers: ['A'], published: false });
+      otherClass = await addTest(ctx, { title: 'Class 9 test', answers: ['A'], classId: 9 });
     },
   });
   asha = await server.login('asha@example.com', PASSWORD);
@@ -55,6 +60,16 @@ const submit = (token: string, attemptId: number, answers: object[]) =>
   server.api('POST', '/tests/submit', { token, body: { attempt_id: attemptId, answers } });
 const save = (token: string, attemptId: number, answers: object[]) =>
   server.api('PUT', `/attempts/${attemptId}/answers`, { token, body: { answers } });
+/** Works on the service's database directly, through a connection of its own. */
+async function onDatabase<T>(work: (db: Kysely<Schema>) => Promise<T>): Promise<T> {
+  const db = await openDatabase(server.database);
+  try {
+    return await work(db.kysely);
+  } finally {
+    await db.close();
+  }
+}
+
 /** Milliseconds from the start of an attempt of `minutes` to just past its grace. */
 const pastGrace = (minutes: number) =>
   (minutes * 60 + server.settings.submitGraceSeconds + 5) * 1000;
@@ -299,13 +314,15 @@ describe('answers saved while an attempt runs', () => {
   test('a late attempt scored before this rule stays off the leaderboard', async () => {
     const attemptId = (await listed(bala, raced.testId)).result_attempt_id;
     // As a late attempt was stored before: scored in full from its late answers.
-    const db = openDatabase(server.dbFile);
-    db.prepare('UPDATE attempts SET scored_from = NULL, score = 2 WHERE id = ?').run(attemptId);
-    const { student_id } = db
-      .prepare('SELECT student_id FROM attempts WHERE id = ?')
-      .get(attemptId) as { student_id: number };
-    refreshBestAttempt(db, raced.testId, student_id);
-    db.close();
+    await onDatabase(async (db) => {
+      const { student_id } = await db
+        .updateTable('attempts')
+        .set({ scored_from: null, score: 2 })
+        .where('id', '=', attemptId)
+        .returning('student_id')
+        .executeTakeFirstOrThrow();
+      await refreshBestAttempt(db, raced.testId, student_id);
+    });
     const board = await server.api('GET', `/tests/${raced.testId}/leaderboard`, { token: asha });
     assert.deepEqual(
       board.body.data.map((row: { score: number }) => row.score),
@@ -313,5 +330,65 @@ describe('answers saved while an attempt runs', () => {
     );
     const own = await server.api('GET', `/results/${attemptId}`, { token: bala });
     assert.deepEqual([own.body.data.score, own.body.data.scored_from], [2, null]);
+  });
+});
+
+describe('at the same moment', () => {
+  test('starts of one test give one attempt, and submissions of it score it once', async () => {
+    const starts = await Promise.all(Array.from({ length: 20 }, () => start(crowded.testId, bala)));
+    assert.deepEqual(
+      starts.map((answer) => answer.status),
+      starts.map(() => 200),
+    );
+    const attemptId = starts[0]!.body.data.attempt_id;
+    assert.ok(starts.every((answer) => answer.body.data.attempt_id === attemptId));
+
+    const [q1, q2, q3] = crowded.questionIds;
+    const saves = await Promise.all(
+      (['B', 'C', 'A'] as const).map((option) =>
+        save(bala, attemptId, [{ question_id: q1, selected_option: option }]),
+      ),
+    );
+    assert.ok(saves.every((answer) => answer.status === 200));
+
+    server.clock.advance(120_000);
+    const submits = await Promise.all(
+      (['A', 'B', 'C', 'D'] as const).flatMap((option) =>
+        Array.from({ length: 5 }, () =>
+          submit(bala, attemptId, [
+            { question_id: q1, selected_option: option },
+            { question_id: q2, selected_option: 'B' },
+            { question_id: q3, selected_option: 'C' },
+          ]),
+        ),
+      ),
+    );
+    assert.ok(submits.every((answer) => answer.status === 200));
+    const messages = submits.map((answer) => answer.body.message);
+    assert.equal(messages.filter((m) => m === 'Your test has been submitted.').length, 1);
+    assert.equal(messages.filter((m) => m === 'This test had already been submitted.').length, 19);
+    const scores = new Set(submits.map((answer) => JSON.stringify(answer.body.data)));
+    assert.equal(scores.size, 1, 'every submission answers with the one result');
+
+    const stored = await onDatabase(async (db) => ({
+      attempts: await db
+        .selectFrom('attempts')
+        .select(['id', 'status'])
+        .where('test_id', '=', crowded.testId)
+        .execute(),
+      answers: await db
+        .selectFrom('attempt_answers')
+        .select('question_id')
+        .where('attempt_id', '=', attemptId)
+        .execute(),
+      best: await db
+        .selectFrom('best_attempts')
+        .select('attempt_id')
+        .where('test_id', '=', crowded.testId)
+        .execute(),
+    }));
+    assert.deepEqual(stored.attempts, [{ id: attemptId, status: 'completed' }]);
+    assert.equal(stored.answers.length, 3);
+    assert.deepEqual(stored.best, [{ attempt_id: attemptId }]);
   });
 });

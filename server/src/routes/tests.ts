@@ -18,14 +18,14 @@ export async function testRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
   api.get('/subjects', { schema: catalogueEndpoints.subjects }, async (request) => {
     const me = currentStudent(request);
     requireOwnClass(me, request.query.class_id);
-    return ok(catalogue.subjectsOfClass(request.query.class_id));
+    return ok(await catalogue.subjectsOfClass(request.query.class_id));
   });
 
   api.get('/chapters', { schema: catalogueEndpoints.chapters }, async (request) => {
     const me = currentStudent(request);
     const subjectId = request.query.subject_id;
-    requireVisible(me, catalogue.findSubject(subjectId), 'This subject was not found.');
-    return ok(catalogue.chaptersOfSubject(subjectId));
+    requireVisible(me, await catalogue.findSubject(subjectId), 'This subject was not found.');
+    return ok(await catalogue.chaptersOfSubject(subjectId));
   });
 
   api.get('/tests', { schema: catalogueEndpoints.tests }, async (request) => {
@@ -35,22 +35,27 @@ export async function testRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
       throw invalid('Please choose either a chapter or a class.');
     }
     if (chapterId !== undefined) {
-      requireVisible(me, catalogue.findChapter(chapterId), 'This chapter was not found.');
-      return ok(catalogue.publishedTestsOfChapter(chapterId, me.id).map(testJson));
+      requireVisible(me, await catalogue.findChapter(chapterId), 'This chapter was not found.');
+      return ok((await catalogue.publishedTestsOfChapter(chapterId, me.id)).map(testJson));
     }
     requireOwnClass(me, classId!);
-    return ok(catalogue.publishedTestsOfClass(classId!, me.id, limit).map(testJson));
+    return ok((await catalogue.publishedTestsOfClass(classId!, me.id, limit)).map(testJson));
   });
 
   api.post('/tests/:id/start', { schema: attemptEndpoints.start }, async (request) => {
     const me = currentStudent(request);
-    requireSeriesAccess(ctx, me, request.params.id);
-    return ok(startAttempt(ctx, me, request.params.id), 'The test has started.');
+    await requireSeriesAccess(ctx, me, request.params.id);
+    return ok(await startAttempt(ctx, me, request.params.id), 'The test has started.');
   });
 
   api.post('/tests/submit', { schema: attemptEndpoints.submit }, async (request) => {
     const { attempt_id: attemptId, answers } = request.body;
-    const { repeated, result } = submitAttempt(ctx, currentStudent(request), attemptId, answers);
+    const { repeated, result } = await submitAttempt(
+      ctx,
+      currentStudent(request),
+      attemptId,
+      answers,
+    );
     return ok(
       result,
       repeated ? 'This test had already been submitted.' : 'Your test has been submitted.',
@@ -59,7 +64,12 @@ export async function testRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
 
   api.put('/attempts/:id/answers', { schema: attemptEndpoints.saveAnswers }, async (request) =>
     ok(
-      saveAttemptAnswers(ctx, currentStudent(request), request.params.id, request.body.answers),
+      await saveAttemptAnswers(
+        ctx,
+        currentStudent(request),
+        request.params.id,
+        request.body.answers,
+      ),
       'Your answers have been saved.',
     ),
   );

@@ -13,7 +13,7 @@ before(async () => {
   server = await startServer({
     now: '2026-03-16T05:00:00Z',
     fixture: async (ctx) => {
-      addClasses(ctx);
+      await addClasses(ctx);
       await addStudent(ctx, 'asha@example.com');
       const add = (...args: string[]) => runCommand(ctx, 'add-topper', args);
       await add('--name', 'Second Ten', '--class', '10', '--rank', '2', '--percentage', '96');

@@ -12,6 +12,6 @@ export async function topperRoutes(app: FastifyInstance, { ctx }: { ctx: Context
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.get('/toppers', { schema: topperEndpoints.list }, async (request) => {
     currentStudent(request);
-    return ok(hallOfFame(ctx));
+    return ok(await hallOfFame(ctx));
   });
 }
