@@ -267,7 +267,7 @@ export async function seedCommunity(
   students: SeededStudents,
   uploadsDir: string,
 ): Promise<void> {
-  const meera = ctx.store.accounts.findStudentByEmail('meera.joshi@velmora.example');
+  const meera = await ctx.store.accounts.findStudentByEmail('meera.joshi@velmora.example');
   const posters = [students.demoId, ...students.classmateIds, ...(meera ? [meera.id] : [])];
   const random = seededRandom(20260405);
   const now = ctx.clock().getTime();
@@ -283,10 +283,10 @@ export async function seedCommunity(
   );
 
   const { activities: queries } = ctx.store;
-  ctx.store.transaction(() => {
-    activities.forEach((seed, index) => {
+  await ctx.store.transaction(async () => {
+    for (const [index, seed] of activities.entries()) {
       const createdAt = now - seed.hoursAgo * HOUR;
-      const id = queries.insert({
+      const id = await queries.insert({
         studentId: posters[seed.by % posters.length]!,
         title: seed.title,
         description: seed.description,
@@ -298,12 +298,13 @@ export async function seedCommunity(
       });
       const likers = posters.filter((_, i) => i !== seed.by).slice(0, seed.likes ?? 0);
       for (const liker of likers) {
-        queries.toggleLike(id, liker, new Date(createdAt + HOUR / 2).toISOString());
+        await queries.toggleLike(id, liker, new Date(createdAt + HOUR / 2).toISOString());
       }
-      (seed.comments ?? []).forEach(([by, text], order) => {
+      for (const [order, [by, text]] of (seed.comments ?? []).entries()) {
         const at = createdAt + (order + 1) * (HOUR / 4) * Math.min(seed.hoursAgo, 4);
-        queries.addComment(id, posters[by % posters.length]!, text, new Date(at).toISOString());
-      });
-    });
+        const author = posters[by % posters.length]!;
+        await queries.addComment(id, author, text, new Date(at).toISOString());
+      }
+    }
   });
 }
