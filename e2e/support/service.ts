@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 
 import type { DatabaseTarget } from '../../server/src/db/database.ts';
 import { limitVariables } from '../../server/src/settings.ts';
-import { freshTestDatabase, type TestDatabase } from '../../server/src/testing/databases.ts';
+import { freshTestDatabase } from '../../server/src/testing/databases.ts';
 
 const run = promisify(execFile);
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -22,21 +22,20 @@ export interface RunningService {
   database: DatabaseTarget;
   /** Runs an admin command against this service's database and gives its output. */
   admin(...args: string[]): Promise<string>;
-  /** Stops it, and removes the database and folders it was not given. */
+  /** Stops it, and removes its folder and the database it was not given. */
   stop(): Promise<void>;
 }
 
 export interface ServiceOptions {
   /**
-   * The database to work on, for instance one that several services share (`freshDatabase`).
-   * Without it (and without `databaseUrl`) the service gets a fresh one of its own: a SQLite
-   * file, or a PostgreSQL database when VELMORA_TEST_DATABASE_URL names a server for tests.
+   * A PostgreSQL database to work on (postgres://...), as VELMORA_DATABASE_URL names one;
+   * several services may share it. Without it the service gets a fresh database of its own,
+   * removed when it stops: a SQLite file, or with VELMORA_TEST_ENGINE=postgres a PostgreSQL
+   * database on the tests' server.
    */
-  database?: DatabaseTarget;
-  /** A PostgreSQL database to work on (postgres://...), as VELMORA_DATABASE_URL names one. */
   databaseUrl?: string;
-  /** The uploads folder; services that share a database should share it too. */
-  uploadsDir?: string;
+  /** Further settings, e.g. a limit. */
+  env?: Record<string, string>;
 }
 
 export function webDir(): string {
@@ -49,22 +48,6 @@ export function webDir(): string {
   return dir;
 }
 
-/**
- * A new, empty database (and its folder) for services to share; `drop()` removes both, after
- * the services have stopped.
- */
-export async function freshDatabase(): Promise<TestDatabase> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'velmora-e2e-db-'));
-  const database = await freshTestDatabase(dir);
-  return {
-    target: database.target,
-    async drop() {
-      await database.drop();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
 /** The settings that point the service and the admin command line at a database. */
 function databaseVariables(target: DatabaseTarget): Record<string, string> {
   return target.engine === 'sqlite'
@@ -74,11 +57,10 @@ function databaseVariables(target: DatabaseTarget): Record<string, string> {
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-e2e-'));
-  const given: DatabaseTarget | undefined =
-    options.database ??
-    (options.databaseUrl ? { engine: 'postgres', url: options.databaseUrl } : undefined);
-  const owned = given ? null : await freshTestDatabase(dataDir);
-  const database = given ?? owned!.target;
+  const owned = options.databaseUrl ? null : await freshTestDatabase(dataDir);
+  const database: DatabaseTarget = owned
+    ? owned.target
+    : { engine: 'postgres', url: options.databaseUrl! };
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     // Left out unless the database is a PostgreSQL one: it would win over the file.
@@ -86,10 +68,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     PORT: '0',
     HOST: '127.0.0.1',
     ...databaseVariables(database),
-    VELMORA_UPLOADS_DIR: options.uploadsDir ?? path.join(dataDir, 'uploads'),
+    VELMORA_UPLOADS_DIR: path.join(dataDir, 'uploads'),
     VELMORA_WEB_DIR: webDir(),
     // The journeys log in and ask for codes many times from one address.
     ...Object.fromEntries(Object.values(limitVariables).map((name) => [name, '100000'])),
+    ...options.env,
   };
   const child = spawn(tsx, [path.join(repoRoot, 'server', 'src', 'main.ts')], {
     env,
