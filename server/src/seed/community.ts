@@ -2,6 +2,7 @@ import sharp from 'sharp';
 
 import type { Context } from '../context.ts';
 import type { ActivityStatus } from '../db/activities.ts';
+import { localFileStore } from '../uploads/file_store.ts';
 import { storePhoto } from '../uploads/photos.ts';
 import { seededRandom } from './random.ts';
 import type { SeededStudents } from './students.ts';
@@ -272,13 +273,14 @@ export async function seedCommunity(
   const random = seededRandom(20260405);
   const now = ctx.clock().getTime();
 
+  const files = localFileStore(uploadsDir);
   const photos = await Promise.all(
     activities.map(async ({ photo }) => {
       if (!photo) return null;
       const jpeg = await sharp(Buffer.from(scene(...photo, random)))
         .jpeg({ quality: 80 })
         .toBuffer();
-      return storePhoto(uploadsDir, jpeg);
+      return storePhoto(files, jpeg);
     }),
   );
 
