@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { DatabaseSync } from 'node:sqlite';
 
 import type { Page } from 'playwright-core';
 
+import { openDatabase } from '../../server/src/db/database.ts';
 import { type Journey, journeys } from '../support/harness.ts';
 
 /** Walks from "/tests" to a chapter and starts one of its tests; gives the attempt id. */
@@ -38,16 +38,22 @@ function answersSaved(page: Page, answered: number) {
 }
 
 /** Moves the start of an attempt back in time, as if it had been running that long. */
-function backdate(j: Journey, attemptId: number, seconds: number): void {
-  const db = new DatabaseSync(j.service.dbFile);
+async function backdate(j: Journey, attemptId: number, seconds: number): Promise<void> {
+  const db = await openDatabase(j.service.database);
   try {
-    const row = db.prepare('SELECT started_at FROM attempts WHERE id = ?').get(attemptId) as {
-      started_at: string;
-    };
+    const row = await db.kysely
+      .selectFrom('attempts')
+      .select('started_at')
+      .where('id', '=', attemptId)
+      .executeTakeFirstOrThrow();
     const earlier = new Date(Date.parse(row.started_at) - seconds * 1000).toISOString();
-    db.prepare('UPDATE attempts SET started_at = ? WHERE id = ?').run(earlier, attemptId);
+    await db.kysely
+      .updateTable('attempts')
+      .set({ started_at: earlier })
+      .where('id', '=', attemptId)
+      .execute();
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -71,7 +77,7 @@ journeys('A running test survives a reload', (journey) => {
     await saved;
 
     // Twenty of its thirty minutes have gone by the service's clock.
-    backdate(j, attemptId, 20 * 60);
+    await backdate(j, attemptId, 20 * 60);
     await page.reload();
     await page.waitForURL('**/test-active');
     await page.getByText('Question 1/6').waitFor();
@@ -122,7 +128,7 @@ journeys('A running test survives a reload', (journey) => {
     await saved;
 
     // Reopened when its two minutes are up: the countdown submits on its next tick.
-    backdate(j, attemptId, 2 * 60);
+    await backdate(j, attemptId, 2 * 60);
     const submitted = page.waitForResponse((r) => r.url().endsWith('/api/tests/submit'));
     await page.reload();
     await page.getByText('00:00').waitFor();

@@ -6,20 +6,36 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
+import type { DatabaseTarget } from '../../server/src/db/database.ts';
 import { limitVariables } from '../../server/src/settings.ts';
+import { freshTestDatabase } from '../../server/src/testing/databases.ts';
 
 const run = promisify(execFile);
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..', '..');
 const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
 
-/** A running service on a free loopback port, with a fresh database and the web build. */
+/** A running service on a free loopback port, with the web build. */
 export interface RunningService {
   baseUrl: string;
-  dbFile: string;
+  /** The database it works on. */
+  database: DatabaseTarget;
   /** Runs an admin command against this service's database and gives its output. */
   admin(...args: string[]): Promise<string>;
+  /** Stops it, and removes its folder and the database it was not given. */
   stop(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  /**
+   * A PostgreSQL database to work on (postgres://...), as VELMORA_DATABASE_URL names one;
+   * several services may share it. Without it the service gets a fresh database of its own,
+   * removed when it stops: a SQLite file, or with VELMORA_TEST_ENGINE=postgres a PostgreSQL
+   * database on the tests' server.
+   */
+  databaseUrl?: string;
+  /** Further settings, e.g. a limit. */
+  env?: Record<string, string>;
 }
 
 export function webDir(): string {
@@ -32,33 +48,55 @@ export function webDir(): string {
   return dir;
 }
 
-export async function startService(): Promise<RunningService> {
+/** The settings that point the service and the admin command line at a database. */
+function databaseVariables(target: DatabaseTarget): Record<string, string> {
+  return target.engine === 'sqlite'
+    ? { VELMORA_DB_FILE: target.file }
+    : { VELMORA_DATABASE_URL: target.url };
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-e2e-'));
-  const env = {
+  const owned = options.databaseUrl ? null : await freshTestDatabase(dataDir);
+  const database: DatabaseTarget = owned
+    ? owned.target
+    : { engine: 'postgres', url: options.databaseUrl! };
+  const env: NodeJS.ProcessEnv = {
     ...process.env,
+    // Left out unless the database is a PostgreSQL one: it would win over the file.
+    VELMORA_DATABASE_URL: undefined,
     PORT: '0',
     HOST: '127.0.0.1',
-    VELMORA_DB_FILE: path.join(dataDir, 'velmora.db'),
+    ...databaseVariables(database),
     VELMORA_UPLOADS_DIR: path.join(dataDir, 'uploads'),
     VELMORA_WEB_DIR: webDir(),
     // The journeys log in and ask for codes many times from one address.
     ...Object.fromEntries(Object.values(limitVariables).map((name) => [name, '100000'])),
+    ...options.env,
   };
   const child = spawn(tsx, [path.join(repoRoot, 'server', 'src', 'main.ts')], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const baseUrl = await waitForAddress(child);
+  const cleanUp = async () => {
+    await owned?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  let baseUrl: string;
+  try {
+    baseUrl = await waitForAddress(child);
+  } catch (error) {
+    await cleanUp();
+    throw error;
+  }
   return {
     baseUrl,
-    dbFile: env.VELMORA_DB_FILE,
+    database,
     async admin(...args) {
       const { stdout } = await run(
         tsx,
         [path.join(repoRoot, 'server', 'src', 'admin', 'cli.ts'), ...args],
-        {
-          env,
-        },
+        { env },
       );
       return stdout;
     },
@@ -68,7 +106,7 @@ export async function startService(): Promise<RunningService> {
         child.kill('SIGTERM');
         await exited;
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      await cleanUp();
     },
   };
 }

@@ -7,19 +7,49 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { openDatabase } from './db/database.ts';
+import { type DatabaseTarget, openDatabase } from './db/database.ts';
 import { DEMO_EMAIL } from './seed/index.ts';
+import { freshTestDatabase, type TestDatabase, testEngine } from './testing/databases.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dir = mkdtempSync(path.join(tmpdir(), 'velmora-main-'));
-const env = {
-  ...process.env,
-  PORT: '0',
-  VELMORA_DB_FILE: path.join(dir, 'data', 'velmora.db'),
-  VELMORA_UPLOADS_DIR: path.join(dir, 'uploads'),
-  VELMORA_DEMO_PASSWORD: 'open-sesame',
-};
-after(() => rmSync(dir, { recursive: true, force: true }));
+const databases: TestDatabase[] = [];
+after(async () => {
+  for (const database of databases) await database.drop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** The service's settings with a fresh database of the engine the tests run on. */
+async function freshEnv(name: string): Promise<{ env: NodeJS.ProcessEnv; target: DatabaseTarget }> {
+  const database = await freshTestDatabase(path.join(dir, name));
+  databases.push(database);
+  const { target } = database;
+  const env = {
+    ...process.env,
+    PORT: '0',
+    VELMORA_UPLOADS_DIR: path.join(dir, name, 'uploads'),
+    VELMORA_DEMO_PASSWORD: 'open-sesame',
+    ...(target.engine === 'sqlite'
+      ? { VELMORA_DB_FILE: target.file }
+      : { VELMORA_DATABASE_URL: target.url }),
+  };
+  return { env, target };
+}
+
+async function count(target: DatabaseTarget, table: 'classes' | 'students'): Promise<number> {
+  const db = await openDatabase(target);
+  try {
+    const row = await db.kysely
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  } finally {
+    await db.close();
+  }
+}
+
+const { env, target } = await freshEnv('main');
 
 const fromSources = ['--import', 'tsx', path.join(here, 'main.ts')];
 
@@ -73,10 +103,10 @@ test('the service prints its real port and demo login, and keeps its data across
   await stop(second.child);
 });
 
-test('the admin command line exits non-zero on a mistake', () => {
-  const cli = (args: string[], dbFile = env.VELMORA_DB_FILE) =>
+test("the admin command line works on the service's database and exits non-zero on a mistake", () => {
+  const cli = (args: string[], environment: NodeJS.ProcessEnv = env) =>
     spawnSync(process.execPath, ['--import', 'tsx', path.join(here, 'admin', 'cli.ts'), ...args], {
-      env: { ...env, VELMORA_DB_FILE: dbFile },
+      env: environment,
       encoding: 'utf8',
     });
   const listed = cli(['payments']);
@@ -85,13 +115,28 @@ test('the admin command line exits non-zero on a mistake', () => {
   const wrong = cli(['approve-payment', 'not-a-number']);
   assert.equal(wrong.status, 1);
   assert.match(wrong.stderr, /Error: The fee id must be/);
-  const missing = cli(['payments'], path.join(dir, 'nowhere.db'));
+
+  const missing =
+    target.engine === 'sqlite'
+      ? cli(['payments'], { ...env, VELMORA_DB_FILE: path.join(dir, 'nowhere.db') })
+      : cli(['payments'], {
+          ...env,
+          VELMORA_DATABASE_URL: Object.assign(new URL(target.url), {
+            pathname: '/velmora_no_such_database',
+          }).toString(),
+        });
   assert.equal(missing.status, 1);
-  assert.match(missing.stderr, /no database/);
+  assert.match(
+    missing.stderr,
+    target.engine === 'sqlite'
+      ? /no database/
+      : /Could not open the database PostgreSQL .*velmora_no_such_database/,
+  );
+  assert.doesNotMatch(missing.stderr, /at .*\.ts:\d+/, 'no stack trace');
 });
 
 test('a first start stopped part-way leaves no half institute; the next start builds all of it', async () => {
-  const fresh = { ...env, VELMORA_DB_FILE: path.join(dir, 'interrupted', 'velmora.db') };
+  const { env: fresh, target: freshTarget } = await freshEnv('interrupted');
   for (const signal of ['SIGKILL', 'SIGINT'] as const) {
     const child = spawnService(fresh);
     child.stdout!.setEncoding('utf8');
@@ -103,11 +148,10 @@ test('a first start stopped part-way leaves no half institute; the next start bu
     });
     child.kill(signal);
     await once(child, 'exit');
-    const db = openDatabase(fresh.VELMORA_DB_FILE);
-    const count = (table: string) =>
-      (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-    const counts = { classes: count('classes'), students: count('students') };
-    db.close();
+    const counts = {
+      classes: await count(freshTarget, 'classes'),
+      students: await count(freshTarget, 'students'),
+    };
     assert.ok(
       counts.classes === 0 || counts.students === 11,
       `after ${signal}: ${JSON.stringify(counts)}`,
@@ -141,7 +185,7 @@ test('the compiled service that npm start runs starts and answers', async () => 
     },
   );
   assert.equal(build.status, 0, build.stderr);
-  const compiled = { ...env, VELMORA_DB_FILE: path.join(dir, 'compiled', 'velmora.db') };
+  const { env: compiled } = await freshEnv('compiled');
   const service = await startService(compiled, [path.join(here, '..', 'dist', 'main.js')]);
   try {
     const health = await fetch(`${service.baseUrl}/api/health`);
@@ -150,3 +194,21 @@ test('the compiled service that npm start runs starts and answers', async () => 
     await stop(service.child);
   }
 });
+
+test(
+  'instances started together on one empty database build one institute between them',
+  { skip: testEngine !== 'postgres' && 'one SQLite file serves one instance' },
+  async () => {
+    const shared = await freshEnv('shared');
+    const services = await Promise.all([startService(shared.env), startService(shared.env)]);
+    try {
+      assert.equal(await count(shared.target, 'classes'), 12);
+      assert.equal(await count(shared.target, 'students'), 11);
+      for (const service of services) {
+        assert.equal((await fetch(`${service.baseUrl}/api/health`)).status, 200);
+      }
+    } finally {
+      await Promise.all(services.map((service) => stop(service.child)));
+    }
+  },
+);

@@ -2,16 +2,17 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app.ts';
 import { createContext } from './context.ts';
-import { type Db, describeTarget, openDatabase } from './db/database.ts';
+import { describeTarget, openDatabase } from './db/database.ts';
 import { DEMO_EMAIL, isEmpty, seedDemoData } from './seed/index.ts';
 import { ConfigError, configFromEnv } from './settings.ts';
 
 async function main() {
   const config = configFromEnv(process.env);
 
-  // Stopping is handled from the very start: before the service is ready, closing the database
-  // rolls back a demo institute that is still being written.
-  let seeding: Db | null = null;
+  // Stopping is handled from the very start. Before the service is ready, leaving is enough: a
+  // demo institute still being written was never committed, and the database drops it (SQLite
+  // at the next open, PostgreSQL when the connection goes). Closing first would not do on
+  // PostgreSQL, whose pool waits for the seeding to finish.
   let app: FastifyInstance | null = null;
   const stop = () => {
     if (app) {
@@ -22,22 +23,22 @@ async function main() {
       return;
     }
     console.log('Stopped before the service was ready.');
-    void (seeding?.close() ?? Promise.resolve()).finally(() => process.exit(0));
+    process.exit(0);
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
   const where = describeTarget(config.database);
   const db = await openDatabase(config.database);
-  seeding = db;
   try {
     const ctx = createContext(db, config.settings);
     if (await isEmpty(ctx)) {
       console.log(`Creating the demo institute in ${where} ...`);
-      await seedDemoData(ctx, config.demoPassword, config.uploadsDir);
+      if (!(await seedDemoData(ctx, config.demoPassword, config.uploadsDir))) {
+        console.log('Another instance has created it meanwhile.');
+      }
     }
   } finally {
-    seeding = null;
     await db.close();
   }
 

@@ -6,10 +6,10 @@ import { type AdminCommand, AdminError, limited, parse, wholeNumber } from './ar
 
 const REASON_MAX_LENGTH = 300;
 
-function activityOf(ctx: Context, args: string[], options = {}) {
+async function activityOf(ctx: Context, args: string[], options = {}) {
   const { values, positionals } = parse(args, options, 1);
   const id = wholeNumber(positionals[0]!, 'The activity id', 1, 2147483647);
-  const activity = ctx.store.activities.find(id, 0);
+  const activity = await ctx.store.activities.find(id, 0);
   if (!activity) throw new AdminError(`No activity ${id}.`);
   return { activity, values };
 }
@@ -17,9 +17,9 @@ function activityOf(ctx: Context, args: string[], options = {}) {
 const describe = (activity: ActivityRow) =>
   `activity ${activity.id} "${activity.title}" by ${activity.student_name}`;
 
-export function pendingActivitiesCommand(ctx: Context, args: string[]): string {
+export async function pendingActivitiesCommand(ctx: Context, args: string[]): Promise<string> {
   parse(args, {}, 0);
-  const pending = ctx.store.activities.pending();
+  const pending = await ctx.store.activities.pending();
   if (pending.length === 0) return 'No activities are waiting for review.';
   const uploadsDir = uploadsDirFromEnv(process.env);
   return pending
@@ -34,32 +34,37 @@ export function pendingActivitiesCommand(ctx: Context, args: string[]): string {
     .join('\n\n');
 }
 
-export function approveActivityCommand(ctx: Context, args: string[]): string {
-  const { activity } = activityOf(ctx, args);
+export async function approveActivityCommand(ctx: Context, args: string[]): Promise<string> {
+  const { activity } = await activityOf(ctx, args);
   if (activity.status === 'approved')
     throw new AdminError(`The ${describe(activity)} is already approved.`);
-  ctx.store.activities.review(activity.id, 'approved', null, ctx.clock().toISOString());
+  await ctx.store.activities.review(activity.id, 'approved', null, ctx.clock().toISOString());
   return `Approved ${describe(activity)}; it is in the feed now.`;
 }
 
-export function rejectActivityCommand(ctx: Context, args: string[]): string {
-  const { activity, values } = activityOf(ctx, args, { reason: { type: 'string' } });
+export async function rejectActivityCommand(ctx: Context, args: string[]): Promise<string> {
+  const { activity, values } = await activityOf(ctx, args, { reason: { type: 'string' } });
   const reason = limited(values.reason?.trim() ?? '', '--reason', REASON_MAX_LENGTH);
   if (reason === '') throw new AdminError('--reason is required: the student is shown it.');
-  ctx.store.activities.review(activity.id, 'rejected', reason, ctx.clock().toISOString());
+  await ctx.store.activities.review(activity.id, 'rejected', reason, ctx.clock().toISOString());
   return `Rejected ${describe(activity)}: ${reason}`;
 }
 
-export function setCommentsBlockedCommand(ctx: Context, args: string[], blocked: boolean): string {
-  const { activity } = activityOf(ctx, args);
-  ctx.store.activities.setCommentsBlocked(activity.id, blocked);
+export async function setCommentsBlockedCommand(
+  ctx: Context,
+  args: string[],
+  blocked: boolean,
+): Promise<string> {
+  const { activity } = await activityOf(ctx, args);
+  await ctx.store.activities.setCommentsBlocked(activity.id, blocked);
   return `Comments on ${describe(activity)} are ${blocked ? 'blocked' : 'open'}.`;
 }
 
-export function commentsCommand(ctx: Context, args: string[]): string {
-  const { activity } = activityOf(ctx, args);
+export async function commentsCommand(ctx: Context, args: string[]): Promise<string> {
+  const { activity } = await activityOf(ctx, args);
   const { activities } = ctx.store;
-  const comments = activities.comments(activity.id, activities.countComments(activity.id), 0);
+  const count = await activities.countComments(activity.id);
+  const comments = await activities.comments(activity.id, count, 0);
   const state = activity.comments_blocked ? ' (comments blocked)' : '';
   if (comments.length === 0) return `The ${describe(activity)} has no comments${state}.`;
   return [
@@ -68,11 +73,11 @@ export function commentsCommand(ctx: Context, args: string[]): string {
   ].join('\n');
 }
 
-export function removeCommentCommand(ctx: Context, args: string[]): string {
+export async function removeCommentCommand(ctx: Context, args: string[]): Promise<string> {
   const { positionals } = parse(args, {}, 1);
   const id = wholeNumber(positionals[0]!, 'The comment id', 1, 2147483647);
-  const comment = ctx.store.activities.findComment(id);
-  if (!comment || !ctx.store.activities.removeComment(id)) {
+  const comment = await ctx.store.activities.findComment(id);
+  if (!comment || !(await ctx.store.activities.removeComment(id))) {
     throw new AdminError(`No comment ${id}.`);
   }
   return `Removed comment ${id} by ${comment.student_name}: ${comment.comment}`;

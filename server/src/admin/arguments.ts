@@ -12,7 +12,7 @@ export interface AdminCommand {
   /** Its arguments, as the usage text shows them. */
   args: string;
   does: string;
-  run(ctx: Context, args: string[]): string | Promise<string>;
+  run(ctx: Context, args: string[]): Promise<string>;
 }
 
 export type Options = Record<string, { type: 'string' }>;
@@ -49,20 +49,23 @@ export function wholeNumber(text: string, what: string, min: number, max: number
   return value;
 }
 
-export function findStudent(ctx: Context, key: string): StudentRow {
+/** Digits short enough to be an id: longer ones would not fit the id columns. */
+const looksLikeId = (key: string) => /^\d{1,9}$/.test(key);
+
+export async function findStudent(ctx: Context, key: string): Promise<StudentRow> {
   const { accounts } = ctx.store;
-  const student = /^\d+$/.test(key)
-    ? accounts.findStudentById(Number(key))
-    : accounts.findStudentByEmail(key);
+  const student = looksLikeId(key)
+    ? await accounts.findStudentById(Number(key))
+    : await accounts.findStudentByEmail(key);
   if (!student) throw new AdminError(`No student "${key}".`);
   return student;
 }
 
-export function findClass(ctx: Context, key: string) {
+export async function findClass(ctx: Context, key: string) {
   const { accounts } = ctx.store;
-  const found = /^\d+$/.test(key)
-    ? (accounts.findClass(Number(key)) ?? accounts.findClassByName(`Class ${key}`))
-    : accounts.findClassByName(key);
+  const found = looksLikeId(key)
+    ? ((await accounts.findClass(Number(key))) ?? (await accounts.findClassByName(`Class ${key}`)))
+    : await accounts.findClassByName(key);
   if (!found) throw new AdminError(`No class "${key}".`);
   return found;
 }

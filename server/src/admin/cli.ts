@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 
-import { createContext } from '../context.ts';
-import { openDatabase } from '../db/database.ts';
-import { ConfigError, dbFileFromEnv, settingsFromEnv } from '../settings.ts';
+import { withDatabase } from '../context.ts';
+import { describeTarget } from '../db/database.ts';
+import { ConfigError, databaseFromEnv, settingsFromEnv } from '../settings.ts';
 import { AdminError, isCommand, runCommand, usage } from './commands.ts';
 
 async function main(argv: string[]): Promise<number> {
@@ -15,17 +15,27 @@ async function main(argv: string[]): Promise<number> {
     console.error(`Unknown command "${name}".\n\n${usage}`);
     return 1;
   }
-  const dbFile = dbFileFromEnv(process.env);
-  if (!existsSync(dbFile)) {
-    console.error(`There is no database at ${dbFile}. Start the service once to create it.`);
+  const target = databaseFromEnv(process.env);
+  // A mistyped file name must not leave a new, empty database behind; a PostgreSQL database
+  // is created by its administrator and brought up to date here as the service would.
+  if (target.engine === 'sqlite' && !existsSync(target.file)) {
+    console.error(`There is no database at ${target.file}. Start the service once to create it.`);
     return 1;
   }
-  const db = openDatabase(dbFile);
+  const settings = settingsFromEnv(process.env);
+  let opened = false;
   try {
-    console.log(await runCommand(createContext(db, settingsFromEnv(process.env)), name, args));
+    const output = await withDatabase(target, settings, (ctx) => {
+      opened = true;
+      return runCommand(ctx, name, args);
+    });
+    console.log(output);
     return 0;
-  } finally {
-    db.close();
+  } catch (error) {
+    if (opened || error instanceof AdminError) throw error;
+    const { message, code } = error as { message?: string; code?: string };
+    console.error(`Could not open the database ${describeTarget(target)}: ${message || code}`);
+    return 1;
   }
 }
 

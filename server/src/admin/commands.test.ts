@@ -8,10 +8,10 @@ import { addStudent, PASSWORD } from '../testing/fixtures.ts';
 import { runCommand } from './commands.ts';
 
 let ctx: Context;
-let close: () => void;
+let close: () => Promise<void>;
 
 before(async () => {
-  ({ ctx, close } = openAdminContext());
+  ({ ctx, close } = await openAdminContext());
   await addStudent(ctx, 'asha@example.com', 10);
   await addStudent(ctx, 'bala@example.com', 10);
   await addStudent(ctx, 'chitra@example.com', 9);
@@ -81,19 +81,21 @@ test('fees: add for a class, report, approve or reject', async () => {
     ),
     /0 student\(s\); 1 already had one/,
   );
-  const [asha, bala] = ['asha@example.com', 'bala@example.com'].map((email) => {
-    const id = ctx.store.accounts.findStudentByEmail(email)!.id;
-    return ctx.store.fees.ofYear(id, 2026)[0]!;
-  });
+  const [asha, bala] = await Promise.all(
+    ['asha@example.com', 'bala@example.com'].map(async (email) => {
+      const id = (await ctx.store.accounts.findStudentByEmail(email))!.id;
+      return (await ctx.store.fees.ofYear(id, 2026))[0]!;
+    }),
+  );
   assert.equal(asha!.due_date, '2026-04-10');
 
   await refused(run('approve-payment', String(asha!.id)), /no payment report waiting/);
-  ctx.store.fees.requestPayment(asha!.id, '2026-03-16T05:00:00Z');
-  ctx.store.fees.requestPayment(bala!.id, '2026-03-16T05:00:00Z');
+  await ctx.store.fees.requestPayment(asha!.id, '2026-03-16T05:00:00Z');
+  await ctx.store.fees.requestPayment(bala!.id, '2026-03-16T05:00:00Z');
   assert.match(await run('payments'), new RegExp(`Fee ${asha!.id}: .*April 2026`));
 
   assert.match(await run('approve-payment', String(asha!.id)), /receipt VC-2026-/);
-  const paid = ctx.store.fees.find(asha!.id)!;
+  const paid = (await ctx.store.fees.find(asha!.id))!;
   assert.deepEqual(
     [paid.status, paid.paid_amount, paid.due_amount, paid.payment_date],
     ['paid', 1800, 0, '2026-03-16'],
@@ -104,7 +106,7 @@ test('fees: add for a class, report, approve or reject', async () => {
     /already used/,
   );
   await run('reject-payment', String(bala!.id));
-  assert.equal(ctx.store.fees.find(bala!.id)!.status, 'due');
+  assert.equal((await ctx.store.fees.find(bala!.id))!.status, 'due');
   assert.equal(await run('payments'), 'No payment reports are waiting.');
 });
 

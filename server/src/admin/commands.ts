@@ -191,7 +191,8 @@ export const usage = [
   'Usage: npm run admin -- <command> [arguments]',
   ...commandGroups.flatMap((group) => ['', group.title, ...group.commands.flatMap(commandUsage)]),
   '',
-  'The database is the file named by VELMORA_DB_FILE (default: data/velmora.db).',
+  "The database is the service's: the PostgreSQL database VELMORA_DATABASE_URL when it is set,",
+  'otherwise the file VELMORA_DB_FILE (default: data/velmora.db).',
 ].join('\n');
 
 const commands = new Map(

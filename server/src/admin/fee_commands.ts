@@ -26,9 +26,9 @@ const MONTHS = [
   'December',
 ];
 
-export function paymentsCommand(ctx: Context, args: string[]): string {
+export async function paymentsCommand(ctx: Context, args: string[]): Promise<string> {
   parse(args, {}, 0);
-  const reports = ctx.store.fees.paymentReports();
+  const reports = await ctx.store.fees.paymentReports();
   if (reports.length === 0) return 'No payment reports are waiting.';
   return reports
     .map(
@@ -39,9 +39,9 @@ export function paymentsCommand(ctx: Context, args: string[]): string {
     .join('\n');
 }
 
-function reportedFee(ctx: Context, args: string[], options: Options) {
+async function reportedFee(ctx: Context, args: string[], options: Options) {
   const { values, positionals } = parse(args, options, 1);
-  const fee = ctx.store.fees.find(wholeNumber(positionals[0]!, 'The fee id', 1, 2147483647));
+  const fee = await ctx.store.fees.find(wholeNumber(positionals[0]!, 'The fee id', 1, 2147483647));
   if (!fee) throw new AdminError(`No fee ${positionals[0]}.`);
   if (fee.status !== 'payment_requested') {
     throw new AdminError(
@@ -51,25 +51,25 @@ function reportedFee(ctx: Context, args: string[], options: Options) {
   return { fee, values };
 }
 
-export function approvePaymentCommand(ctx: Context, args: string[]): string {
-  const { fee, values } = reportedFee(ctx, args, { receipt: { type: 'string' } });
+export async function approvePaymentCommand(ctx: Context, args: string[]): Promise<string> {
+  const { fee, values } = await reportedFee(ctx, args, { receipt: { type: 'string' } });
   const receipt = values.receipt?.trim() || `VC-${fee.year}-${String(fee.id).padStart(6, '0')}`;
   const today = localMoment(ctx.clock(), ctx.settings.timezone).date;
-  const approved = ctx.store.fees.approvePayment(fee.id, today, receipt);
+  const approved = await ctx.store.fees.approvePayment(fee.id, today, receipt);
   if (approved === null) throw new AdminError(`The receipt number ${receipt} is already used.`);
   if (!approved) throw new AdminError(`Fee ${fee.id} has no payment report waiting.`);
   return `Fee ${fee.id} is paid: ${fee.amount} on ${today}, receipt ${receipt}.`;
 }
 
-export function rejectPaymentCommand(ctx: Context, args: string[]): string {
-  const { fee } = reportedFee(ctx, args, {});
-  if (!ctx.store.fees.rejectPayment(fee.id)) {
+export async function rejectPaymentCommand(ctx: Context, args: string[]): Promise<string> {
+  const { fee } = await reportedFee(ctx, args, {});
+  if (!(await ctx.store.fees.rejectPayment(fee.id))) {
     throw new AdminError(`Fee ${fee.id} has no payment report waiting.`);
   }
   return `The payment report of fee ${fee.id} was rejected; the fee is due again.`;
 }
 
-export function addFeeCommand(ctx: Context, args: string[]): string {
+export async function addFeeCommand(ctx: Context, args: string[]): Promise<string> {
   const { values } = parse(
     args,
     {
@@ -96,15 +96,17 @@ export function addFeeCommand(ctx: Context, args: string[]): string {
   }
   const students =
     values.student !== undefined
-      ? [findStudent(ctx, values.student)]
-      : ctx.store.accounts.activeStudentsOfClass(findClass(ctx, values.class!).id);
+      ? [await findStudent(ctx, values.student)]
+      : await ctx.store.accounts.activeStudentsOfClass((await findClass(ctx, values.class!)).id);
   const createdAt = ctx.clock().toISOString();
-  const added = ctx.store.transaction(
-    () =>
-      students.filter((student) =>
-        ctx.store.fees.insert({ studentId: student.id, month, year, amount, dueDate, createdAt }),
-      ).length,
-  );
+  const added = await ctx.store.transaction(async () => {
+    let count = 0;
+    for (const student of students) {
+      const fee = { studentId: student.id, month, year, amount, dueDate, createdAt };
+      if (await ctx.store.fees.insert(fee)) count++;
+    }
+    return count;
+  });
   const skipped = students.length - added;
   return (
     `Added the ${MONTHS[month - 1]} ${year} fee of ${amount} for ${added} student(s)` +

@@ -11,7 +11,7 @@ import {
   wholeNumber,
 } from './arguments.ts';
 
-export function addNoticeCommand(ctx: Context, args: string[]): string {
+export async function addNoticeCommand(ctx: Context, args: string[]): Promise<string> {
   const { values } = parse(
     args,
     {
@@ -24,13 +24,13 @@ export function addNoticeCommand(ctx: Context, args: string[]): string {
   );
   const title = limited(required(values, 'title'), '--title', 200);
   const description = limited(required(values, 'text'), '--text', 5000);
-  const schoolClass = values.class === undefined ? null : findClass(ctx, values.class);
+  const schoolClass = values.class === undefined ? null : await findClass(ctx, values.class);
   const now = ctx.clock();
   const noticeDate =
     values.date === undefined
       ? localMoment(now, ctx.settings.timezone).date
       : calendarDate(values.date, '--date');
-  const id = ctx.store.notices.insert({
+  const id = await ctx.store.notices.insert({
     title,
     description,
     classId: schoolClass?.id ?? null,
@@ -41,7 +41,7 @@ export function addNoticeCommand(ctx: Context, args: string[]): string {
   return `Published notice ${id} "${title}" of ${noticeDate} to ${schoolClass ? schoolClass.name : 'all students'}.`;
 }
 
-export function addTopperCommand(ctx: Context, args: string[]): string {
+export async function addTopperCommand(ctx: Context, args: string[]): Promise<string> {
   const { values } = parse(
     args,
     {
@@ -76,9 +76,9 @@ export function addTopperCommand(ctx: Context, args: string[]): string {
     throw new AdminError('--session must be a session such as 2026-27.');
   }
   const startsOn = academicSession(`${match[1]}-04-01`).startsOn;
-  const id = ctx.store.transaction(() =>
+  const id = await ctx.store.transaction(async () =>
     ctx.store.toppers.insert({
-      sessionId: ctx.store.accounts.ensureSession(session, startsOn),
+      sessionId: await ctx.store.accounts.ensureSession(session, startsOn),
       classLevel: level,
       rankPosition: rank,
       studentName: name,

@@ -30,7 +30,7 @@ export async function createStudentCommand(ctx: Context, args: string[]): Promis
   if (values.aadhar !== undefined && !/^\d{12}$/.test(values.aadhar)) {
     throw new AdminError('--aadhar must be 12 digits.');
   }
-  const schoolClass = findClass(ctx, required(values, 'class'));
+  const schoolClass = await findClass(ctx, required(values, 'class'));
   const student = await createStudent(ctx, {
     name: required(values, 'name'),
     email,
@@ -48,17 +48,21 @@ export async function createStudentCommand(ctx: Context, args: string[]): Promis
   return lines.join('\n');
 }
 
-export function setBlockedCommand(ctx: Context, args: string[], blocked: boolean): string {
+export async function setBlockedCommand(
+  ctx: Context,
+  args: string[],
+  blocked: boolean,
+): Promise<string> {
   const { positionals } = parse(args, {}, 1);
-  const student = findStudent(ctx, positionals[0]!);
-  setStudentActive(ctx, student.id, !blocked);
+  const student = await findStudent(ctx, positionals[0]!);
+  await setStudentActive(ctx, student.id, !blocked);
   return `${blocked ? 'Blocked' : 'Unblocked'} student ${student.id}: ${student.name} <${student.email}>.`;
 }
 
-export function outboxCommand(ctx: Context, args: string[]): string {
+export async function outboxCommand(ctx: Context, args: string[]): Promise<string> {
   const { values } = parse(args, { limit: { type: 'string' } }, 0);
   const limit = values.limit === undefined ? 10 : wholeNumber(values.limit, '--limit', 1, 1000);
-  const mails = ctx.store.outbox.latest(limit);
+  const mails = await ctx.store.outbox.latest(limit);
   if (mails.length === 0) return 'The outbox is empty.';
   return mails
     .map((mail) =>

@@ -7,17 +7,17 @@ import { addStudent, addTest } from '../testing/fixtures.ts';
 import { runCommand } from './commands.ts';
 
 let ctx: Context;
-let close: () => void;
+let close: () => Promise<void>;
 let ashaId: number;
 const tests: number[] = [];
 
 before(async () => {
-  ({ ctx, close } = openAdminContext());
+  ({ ctx, close } = await openAdminContext());
   ashaId = await addStudent(ctx, 'asha@example.com', 10, 'Asha Rao');
   for (const title of ['One', 'Two', 'Three']) {
-    tests.push(addTest(ctx, { title, answers: ['A'] }).testId);
+    tests.push((await addTest(ctx, { title, answers: ['A'] })).testId);
   }
-  tests.push(addTest(ctx, { title: 'Class 9 test', classId: 9, answers: ['A'] }).testId);
+  tests.push((await addTest(ctx, { title: 'Class 9 test', classId: 9, answers: ['A'] })).testId);
 });
 after(() => close());
 
@@ -38,11 +38,10 @@ test('create-series and add-series-tests build a locked series with its tests in
     await run('add-series-tests', String(seriesId), `--tests=${tests[1]}`),
     /it has 3 now/,
   );
-  const order = ctx.store.testSeries
-    .testsOf(seriesId, ashaId, { limit: 10, offset: 0 })
-    .rows.map((row) => row.title);
+  const { rows } = await ctx.store.testSeries.testsOf(seriesId, ashaId, { limit: 10, offset: 0 });
+  const order = rows.map((row) => row.title);
   assert.deepEqual(order, ['Three', 'One', 'Two']);
-  const series = ctx.store.testSeries.find(seriesId)!;
+  const series = (await ctx.store.testSeries.find(seriesId))!;
   assert.deepEqual(
     [series.is_locked, series.unlock_amount, series.start_date],
     [1, 499.5, '2026-04-01'],
@@ -63,10 +62,14 @@ test('create-series and add-series-tests build a locked series with its tests in
 
 test('requests are listed against the unlock amount, approved or rejected once', async () => {
   assert.equal(await run('series-requests'), 'No test series requests are waiting.');
-  const mock = ctx.store.testSeries
-    .activeOfClass(10, ashaId, { limit: 10, offset: 0 })
-    .rows.find((series) => series.title === 'Mock Series')!;
-  const first = ctx.store.testSeries.insertRequest(mock.id, ashaId, 450, '2026-03-16T05:00:00Z')!;
+  const active = await ctx.store.testSeries.activeOfClass(10, ashaId, { limit: 10, offset: 0 });
+  const mock = active.rows.find((series) => series.title === 'Mock Series')!;
+  const first = (await ctx.store.testSeries.insertRequest(
+    mock.id,
+    ashaId,
+    450,
+    '2026-03-16T05:00:00Z',
+  ))!;
   assert.match(
     await run('series-requests'),
     new RegExp(
@@ -76,15 +79,15 @@ test('requests are listed against the unlock amount, approved or rejected once',
   assert.match(await run('reject-series-access', String(first)), /may report the fee again/);
   await refused(run('approve-series-access', String(first)), /not waiting \(it is rejected\)/);
 
-  const second = ctx.store.testSeries.insertRequest(
+  const second = (await ctx.store.testSeries.insertRequest(
     mock.id,
     ashaId,
     499.5,
     '2026-03-16T06:00:00Z',
-  )!;
+  ))!;
   assert.match(await run('approve-series-access', String(second)), /is unlocked for student/);
   await refused(run('approve-series-access', String(second)), /not waiting \(it is approved\)/);
   await refused(run('reject-series-access', String(second)), /not waiting \(it is approved\)/);
   await refused(run('approve-series-access', '424242'), /no access request/);
-  assert.equal(ctx.store.testSeries.find(mock.id, ashaId)!.access_status, 'approved');
+  assert.equal((await ctx.store.testSeries.find(mock.id, ashaId))!.access_status, 'approved');
 });

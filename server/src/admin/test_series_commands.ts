@@ -10,7 +10,7 @@ import {
   wholeNumber,
 } from './arguments.ts';
 
-export function createSeriesCommand(ctx: Context, args: string[]): string {
+export async function createSeriesCommand(ctx: Context, args: string[]): Promise<string> {
   const { values } = parse(
     args,
     {
@@ -22,7 +22,7 @@ export function createSeriesCommand(ctx: Context, args: string[]): string {
     },
     0,
   );
-  const schoolClass = findClass(ctx, required(values, 'class'));
+  const schoolClass = await findClass(ctx, required(values, 'class'));
   const title = limited(required(values, 'title'), '--title', 200);
   const description = values.description?.trim() || null;
   if (description !== null) limited(description, '--description', 2000);
@@ -33,7 +33,7 @@ export function createSeriesCommand(ctx: Context, args: string[]): string {
   }
   const startDate =
     values['start-date'] === undefined ? null : calendarDate(values['start-date'], '--start-date');
-  const id = createSeries(ctx, {
+  const id = await createSeries(ctx, {
     classId: schoolClass.id,
     title,
     description,
@@ -47,19 +47,19 @@ export function createSeriesCommand(ctx: Context, args: string[]): string {
   );
 }
 
-export function addSeriesTestsCommand(ctx: Context, args: string[]): string {
+export async function addSeriesTestsCommand(ctx: Context, args: string[]): Promise<string> {
   const { values, positionals } = parse(args, { tests: { type: 'string' } }, 1);
   const seriesId = wholeNumber(positionals[0]!, 'The series id', 1, 2147483647);
   const testIds = required(values, 'tests')
     .split(',')
     .map((part) => wholeNumber(part.trim(), 'Each test id', 1, 2147483647));
-  const series = addSeriesTests(ctx, seriesId, testIds);
+  const series = await addSeriesTests(ctx, seriesId, testIds);
   return `Added ${testIds.length} test(s) to series ${series.id} "${series.title}"; it has ${series.test_count} now.`;
 }
 
-export function seriesRequestsCommand(ctx: Context, args: string[]): string {
+export async function seriesRequestsCommand(ctx: Context, args: string[]): Promise<string> {
   parse(args, {}, 0);
-  const requests = ctx.store.testSeries.pendingRequests();
+  const requests = await ctx.store.testSeries.pendingRequests();
   if (requests.length === 0) return 'No test series requests are waiting.';
   return requests
     .map(
@@ -71,14 +71,14 @@ export function seriesRequestsCommand(ctx: Context, args: string[]): string {
     .join('\n');
 }
 
-export function decideSeriesCommand(
+export async function decideSeriesCommand(
   ctx: Context,
   args: string[],
   decision: 'approved' | 'rejected',
-): string {
+): Promise<string> {
   const { positionals } = parse(args, {}, 1);
   const accessId = wholeNumber(positionals[0]!, 'The request id', 1, 2147483647);
-  const request = decideRequest(ctx, accessId, decision);
+  const request = await decideRequest(ctx, accessId, decision);
   return decision === 'approved'
     ? `Request ${request.id} approved: series ${request.series_id} is unlocked for student ${request.student_id}.`
     : `Request ${request.id} rejected: student ${request.student_id} may report the fee again.`;

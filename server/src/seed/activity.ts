@@ -22,14 +22,18 @@ function answer(random: () => number, correct: string, ability: number): OptionL
 }
 
 /** Scored attempts: the demo student's history, and classmates for ranks and leaderboards. */
-export function seedAttempts(ctx: Context, tests: SeededTest[], students: SeededStudents): void {
+export async function seedAttempts(
+  ctx: Context,
+  tests: SeededTest[],
+  students: SeededStudents,
+): Promise<void> {
   const { attempts, catalogue } = ctx.store;
   const random = seededRandom(20260401);
   const now = ctx.clock().getTime();
 
-  function take(test: SeededTest, studentId: number, ability: number, timedOut = false) {
-    const row = catalogue.findTest(test.id, studentId)!;
-    const questions = catalogue.questionsOfTest(test.id);
+  async function take(test: SeededTest, studentId: number, ability: number, timedOut = false) {
+    const row = (await catalogue.findTest(test.id, studentId))!;
+    const questions = await catalogue.questionsOfTest(test.id);
     const ageDays = (now - test.createdAt.getTime()) / DAY;
     const startedAt = new Date(
       now - Math.min(ageDays - 0.5, 1 + random() * Math.min(ageDays - 1.5, 120)) * DAY,
@@ -41,25 +45,28 @@ export function seedAttempts(ctx: Context, tests: SeededTest[], students: Seeded
       selected_option: answer(random, q.correct_option, ability),
       is_marked_for_review: random() < 0.1,
     }));
-    const attempt = attempts.start(test.id, studentId, startedAt.toISOString());
+    const attempt = await attempts.start(test.id, studentId, startedAt.toISOString());
     const submittedAt = new Date(startedAt.getTime() + seconds * 1000);
-    attempts.finish(attempt.id, attemptOutcome(attempt, row, questions, answers, submittedAt));
+    await attempts.finish(
+      attempt.id,
+      attemptOutcome(attempt, row, questions, answers, submittedAt),
+    );
   }
 
-  ctx.store.transaction(() => {
+  await ctx.store.transaction(async () => {
     for (const test of tests.filter((t) => t.published)) {
       if (test.takenByDemo)
-        take(test, students.demoId, DEMO_ABILITY, test.title === DEMO_TIMED_OUT);
-      students.classmateIds.forEach((id, index) => {
+        await take(test, students.demoId, DEMO_ABILITY, test.title === DEMO_TIMED_OUT);
+      for (const [index, id] of students.classmateIds.entries()) {
         if (random() < 0.8)
-          take(test, id, CLASSMATE_ABILITIES[index % CLASSMATE_ABILITIES.length]!);
-      });
+          await take(test, id, CLASSMATE_ABILITIES[index % CLASSMATE_ABILITIES.length]!);
+      }
     }
   });
 }
 
 /** About a hundred school days of attendance before today (today is left open). */
-export function seedAttendance(ctx: Context, studentId: number): void {
+export async function seedAttendance(ctx: Context, studentId: number): Promise<void> {
   const random = seededRandom(20260402);
   const today = localMoment(ctx.clock(), ctx.settings.timezone).date;
   const time = (hour: number, fromMinute: number, toMinute: number) => {
@@ -68,12 +75,12 @@ export function seedAttendance(ctx: Context, studentId: number): void {
     const mm = String(minutes % 60).padStart(2, '0');
     return `${hh}:${mm}:${String(between(random, 0, 59)).padStart(2, '0')}`;
   };
-  ctx.store.transaction(() => {
+  await ctx.store.transaction(async () => {
     for (let back = 1; back <= 120; back++) {
       const date = addDays(today, -back);
       if (weekday(date) === 0) continue;
       const present = random() >= 0.08;
-      ctx.store.attendance.insert({
+      await ctx.store.attendance.insert({
         student_id: studentId,
         date,
         check_in_time: present ? time(8, 40, 85) : null,
@@ -91,25 +98,28 @@ const MONTHLY_FEE = 2500;
  * month's fee is still due (and overdue) and the month before it has a payment report
  * waiting; this month's fee falls due a week from today. The previous year is fully paid.
  */
-export function seedFees(ctx: Context, studentIds: number[]): void {
+export async function seedFees(ctx: Context, studentIds: number[]): Promise<void> {
   const { fees } = ctx.store;
   const moment = localMoment(ctx.clock(), ctx.settings.timezone);
   const created = ctx.clock().toISOString();
   const dueDate = (year: number, month: number) => `${year}-${String(month).padStart(2, '0')}-10`;
 
-  function pay(studentId: number, year: number, month: number) {
-    const fee = fees.ofYear(studentId, year).find((row) => row.month === month)!;
-    fees.requestPayment(fee.id, `${addDays(dueDate(year, month), -3)}T05:00:00.000Z`);
+  const feeOf = async (studentId: number, year: number, month: number) =>
+    (await fees.ofYear(studentId, year)).find((row) => row.month === month)!;
+
+  async function pay(studentId: number, year: number, month: number) {
+    const fee = await feeOf(studentId, year, month);
+    await fees.requestPayment(fee.id, `${addDays(dueDate(year, month), -3)}T05:00:00.000Z`);
     const receipt = `VC-${year}-${String(fee.id).padStart(6, '0')}`;
-    fees.approvePayment(fee.id, addDays(dueDate(year, month), -2), receipt);
+    await fees.approvePayment(fee.id, addDays(dueDate(year, month), -2), receipt);
   }
 
-  ctx.store.transaction(() => {
-    studentIds.forEach((studentId, index) => {
+  await ctx.store.transaction(async () => {
+    for (const [index, studentId] of studentIds.entries()) {
       const isDemo = index === 0;
       for (let month = 1; month <= moment.month; month++) {
         const current = month === moment.month;
-        fees.insert({
+        await fees.insert({
           studentId,
           month,
           year: moment.year,
@@ -117,21 +127,21 @@ export function seedFees(ctx: Context, studentIds: number[]): void {
           dueDate: current ? addDays(moment.date, 7) : dueDate(moment.year, month),
           createdAt: created,
         });
-        const fee = fees.ofYear(studentId, moment.year).find((row) => row.month === month)!;
+        const fee = await feeOf(studentId, moment.year, month);
         const lastMonth = month === moment.month - 1;
         const monthBefore = month === moment.month - 2;
         if (current || (isDemo && lastMonth)) continue;
         if ((isDemo && monthBefore) || (index === 2 && lastMonth)) {
-          fees.requestPayment(fee.id, `${addDays(moment.date, -2)}T05:00:00.000Z`);
+          await fees.requestPayment(fee.id, `${addDays(moment.date, -2)}T05:00:00.000Z`);
           continue;
         }
-        pay(studentId, moment.year, month);
+        await pay(studentId, moment.year, month);
       }
-    });
+    }
     // Last year's fees come after this year's, so this year's have the smallest ids.
     for (const studentId of studentIds) {
       for (let month = 1; month <= 12; month++) {
-        fees.insert({
+        await fees.insert({
           studentId,
           month,
           year: moment.year - 1,
@@ -139,7 +149,7 @@ export function seedFees(ctx: Context, studentIds: number[]): void {
           dueDate: dueDate(moment.year - 1, month),
           createdAt: created,
         });
-        pay(studentId, moment.year - 1, month);
+        await pay(studentId, moment.year - 1, month);
       }
     }
   });

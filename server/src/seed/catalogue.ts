@@ -235,21 +235,21 @@ export interface SeededTest {
 }
 
 /** The subjects, chapters and tests of one class. */
-export function seedCatalogue(ctx: Context, classId: number): SeededTest[] {
+export async function seedCatalogue(ctx: Context, classId: number): Promise<SeededTest[]> {
   const { catalogue } = ctx.store;
   const now = ctx.clock().getTime();
   const seeded: SeededTest[] = [];
-  ctx.store.transaction(() => {
-    subjects.forEach((subject, subjectIndex) => {
-      const subjectId = catalogue.insertSubject(classId, subject.name, subjectIndex + 1);
-      subject.chapters.forEach((chapter, chapterIndex) => {
-        const chapterId = catalogue.insertChapter(subjectId, chapter.name, chapterIndex + 1);
+  await ctx.store.transaction(async () => {
+    for (const [subjectIndex, subject] of subjects.entries()) {
+      const subjectId = await catalogue.insertSubject(classId, subject.name, subjectIndex + 1);
+      for (const [chapterIndex, chapter] of subject.chapters.entries()) {
+        const chapterId = await catalogue.insertChapter(subjectId, chapter.name, chapterIndex + 1);
         for (const test of chapter.tests) {
           // Midday in India, and the same calendar day from London to Tokyo.
           const createdAt = new Date(now - test.daysAgo * 86_400_000);
           createdAt.setUTCHours(6, 30, 0, 0);
           const bank = questionBanks[test.bank];
-          const id = catalogue.insertTest(
+          const id = await catalogue.insertTest(
             {
               chapterId,
               title: test.title,
@@ -272,8 +272,8 @@ export function seedCatalogue(ctx: Context, classId: number): SeededTest[] {
             minutes: test.minutes,
           });
         }
-      });
-    });
+      }
+    }
   });
   return seeded;
 }

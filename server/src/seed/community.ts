@@ -2,6 +2,7 @@ import sharp from 'sharp';
 
 import type { Context } from '../context.ts';
 import type { ActivityStatus } from '../db/activities.ts';
+import { localFileStore } from '../uploads/file_store.ts';
 import { storePhoto } from '../uploads/photos.ts';
 import { seededRandom } from './random.ts';
 import type { SeededStudents } from './students.ts';
@@ -267,26 +268,27 @@ export async function seedCommunity(
   students: SeededStudents,
   uploadsDir: string,
 ): Promise<void> {
-  const meera = ctx.store.accounts.findStudentByEmail('meera.joshi@velmora.example');
+  const meera = await ctx.store.accounts.findStudentByEmail('meera.joshi@velmora.example');
   const posters = [students.demoId, ...students.classmateIds, ...(meera ? [meera.id] : [])];
   const random = seededRandom(20260405);
   const now = ctx.clock().getTime();
 
+  const files = localFileStore(uploadsDir);
   const photos = await Promise.all(
     activities.map(async ({ photo }) => {
       if (!photo) return null;
       const jpeg = await sharp(Buffer.from(scene(...photo, random)))
         .jpeg({ quality: 80 })
         .toBuffer();
-      return storePhoto(uploadsDir, jpeg);
+      return storePhoto(files, jpeg);
     }),
   );
 
   const { activities: queries } = ctx.store;
-  ctx.store.transaction(() => {
-    activities.forEach((seed, index) => {
+  await ctx.store.transaction(async () => {
+    for (const [index, seed] of activities.entries()) {
       const createdAt = now - seed.hoursAgo * HOUR;
-      const id = queries.insert({
+      const id = await queries.insert({
         studentId: posters[seed.by % posters.length]!,
         title: seed.title,
         description: seed.description,
@@ -298,12 +300,13 @@ export async function seedCommunity(
       });
       const likers = posters.filter((_, i) => i !== seed.by).slice(0, seed.likes ?? 0);
       for (const liker of likers) {
-        queries.toggleLike(id, liker, new Date(createdAt + HOUR / 2).toISOString());
+        await queries.toggleLike(id, liker, new Date(createdAt + HOUR / 2).toISOString());
       }
-      (seed.comments ?? []).forEach(([by, text], order) => {
+      for (const [order, [by, text]] of (seed.comments ?? []).entries()) {
         const at = createdAt + (order + 1) * (HOUR / 4) * Math.min(seed.hoursAgo, 4);
-        queries.addComment(id, posters[by % posters.length]!, text, new Date(at).toISOString());
-      });
-    });
+        const author = posters[by % posters.length]!;
+        await queries.addComment(id, author, text, new Date(at).toISOString());
+      }
+    }
   });
 }

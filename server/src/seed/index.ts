@@ -1,4 +1,5 @@
 import type { Context } from '../context.ts';
+import { isUniqueViolation } from '../db/database.ts';
 import { seedAttempts, seedAttendance, seedFees } from './activity.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCommunity } from './community.ts';
@@ -10,21 +11,30 @@ import { seedToppers } from './toppers.ts';
 export { DEMO_EMAIL } from './students.ts';
 
 /** True for a database that holds no institute yet. */
-export function isEmpty(ctx: Context): boolean {
-  return ctx.store.accounts.listClasses().length === 0;
+export async function isEmpty(ctx: Context): Promise<boolean> {
+  return (await ctx.store.accounts.listClasses()).length === 0;
 }
 
 /**
  * Fills an empty database with the demo institute, all of it or (when stopped part-way) none of
  * it, so that the next start finds either a whole institute or an empty database. Demo photos are
  * written to the uploads folder.
+ *
+ * Instances that start together on one empty PostgreSQL database all begin; the classes' unique
+ * names let only the first one finish, and the others find its institute: false for them.
  */
 export async function seedDemoData(
   ctx: Context,
   demoPassword: string,
   uploadsDir: string,
-): Promise<void> {
-  await ctx.store.transactionAcrossAwaits(() => fillDemoInstitute(ctx, demoPassword, uploadsDir));
+): Promise<boolean> {
+  try {
+    await ctx.store.transaction(() => fillDemoInstitute(ctx, demoPassword, uploadsDir));
+    return true;
+  } catch (error) {
+    if (isUniqueViolation(error) && !(await isEmpty(ctx))) return false;
+    throw error;
+  }
 }
 
 /** The demo institute; dates are relative to the clock. */
@@ -34,13 +44,13 @@ async function fillDemoInstitute(
   uploadsDir: string,
 ): Promise<void> {
   const students = await seedStudents(ctx, demoPassword);
-  const demoClass = ctx.store.accounts.findClassByName(DEMO_CLASS)!;
-  const tests = seedCatalogue(ctx, demoClass.id);
-  seedAttempts(ctx, tests, students);
-  seedAttendance(ctx, students.demoId);
-  seedFees(ctx, [students.demoId, ...students.classmateIds]);
-  seedNotices(ctx);
-  seedToppers(ctx);
+  const demoClass = (await ctx.store.accounts.findClassByName(DEMO_CLASS))!;
+  const tests = await seedCatalogue(ctx, demoClass.id);
+  await seedAttempts(ctx, tests, students);
+  await seedAttendance(ctx, students.demoId);
+  await seedFees(ctx, [students.demoId, ...students.classmateIds]);
+  await seedNotices(ctx);
+  await seedToppers(ctx);
   await seedCommunity(ctx, students, uploadsDir);
-  seedTestSeries(ctx, demoClass.id, students.demoId);
+  await seedTestSeries(ctx, demoClass.id, students.demoId);
 }

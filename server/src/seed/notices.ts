@@ -87,15 +87,15 @@ const notices: NoticeSeed[] = [
 ];
 
 /** Notices of the last weeks, to everyone and to single classes; one withdrawn. */
-export function seedNotices(ctx: Context): void {
+export async function seedNotices(ctx: Context): Promise<void> {
   const { accounts, notices: store } = ctx.store;
   const now = ctx.clock();
   const today = localMoment(now, ctx.settings.timezone).date;
-  ctx.store.transaction(() => {
+  await ctx.store.transaction(async () => {
     for (const notice of notices) {
       const classId =
-        notice.className === null ? null : accounts.findClassByName(notice.className)!.id;
-      store.insert({
+        notice.className === null ? null : (await accounts.findClassByName(notice.className))!.id;
+      await store.insert({
         title: notice.title,
         description: notice.description,
         classId,

@@ -24,9 +24,9 @@ for (const now of ['2026-12-20T01:30:00Z', '2027-05-04T09:00:00Z']) {
     server = await startServer({
       now,
       fixture: async (ctx, uploadsDir) => {
-        assert.ok(isEmpty(ctx));
+        assert.ok(await isEmpty(ctx));
         await seedDemoData(ctx, 'demo-pass', uploadsDir);
-        assert.ok(!isEmpty(ctx));
+        assert.ok(!(await isEmpty(ctx)));
       },
     });
     token = await server.login(DEMO_EMAIL, 'demo-pass');

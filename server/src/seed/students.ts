@@ -83,40 +83,46 @@ export interface SeededStudents {
 /** Classes 1 to 12 and the demo students, with a class history of their earlier sessions. */
 export async function seedStudents(ctx: Context, password: string): Promise<SeededStudents> {
   const { accounts } = ctx.store;
-  for (let number = 1; number <= 12; number++) accounts.insertClass(`Class ${number}`);
+  // Class ids by class number.
+  const classIds = new Map<number, number>();
+  for (let number = 1; number <= 12; number++) {
+    classIds.set(number, await accounts.insertClass(`Class ${number}`));
+  }
 
   const today = localMoment(ctx.clock(), ctx.settings.timezone).date;
-  const sessions = [0, 1, 2].map((back) => {
+  const sessions: { name: string; startsOn: string; id: number }[] = [];
+  for (const back of [0, 1, 2]) {
     const session = academicSession(addDays(today, -365 * back));
-    return { ...session, id: accounts.ensureSession(session.name, session.startsOn) };
-  });
+    sessions.push({ ...session, id: await accounts.ensureSession(session.name, session.startsOn) });
+  }
   const hashes = await Promise.all(students.map(() => hashSecret(password)));
 
-  const ids = ctx.store.transaction(() =>
-    students.map((student, index) => {
-      const current = accounts.findClassByName(student.className)!;
+  const ids = await ctx.store.transaction(async () => {
+    const added: number[] = [];
+    for (const [index, student] of students.entries()) {
+      const classNumber = Number(student.className.replace('Class ', ''));
       const first = sessions[student.sessionsEnrolled - 1]!;
-      const id = accounts.insertStudent({
+      const id = (await accounts.insertStudent({
         name: student.name,
         guardianName: student.guardian,
         address: student.address,
         email: student.email,
         mobile: student.mobile,
         passwordHash: hashes[index]!,
-        classId: current.id,
+        classId: classIds.get(classNumber)!,
         aadharNumber: student.aadhar,
         admissionDate: first.startsOn,
         createdAt: new Date(`${first.startsOn}T04:30:00Z`).toISOString(),
-      })!;
+      }))!;
       for (let back = student.sessionsEnrolled - 1; back >= 0; back--) {
         // One class lower for each earlier session.
-        const classId = current.id - back;
-        accounts.enroll(id, classId, sessions[back]!.id);
+        await accounts.enroll(id, classIds.get(classNumber - back)!, sessions[back]!.id);
       }
-      if (!student.active) accounts.setActive(id, false);
-      return id;
-    }),
-  );
+      if (!student.active) await accounts.setActive(id, false);
+      added.push(id);
+    }
+    return added;
+  });
   return {
     demoId: ids[0]!,
     classmateIds: ids.filter((_, index) => {

@@ -116,13 +116,13 @@ const series: SeriesSeed[] = [
 ];
 
 /** The test series of the demo class, with the demo student's unlock requests. */
-export function seedTestSeries(ctx: Context, classId: number, demoId: number): void {
+export async function seedTestSeries(ctx: Context, classId: number, demoId: number): Promise<void> {
   const { catalogue, testSeries } = ctx.store;
   const now = ctx.clock();
   const today = localMoment(now, ctx.settings.timezone).date;
   const chapters = new Map<string, number>();
-  for (const subject of catalogue.subjectsOfClass(classId)) {
-    for (const chapter of catalogue.chaptersOfSubject(subject.id)) {
+  for (const subject of await catalogue.subjectsOfClass(classId)) {
+    for (const chapter of await catalogue.chaptersOfSubject(subject.id)) {
       chapters.set(chapter.name, chapter.id);
     }
   }
@@ -130,17 +130,18 @@ export function seedTestSeries(ctx: Context, classId: number, demoId: number): v
   const createdAt = new Date(now.getTime() - 7 * 86_400_000);
   createdAt.setUTCHours(6, 30, 0, 0);
 
-  ctx.store.transaction(() => {
+  await ctx.store.transaction(async () => {
     for (const seed of series) {
-      const seriesId = createSeries(ctx, {
+      const seriesId = await createSeries(ctx, {
         classId,
         title: seed.title,
         description: seed.description,
         unlockAmount: seed.amount,
         startDate: seed.startsInDays === null ? null : addDays(today, seed.startsInDays),
       });
-      const testIds = seed.tests.map((test) =>
-        catalogue.insertTest(
+      const testIds: number[] = [];
+      for (const test of seed.tests) {
+        const testId = await catalogue.insertTest(
           {
             chapterId: chapters.get(test.chapter)!,
             title: test.title,
@@ -153,13 +154,21 @@ export function seedTestSeries(ctx: Context, classId: number, demoId: number): v
             createdAt: createdAt.toISOString(),
           },
           test.questions.map((position) => questionBanks[test.bank][position]!),
-        ),
-      );
-      testSeries.appendTests(seriesId, testIds);
+        );
+        testIds.push(testId);
+      }
+      await testSeries.appendTests(seriesId, testIds);
       if (seed.demoRequest) {
         const requestedAt = new Date(now.getTime() - 3 * 86_400_000).toISOString();
-        const accessId = testSeries.insertRequest(seriesId, demoId, seed.amount, requestedAt)!;
-        if (seed.demoRequest === 'approved') testSeries.decide(accessId, 'approved', requestedAt);
+        const accessId = (await testSeries.insertRequest(
+          seriesId,
+          demoId,
+          seed.amount,
+          requestedAt,
+        ))!;
+        if (seed.demoRequest === 'approved') {
+          await testSeries.decide(accessId, 'approved', requestedAt);
+        }
       }
     }
   });

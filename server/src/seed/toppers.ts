@@ -18,14 +18,14 @@ const toppers: TopperSeed[] = [
 ];
 
 /** The Hall of Fame of the current session; no photos, so the app shows initials. */
-export function seedToppers(ctx: Context): void {
+export async function seedToppers(ctx: Context): Promise<void> {
   const { accounts, toppers: store } = ctx.store;
   const session = academicSession(localMoment(ctx.clock(), ctx.settings.timezone).date);
-  const sessionId = accounts.ensureSession(session.name, session.startsOn);
+  const sessionId = await accounts.ensureSession(session.name, session.startsOn);
   const createdAt = ctx.clock().toISOString();
-  ctx.store.transaction(() => {
+  await ctx.store.transaction(async () => {
     for (const [classLevel, rankPosition, studentName, percentage, stream] of toppers) {
-      store.insert({
+      await store.insert({
         sessionId,
         classLevel,
         rankPosition,
