@@ -108,7 +108,7 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parseJson(request, json, done);
+    void parseJson(request, json, done);
   });
 }
 

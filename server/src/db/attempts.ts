@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 
-import { atomically } from './catalogue.ts';
 import { Queries } from './queries.ts';
 import { refreshBestAttempt } from './results.ts';
 import type { Option } from './schema.ts';
@@ -131,7 +130,7 @@ export class AttemptQueries extends Queries {
    * questions. False when the attempt is no longer running, in which case nothing changes.
    */
   saveAnswers(attemptId: number, answers: AnswerRecord[]): Promise<boolean> {
-    return atomically(this.db, async () => {
+    return this.atomically(async () => {
       // Holds the attempt until the answers are in, so a submission cannot slip in between.
       let running = this.db
         .selectFrom('attempts')
@@ -187,7 +186,7 @@ export class AttemptQueries extends Queries {
    * longer running (it has been submitted meanwhile), in which case nothing changes.
    */
   finish(attemptId: number, outcome: AttemptOutcome): Promise<boolean> {
-    return atomically(this.db, async () => {
+    return this.atomically(async () => {
       // One statement decides which of several submissions scores the attempt.
       const finished = await this.db
         .updateTable('attempts')

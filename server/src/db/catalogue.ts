@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 
-import { inTransaction, Queries } from './queries.ts';
+import { Queries } from './queries.ts';
 import type { Schema } from './schema.ts';
 
 export interface SubjectRow {
@@ -72,14 +72,6 @@ export interface NewQuestion {
   options: [string, string, string, string];
   correct: 'A' | 'B' | 'C' | 'D';
   explanation: string | null;
-}
-
-/**
- * Runs `work` in one transaction on `db`, or in the one already open there. Queries made
- * during it join it.
- */
-export function atomically<T>(db: Kysely<Schema>, work: () => Promise<T>): Promise<T> {
-  return db.isTransaction ? work() : inTransaction(db, work);
 }
 
 /**
@@ -308,7 +300,7 @@ export class CatalogueQueries extends Queries {
 
   /** Adds a test with its questions, in the given order. */
   insertTest(test: NewTest, questions: NewQuestion[]): Promise<number> {
-    return atomically(this.db, async () => {
+    return this.atomically(async () => {
       const { id: testId } = await this.db
         .insertInto('tests')
         .values({

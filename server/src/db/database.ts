@@ -11,7 +11,8 @@ import type { Schema } from './schema.ts';
 export type Engine = 'sqlite' | 'postgres';
 
 /** Where the data lives: one SQLite file, or a PostgreSQL database that several instances share. */
-export type DatabaseTarget = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
+export type DatabaseTarget =
+  { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
 
 /** An open database, whichever engine holds it. */
 export interface Db {

@@ -53,7 +53,10 @@ export class NoticeQueries extends Queries {
     return this.withClass()
       .where('n.is_active', '=', 1)
       .where((eb) =>
-        eb.or([eb('n.type', '=', 'general'), ...(classId === null ? [] : [eb('n.class_id', '=', classId)])]),
+        eb.or([
+          eb('n.type', '=', 'general'),
+          ...(classId === null ? [] : [eb('n.class_id', '=', classId)]),
+        ]),
       )
       .orderBy('n.notice_date', 'desc')
       .orderBy('n.created_at', 'desc')

@@ -27,6 +27,11 @@ export abstract class Queries {
     const open = openTransaction.getStore();
     return open && open.root === this.root ? open.trx : this.root;
   }
+
+  /** Runs `work` in one transaction, or in the one already open; see `inTransaction`. */
+  protected atomically<T>(work: () => Promise<T>): Promise<T> {
+    return inTransaction(this.root, work);
+  }
 }
 
 /**

@@ -1,9 +1,7 @@
-import type { ExpressionBuilder, Kysely } from 'kysely';
-
-import type { TestRow } from './catalogue.ts';
+import { type TestRow, testSelect } from './catalogue.ts';
 import { isUniqueViolation } from './database.ts';
 import { Queries } from './queries.ts';
-import type { AccessStatus, Schema } from './schema.ts';
+import type { AccessStatus } from './schema.ts';
 
 export type { AccessStatus } from './schema.ts';
 
@@ -119,7 +117,7 @@ export class TestSeriesQueries extends Queries {
     studentId: number,
     page: { limit: number; offset: number },
   ): Promise<{ rows: TestRow[]; total: number }> {
-    const rows = await testsWithState(this.db, studentId)
+    const rows = await testSelect(this.db, studentId)
       .innerJoin('test_series_tests as st', 'st.test_id', 't.id')
       .where('st.series_id', '=', seriesId)
       .orderBy('st.position')
@@ -276,65 +274,4 @@ export class TestSeriesQueries extends Queries {
         'r.id as access_id',
       ]);
   }
-}
-
-/**
- * Tests with their chapter, subject and class, their number of questions, and the student's
- * state in each: the latest finished attempt, else a running one.
- */
-function testsWithState(db: Kysely<Schema>, studentId: number) {
-  const ofStudent = (eb: ExpressionBuilder<Schema & { t: Schema['tests'] }, 't'>) =>
-    eb
-      .selectFrom('attempts as a')
-      .whereRef('a.test_id', '=', 't.id')
-      .where('a.student_id', '=', studentId);
-  return db
-    .selectFrom('tests as t')
-    .innerJoin('chapters as ch', 'ch.id', 't.chapter_id')
-    .innerJoin('subjects as su', 'su.id', 'ch.subject_id')
-    .leftJoin('attempts as latest', (join) =>
-      join.on((eb) =>
-        eb(
-          'latest.id',
-          '=',
-          ofStudent(eb)
-            .select('a.id')
-            .where('a.status', '<>', 'in_progress')
-            .orderBy('a.submitted_at', 'desc')
-            .orderBy('a.id', 'desc')
-            .limit(1),
-        ),
-      ),
-    )
-    .select((eb) => [
-      't.id',
-      't.chapter_id',
-      'ch.subject_id',
-      'su.class_id',
-      't.title',
-      't.description',
-      'ch.name as chapter_name',
-      'su.name as subject_name',
-      't.duration_minutes',
-      't.total_marks',
-      't.negative_marks',
-      't.passing_marks',
-      't.is_published',
-      't.created_at',
-      eb
-        .selectFrom('questions as q')
-        .select((sub) => sub.fn.countAll<number>().as('n'))
-        .whereRef('q.test_id', '=', 't.id')
-        .$asScalar()
-        .$notNull()
-        .as('question_count'),
-      eb.fn
-        .coalesce(
-          'latest.status',
-          ofStudent(eb).select('a.status').where('a.status', '=', 'in_progress').$asScalar(),
-        )
-        .$castTo<string | null>()
-        .as('attempt_status'),
-      'latest.id as result_attempt_id',
-    ]);
 }
