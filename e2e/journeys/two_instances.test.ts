@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, test } from 'node:test';
 
 import { freshPostgresDatabase } from '../../server/src/testing/databases.ts';
@@ -19,9 +22,12 @@ const LOGIN_FAILURES = 4;
 
 let first: RunningService | undefined;
 let drop: (() => Promise<void>) | undefined;
+// The instances share one folder of uploads, as a shared mount would give them.
+const uploads = mkdtempSync(path.join(tmpdir(), 'velmora-shared-uploads-'));
 after(async () => {
   await first?.stop();
   await drop?.();
+  rmSync(uploads, { recursive: true, force: true });
 });
 
 async function startPair(): Promise<RunningService> {
@@ -29,7 +35,10 @@ async function startPair(): Promise<RunningService> {
   drop = database.drop;
   const settings = {
     databaseUrl: database.target.url,
-    env: { VELMORA_LOGIN_FAILURES_PER_ACCOUNT: String(LOGIN_FAILURES) },
+    env: {
+      VELMORA_LOGIN_FAILURES_PER_ACCOUNT: String(LOGIN_FAILURES),
+      VELMORA_UPLOADS_DIR: uploads,
+    },
   };
   // The first creates the demo institute; the second finds it there.
   first = await startService(settings);
@@ -112,6 +121,16 @@ if (!postgresServer) {
           assert.equal(result.status, 200);
           assert.equal(result.body.data.score, submitted.body.data.score);
 
+          // A photo the first instance stored is served by the second.
+          const feed = await call(second, 'GET', '/activities/feed', { token });
+          const photo = (feed.body.data.items as { image: string | null }[]).find(
+            (post) => post.image,
+          );
+          assert.ok(photo?.image, 'the demo feed has photos');
+          const served = await fetch(`${second.baseUrl}/uploads/${photo.image}`);
+          assert.equal(served.status, 200);
+          assert.equal(served.headers.get('content-type'), 'image/jpeg');
+
           // Log-out on one instance ends the session on both.
           const { page } = j;
           await j.logIn();
@@ -147,7 +166,8 @@ if (!postgresServer) {
 
         const { page } = j;
         await j.logIn();
-        await page.getByText('Checked in', { exact: false }).first().waitFor();
+        await page.getByText('Present Today', { exact: true }).waitFor();
+        await page.getByRole('button', { name: 'Check Out' }).waitFor();
         await j.screenshot('dashboard-after-concurrent-check-ins');
       });
 
