@@ -29,7 +29,7 @@ import { testRoutes } from './routes/tests.ts';
 import { topperRoutes } from './routes/toppers.ts';
 import type { Settings } from './settings.ts';
 import type { Clock } from './time.ts';
-import { localFileStore } from './uploads/file_store.ts';
+import { type FileStore, localFileStore } from './uploads/file_store.ts';
 
 export interface AppOptions {
   database: DatabaseTarget;
@@ -58,6 +58,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => db.close());
 
   const ctx = createContext(db, options.settings, options.clock, options.mailer);
+  const files = localFileStore(options.uploadsDir);
 
   installErrorHandling(app);
   installValidation(app);
@@ -83,7 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await scope.register(feeRoutes, { ctx });
         await scope.register(noticeRoutes, { ctx });
         await scope.register(topperRoutes, { ctx });
-        await scope.register(activityRoutes, { ctx, files: localFileStore(options.uploadsDir) });
+        await scope.register(activityRoutes, { ctx, files });
         await scope.register(testSeriesRoutes, { ctx });
       });
     },
@@ -91,7 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   await serveApiDocs(app);
 
-  await serveFiles(app, options.uploadsDir, options.webDir ?? null);
+  await serveFiles(app, files, options.webDir ?? null);
   return app;
 }
 
@@ -112,7 +113,7 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
   });
 }
 
-async function serveFiles(app: FastifyInstance, uploadsDir: string, webDir: string | null) {
+async function serveFiles(app: FastifyInstance, files: FileStore, webDir: string | null) {
   if (webDir) {
     // The build names its scripts, fonts and images by their content: they never change under
     // one name. index.html names the current ones, so it is checked on every load. Each text
@@ -129,7 +130,7 @@ async function serveFiles(app: FastifyInstance, uploadsDir: string, webDir: stri
       },
     });
   }
-  await localFileStore(uploadsDir).serve(app, '/uploads/');
+  await files.serve(app, '/uploads/');
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
