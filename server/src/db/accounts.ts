@@ -1,4 +1,7 @@
+import type { Selectable } from 'kysely';
+
 import { Queries } from './queries.ts';
+import type { StudentsTable } from './schema.ts';
 
 export { isUniqueViolation } from './database.ts';
 
@@ -7,22 +10,7 @@ export interface ClassRow {
   name: string;
 }
 
-export interface StudentRow {
-  id: number;
-  name: string;
-  guardian_name: string | null;
-  address: string | null;
-  email: string;
-  mobile: string | null;
-  password_hash: string;
-  profile_image: string | null;
-  is_active: number;
-  class_id: number | null;
-  class_name: string | null;
-  aadhar_number: string | null;
-  admission_date: string | null;
-  created_at: string;
-}
+export type StudentRow = Selectable<StudentsTable> & { class_name: string | null };
 
 export interface NewStudent {
   name: string;

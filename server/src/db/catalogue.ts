@@ -1,7 +1,7 @@
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, type Selectable, sql } from 'kysely';
 
 import { Queries } from './queries.ts';
-import type { Schema } from './schema.ts';
+import type { QuestionsTable, Schema } from './schema.ts';
 
 export interface SubjectRow {
   id: number;
@@ -41,19 +41,7 @@ export interface TestRow {
   result_attempt_id: number | null;
 }
 
-export interface QuestionRow {
-  id: number;
-  test_id: number;
-  position: number;
-  question_text: string;
-  question_image: string | null;
-  option_a: string;
-  option_b: string;
-  option_c: string;
-  option_d: string;
-  correct_option: string;
-  explanation: string | null;
-}
+export type QuestionRow = Selectable<QuestionsTable>;
 
 export interface NewTest {
   chapterId: number;

@@ -1,24 +1,12 @@
+import type { Selectable } from 'kysely';
+
 import { isUniqueViolation } from './database.ts';
 import { Queries } from './queries.ts';
-import type { FeeStatus } from './schema.ts';
+import type { FeesTable } from './schema.ts';
 
 export type { FeeStatus } from './schema.ts';
 
-export interface FeeRow {
-  id: number;
-  student_id: number;
-  month: number;
-  year: number;
-  amount: number;
-  paid_amount: number;
-  due_amount: number;
-  status: FeeStatus;
-  due_date: string | null;
-  payment_requested_at: string | null;
-  payment_date: string | null;
-  receipt_number: string | null;
-  created_at: string;
-}
+export type FeeRow = Selectable<FeesTable>;
 
 export interface PaymentReportRow extends FeeRow {
   student_name: string;

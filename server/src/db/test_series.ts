@@ -1,7 +1,9 @@
+import type { Selectable } from 'kysely';
+
 import { type TestRow, testSelect } from './catalogue.ts';
 import { isUniqueViolation } from './database.ts';
 import { Queries } from './queries.ts';
-import type { AccessStatus } from './schema.ts';
+import type { AccessStatus, TestSeriesAccessTable } from './schema.ts';
 
 export type { AccessStatus } from './schema.ts';
 
@@ -21,15 +23,7 @@ export interface SeriesRow {
   access_id: number | null;
 }
 
-export interface AccessRow {
-  id: number;
-  series_id: number;
-  student_id: number;
-  paid_amount: number;
-  status: AccessStatus;
-  requested_at: string;
-  decided_at: string | null;
-}
+export type AccessRow = Selectable<TestSeriesAccessTable>;
 
 export interface PendingRequestRow extends AccessRow {
   student_name: string;
