@@ -1,8 +1,8 @@
 // Makes the assets the bundler serves in place of the heavy originals, in app/generated:
 //  - icons/: the MaterialCommunityIcons set cut down to the glyphs the app and react-native-paper
 //    name in their sources (an icon set module, its glyph map and its TrueType font);
-//  - web/: WOFF2 copies of every font the app loads and the logo at the largest size it is
-//    drawn, for the browser build only.
+//  - web/: WOFF2 copies of every font the app loads (Poppins cut to the scripts the app writes
+//    in) and the logo at the largest size it is drawn, for the browser build only.
 // The metro config runs this before bundling; files are rewritten only when their content
 // changes, so a running bundler sees no churn.
 import { Buffer } from 'node:buffer';
@@ -92,15 +92,45 @@ async function makeIconSubset() {
   return { file: path.join(dir, 'MaterialCommunityIcons.ttf'), glyphs: names.length };
 }
 
+/**
+ * The characters the browser build's Poppins keeps: Latin with its accents, punctuation,
+ * currency signs (₹), arrows and ticks, and any other character the app's own texts use.
+ * Poppins also draws Devanagari, which is most of its size; text in a script left out here
+ * is drawn by the browser's own font for it.
+ */
+function webFontText(sourceDirs) {
+  const ranges = [
+    [0x20, 0x7e],
+    [0xa0, 0x24f],
+    [0x2000, 0x206f],
+    [0x20a0, 0x20cf],
+    [0x2100, 0x215f],
+    [0x2190, 0x21ff],
+    [0x2212, 0x2212],
+    [0x2713, 0x2718],
+  ];
+  const chars = new Set();
+  for (const [first, last] of ranges) {
+    for (let code = first; code <= last; code++) chars.add(String.fromCodePoint(code));
+  }
+  for (const file of sourceDirs.flatMap(sourceFiles)) {
+    for (const [char] of readFileSync(file, 'utf8').matchAll(/[^\x00-\x7f]/gu)) chars.add(char);
+  }
+  return [...chars].join('');
+}
+
 async function makeWebFonts(iconFont) {
   const { compress } = (await import('wawoff2')).default;
-  const fonts = [
-    iconFont,
-    ...POPPINS_WEIGHTS.map((weight) => path.join(poppinsDir, weight, `Poppins_${weight}.ttf`)),
-  ];
-  for (const ttf of fonts) {
-    const woff2 = await compress(readFileSync(ttf));
-    writeIfChanged(path.join(webDir, path.basename(ttf).replace(/\.ttf$/, '.woff2')), woff2);
+  const { default: subsetFont } = await import('subset-font');
+  const woff2Name = (ttf) => path.join(webDir, path.basename(ttf).replace(/\.ttf$/, '.woff2'));
+  writeIfChanged(woff2Name(iconFont), await compress(readFileSync(iconFont)));
+  const text = webFontText([path.join(app, 'src')]);
+  for (const weight of POPPINS_WEIGHTS) {
+    const ttf = path.join(poppinsDir, weight, `Poppins_${weight}.ttf`);
+    writeIfChanged(
+      woff2Name(ttf),
+      await subsetFont(readFileSync(ttf), text, { targetFormat: 'woff2' }),
+    );
   }
 }
 

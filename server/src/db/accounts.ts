@@ -200,14 +200,20 @@ export class AccountQueries extends Queries {
   }
 
   /** Runs on every request: one lookup by the token's unique key. */
-  findTokenOwner(tokenHash: string, now: string): Promise<TokenOwner | undefined> {
-    return this.db
-      .selectFrom('auth_tokens as t')
-      .innerJoin('students as s', 's.id', 't.student_id')
-      .select(['t.student_id', 's.is_active', 's.class_id'])
-      .where('t.token_hash', '=', tokenHash)
-      .where('t.expires_at', '>', now)
-      .executeTakeFirst();
+  /** Asked on every request that carries a token. */
+  private readonly tokenOwner = this.compiledOnce(
+    (db, values: { tokenHash: string; now: string }) =>
+      db
+        .selectFrom('auth_tokens as t')
+        .innerJoin('students as s', 's.id', 't.student_id')
+        .select(['t.student_id', 's.is_active', 's.class_id'])
+        .where('t.token_hash', '=', values.tokenHash)
+        .where('t.expires_at', '>', values.now),
+  );
+
+  async findTokenOwner(tokenHash: string, now: string): Promise<TokenOwner | undefined> {
+    const [owner] = await this.tokenOwner({ tokenHash, now });
+    return owner;
   }
 
   async deleteToken(tokenHash: string): Promise<void> {

@@ -215,32 +215,37 @@ export class CatalogueQueries extends Queries {
    * page is picked before the attempt state of its tests is read.
    */
   publishedTestsOfClass(classId: number, studentId: number, limit: number): Promise<TestRow[]> {
-    const taken = sql<number>`CASE WHEN EXISTS (SELECT 1 FROM attempts a
-      WHERE a.test_id = t.id AND a.student_id = ${studentId} AND a.status <> 'in_progress')
-      THEN 1 ELSE 0 END`;
-    return testSelect(this.db, studentId)
-      .innerJoin(
-        (eb) =>
-          eb
-            .selectFrom('tests as t')
-            .innerJoin('chapters as ch', 'ch.id', 't.chapter_id')
-            .innerJoin('subjects as su', 'su.id', 'ch.subject_id')
-            .select(['t.id', taken.as('taken')])
-            .where('su.class_id', '=', classId)
-            .where('t.is_published', '=', 1)
-            .where(notInSeries)
-            .orderBy('taken')
-            .orderBy('t.created_at', 'desc')
-            .orderBy('t.id', 'desc')
-            .limit(limit)
-            .as('picked'),
-        (join) => join.onRef('picked.id', '=', 't.id'),
-      )
-      .orderBy('picked.taken')
-      .orderBy('t.created_at', 'desc')
-      .orderBy('t.id', 'desc')
-      .execute();
+    return this.testsOfClass({ classId, studentId, limit });
   }
+
+  private readonly testsOfClass = this.compiledOnce(
+    (db, { classId, studentId, limit }: { classId: number; studentId: number; limit: number }) => {
+      const taken = sql<number>`CASE WHEN EXISTS (SELECT 1 FROM attempts a
+        WHERE a.test_id = t.id AND a.student_id = ${studentId} AND a.status <> 'in_progress')
+        THEN 1 ELSE 0 END`;
+      return testSelect(db, studentId)
+        .innerJoin(
+          (eb) =>
+            eb
+              .selectFrom('tests as t')
+              .innerJoin('chapters as ch', 'ch.id', 't.chapter_id')
+              .innerJoin('subjects as su', 'su.id', 'ch.subject_id')
+              .select(['t.id', taken.as('taken')])
+              .where('su.class_id', '=', classId)
+              .where('t.is_published', '=', 1)
+              .where(notInSeries)
+              .orderBy('taken')
+              .orderBy('t.created_at', 'desc')
+              .orderBy('t.id', 'desc')
+              .limit(limit)
+              .as('picked'),
+          (join) => join.onRef('picked.id', '=', 't.id'),
+        )
+        .orderBy('picked.taken')
+        .orderBy('t.created_at', 'desc')
+        .orderBy('t.id', 'desc');
+    },
+  );
 
   findTest(testId: number, studentId: number): Promise<TestRow | undefined> {
     return testSelect(this.db, studentId).where('t.id', '=', testId).executeTakeFirst();

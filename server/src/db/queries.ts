@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 
-import type { Kysely, Transaction } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely, Transaction } from 'kysely';
 
 import type { Engine } from './database.ts';
 import type { Schema } from './schema.ts';
@@ -28,6 +28,26 @@ export abstract class Queries {
     return open && open.root === this.root ? open.trx : this.root;
   }
 
+  /**
+   * A query built and compiled to SQL on its first run, and after that only given new values:
+   * building and compiling a large query costs more than the database takes to run it. `build`
+   * gets stand-ins for the values, which it must hand to the query builder as they are, never
+   * compute with; a query whose shape depends on a value needs one of these per shape.
+   */
+  protected compiledOnce<V extends object, R>(
+    build: (db: Kysely<Schema>, values: V) => Compilable<R>,
+  ): (values: V) => Promise<R[]> {
+    let compiled: CompiledQuery<R> | undefined;
+    return async (values) => {
+      compiled ??= build(this.root, standIns<V>()).compile();
+      const parameters = compiled.parameters.map((parameter) =>
+        parameter instanceof StandIn ? parameter.valueIn(values) : parameter,
+      );
+      const { rows } = await this.db.executeQuery<R>({ ...compiled, parameters });
+      return rows;
+    };
+  }
+
   /** Runs `work` in one transaction, or in the one already open; see `inTransaction`. */
   protected atomically<T>(work: () => Promise<T>): Promise<T> {
     return inTransaction(this.root, work);
@@ -41,4 +61,28 @@ export abstract class Queries {
 export function inTransaction<T>(root: Kysely<Schema>, work: () => Promise<T>): Promise<T> {
   if (openTransaction.getStore()?.root === root) return work();
   return root.transaction().execute((trx) => openTransaction.run({ root, trx }, work));
+}
+
+/** Stands for the value of that name in a query compiled once. */
+class StandIn {
+  constructor(private readonly name: string) {}
+
+  valueIn(values: object): unknown {
+    const value = (values as Record<string, unknown>)[this.name];
+    if (value === undefined) throw new Error(`No value for "${this.name}" in a compiled query.`);
+    return value;
+  }
+
+  /** Computing with a stand-in would compile the wrong query; it fails at once instead. */
+  toString(): never {
+    throw new Error(`"${this.name}" stands for a value and cannot be computed with.`);
+  }
+
+  valueOf(): never {
+    return this.toString();
+  }
+}
+
+function standIns<V extends object>(): V {
+  return new Proxy({}, { get: (_target, name) => new StandIn(String(name)) }) as V;
 }

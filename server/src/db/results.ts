@@ -93,27 +93,55 @@ type AttemptPage = (db: QueryCreator<Schema>) => ReturnType<typeof allAttempts>;
 const allAttempts = (db: QueryCreator<Schema>) =>
   db.selectFrom('attempts as a').selectAll('a').where('a.status', 'in', SUBMITTED);
 
-/** Test titles that hold the search text, ignoring case, `%` and `_` taken literally. */
-function titleMatches(search: string) {
-  const pattern = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** The LIKE pattern of titles that hold the search text, `%` and `_` taken literally. */
+function titlePattern(search: string): string {
+  return `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Test titles that match the pattern, ignoring case. */
+function titleMatches(pattern: string) {
   return sql<boolean>`EXISTS (SELECT 1 FROM tests tt WHERE tt.id = a.test_id
     AND lower(tt.title) LIKE ${pattern} ESCAPE '\\')`;
 }
+
+interface HistoryPage {
+  studentId: number;
+  limit: number;
+  offset: number;
+}
+
+/** One page of the student's attempts among `attempts`, newest first. */
+const newestFirst = (
+  attempts: ReturnType<typeof allAttempts>,
+  { studentId, limit, offset }: HistoryPage,
+) =>
+  attempts
+    .where('a.student_id', '=', studentId)
+    .orderBy('a.submitted_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(limit)
+    .offset(offset);
 
 /** Scored attempts, ranks and leaderboards. */
 export class ResultQueries extends Queries {
   /** The student's submitted attempts, newest first, optionally only those whose title matches. */
   history(studentId: number, search: string, limit: number, offset: number): Promise<ResultRow[]> {
-    return this.resultsOf((db) => {
-      let page = allAttempts(db).where('a.student_id', '=', studentId);
-      if (search) page = page.where(titleMatches(search));
-      return page
-        .orderBy('a.submitted_at', 'desc')
-        .orderBy('a.id', 'desc')
-        .limit(limit)
-        .offset(offset);
-    }).execute();
+    const page = { studentId, limit, offset };
+    return search
+      ? this.searchedHistory({ ...page, pattern: titlePattern(search) })
+      : this.wholeHistory(page);
   }
+
+  private readonly wholeHistory = this.compiledOnce((db, values: HistoryPage) =>
+    this.resultsOf(db, (from) => newestFirst(allAttempts(from), values)),
+  );
+
+  private readonly searchedHistory = this.compiledOnce(
+    (db, values: HistoryPage & { pattern: string }) =>
+      this.resultsOf(db, (from) =>
+        newestFirst(allAttempts(from).where(titleMatches(values.pattern)), values),
+      ),
+  );
 
   async countHistory(studentId: number, search: string): Promise<number> {
     let query = this.db
@@ -121,14 +149,14 @@ export class ResultQueries extends Queries {
       .select((eb) => eb.fn.countAll<number>().as('total'))
       .where('a.student_id', '=', studentId)
       .where('a.status', 'in', SUBMITTED);
-    if (search) query = query.where(titleMatches(search));
+    if (search) query = query.where(titleMatches(titlePattern(search)));
     const row = await query.executeTakeFirst();
     return row?.total ?? 0;
   }
 
   /** One submitted attempt of the student; none for another student's attempt. */
   result(studentId: number, attemptId: number): Promise<ResultRow | undefined> {
-    return this.resultsOf((db) =>
+    return this.resultsOf(this.db, (db) =>
       allAttempts(db).where('a.id', '=', attemptId).where('a.student_id', '=', studentId),
     ).executeTakeFirst();
   }
@@ -167,8 +195,8 @@ export class ResultQueries extends Queries {
    * best attempt beats it, so a student's rank matches the leaderboard; the top and average
    * score are worked out once per test of the page.
    */
-  private resultsOf(page: AttemptPage) {
-    return this.db
+  private resultsOf(db: Kysely<Schema>, page: AttemptPage) {
+    return db
       .with('page', page)
       .with('scores', (db) =>
         db
