@@ -5,20 +5,6 @@ import type { Page } from 'playwright-core';
 import { journeys } from '../support/harness.ts';
 
 const TEST_TITLE = 'Metals and Non-metals – Practice';
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 interface SubmittedResult {
   attempt_id: number;
@@ -124,7 +110,9 @@ journeys('Results, review, history and leaderboard', (journey) => {
     await page.getByRole('button', { name: 'View Leaderboard' }).click();
     await page.waitForURL(`**/leaderboard/${result.test_id}`);
     await page.getByText('Leaderboard', { exact: true }).waitFor();
-    await page.getByText(MONTHS[new Date().getMonth()]!, { exact: true }).waitFor();
+    await page
+      .getByText(new Date().toLocaleString('en-GB', { month: 'long' }), { exact: true })
+      .waitFor();
     await page.getByLabel(/^Place 1: /).waitFor();
     assert.ok(j.apiRequests().includes(`GET /tests/${result.test_id}/leaderboard`));
     await j.screenshot('leaderboard');
