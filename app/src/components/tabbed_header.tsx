@@ -42,16 +42,26 @@ export function TabbedHeader(props: {
         <FilterIconButton isActive={props.isFiltered} onPressed={props.onFilter} />
       </View>
       {props.children}
-      <TabBar
-        {...props.tabBar}
-        style={styles.tabBar}
-        indicatorStyle={styles.indicator}
-        activeColor={AppColors.white}
-        inactiveColor={withOpacity(AppColors.white, 0.6)}
-        pressColor={withOpacity(AppColors.white, 0.15)}
-        options={tabOptions(props.tabBar.navigationState, styles.label)}
-      />
+      <HeaderTabBar tabBar={props.tabBar} />
     </HeaderBand>
+  );
+}
+
+/**
+ * The tab bar of a header band: white labels (semi-bold unless labelStyle says otherwise) and
+ * a white indicator on the band's gradient.
+ */
+export function HeaderTabBar(props: { tabBar: TabBarInput; labelStyle?: StyleProp<TextStyle> }) {
+  return (
+    <TabBar
+      {...props.tabBar}
+      style={styles.tabBar}
+      indicatorStyle={styles.indicator}
+      activeColor={AppColors.white}
+      inactiveColor={withOpacity(AppColors.white, 0.6)}
+      pressColor={withOpacity(AppColors.white, 0.15)}
+      options={tabOptions(props.tabBar.navigationState, props.labelStyle ?? styles.label)}
+    />
   );
 }
 
@@ -60,7 +70,7 @@ export function TabbedHeader(props: {
  * selected); the copy that does not match the tab's state is kept transparent, so that even
  * mid-fade a tab shows one text, the one that names it.
  */
-export function tabOptions(state: NavigationState<Route>, labelStyle: StyleProp<TextStyle>) {
+function tabOptions(state: NavigationState<Route>, labelStyle: StyleProp<TextStyle>) {
   return Object.fromEntries(
     state.routes.map((route, index) => [
       route.key,

@@ -23,6 +23,7 @@ export const AppColors = {
   grey400: '#BDBDBD',
   grey500: '#9E9E9E',
   grey600: '#757575',
+  grey700: '#616161',
   red: '#F44336',
   green: '#4CAF50',
   orange: '#FF9800',

@@ -10,7 +10,6 @@ import { ActivityViewModel } from '@/view_models/activity_view_model';
 
 import { ActivityAvatar, ActivityPhoto, countOf } from './activity_parts';
 
-const GREY_700 = '#616161';
 const MINUTE = 60_000;
 
 /** The age of a post: "Just now", "{m}m ago", "{h}h ago" or "{d}d ago", units truncated. */
@@ -123,7 +122,7 @@ const styles = StyleSheet.create({
     ...poppins(400),
     fontSize: 13.5,
     lineHeight: 13.5 * 1.5,
-    color: GREY_700,
+    color: AppColors.grey700,
     paddingHorizontal: 14,
     marginTop: 4,
   },

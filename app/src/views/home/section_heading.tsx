@@ -10,7 +10,7 @@ export function SectionHeading(props: { title: string; action: string; path: str
   const navigator = useNavigator();
   return (
     <View style={styles.sectionHeading}>
-      <Text style={[styles.heading, styles.headingInRow]} role="heading">
+      <Text style={styles.heading} role="heading">
         {props.title}
       </Text>
       <TouchableRipple
@@ -27,8 +27,7 @@ export function SectionHeading(props: { title: string; action: string; path: str
 }
 
 const styles = StyleSheet.create({
-  heading: { ...poppins(700), fontSize: 17, color: AppColors.ink, marginTop: 22, marginBottom: 12 },
-  headingInRow: { marginTop: 0, marginBottom: 0, flex: 1 },
+  heading: { ...poppins(700), fontSize: 17, color: AppColors.ink, flex: 1 },
   sectionHeading: { flexDirection: 'row', alignItems: 'center', marginTop: 22, marginBottom: 8 },
   textButton: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 8 },
   textButtonLabel: { ...poppins(600), fontSize: 13, color: AppColors.primary },

@@ -16,7 +16,6 @@ import type { NoticeModel } from '@/models/notice_model';
 import { NoticeViewModel } from '@/view_models/notice_view_model';
 
 const SKY_BLUE = '#0EA5E9';
-const GREY_700 = '#616161';
 const FADE_MS = 250;
 
 /** How a notice's card marks its audience. */
@@ -160,5 +159,5 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 1 },
   badgeText: { ...poppins(600), fontSize: 10 },
   divider: { height: 1, backgroundColor: AppColors.grey200, marginVertical: 12 },
-  description: { ...poppins(400), fontSize: 14, lineHeight: 14 * 1.6, color: GREY_700 },
+  description: { ...poppins(400), fontSize: 14, lineHeight: 14 * 1.6, color: AppColors.grey700 },
 });

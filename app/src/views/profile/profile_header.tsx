@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
 import { type ReactElement, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { CircularBackButton } from '@/components/circular_back_button';
+import { CircularIconButton } from '@/components/circular_icon_button';
 import { HeaderBand } from '@/components/header_band';
-import { Icon } from '@/components/icon';
 import { AppConstants } from '@/core/constants/app_constants';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
@@ -25,15 +25,12 @@ export function ProfileHeader(props: { student: UserModel | null; onEdit: () => 
           <Text style={[AppTheme.styles.headerTitle, styles.headerTitle]} role="heading">
             Profile
           </Text>
-          <Pressable
+          <CircularIconButton
+            icon="pencil"
+            iconSize={20}
+            label="Edit profile"
             onPress={props.onEdit}
-            role="button"
-            accessibilityLabel="Edit profile"
-            style={styles.roundButton}
-            hitSlop={4}
-          >
-            <Icon source="pencil" size={20} color={AppColors.white} />
-          </Pressable>
+          />
         </View>
         <Avatar student={student} />
         <Text style={styles.name} numberOfLines={2}>
@@ -77,16 +74,6 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 24, alignItems: 'center' },
   headerRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 10 },
   headerTitle: { flex: 1 },
-  roundButton: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    backgroundColor: withOpacity(AppColors.white, 0.22),
-    borderColor: withOpacity(AppColors.white, 0.35),
-    borderWidth: 1.2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   avatar: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,

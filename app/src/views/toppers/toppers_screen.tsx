@@ -3,14 +3,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { TabBar, TabView } from 'react-native-tab-view';
+import { TabView } from 'react-native-tab-view';
 
 import { PrimaryButton } from '@/components/app_buttons';
 import { CentredSpinner } from '@/components/centred_spinner';
 import { CircularBackButton } from '@/components/circular_back_button';
 import { HeaderBand } from '@/components/header_band';
 import { Icon } from '@/components/icon';
-import { tabOptions } from '@/components/tabbed_header';
+import { HeaderTabBar } from '@/components/tabbed_header';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 import { describeFailure } from '@/core/utils/failure_text';
@@ -121,15 +121,7 @@ export function ToppersScreen() {
         renderTabBar={(tabBar) => (
           <HeaderBand radius={28}>
             {header}
-            <TabBar
-              {...tabBar}
-              style={styles.tabBar}
-              indicatorStyle={styles.indicator}
-              activeColor={AppColors.white}
-              inactiveColor={withOpacity(AppColors.white, 0.6)}
-              pressColor={withOpacity(AppColors.white, 0.15)}
-              options={tabOptions(tabBar.navigationState, styles.tabLabel)}
-            />
+            <HeaderTabBar tabBar={tabBar} labelStyle={styles.tabLabel} />
           </HeaderBand>
         )}
         renderScene={({ route }) =>
@@ -261,16 +253,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   title: { ...poppins(800), fontSize: 20, color: AppColors.white },
   subtitle: { ...poppins(400), fontSize: 13, color: withOpacity(AppColors.white, 0.7) },
-  tabBar: {
-    backgroundColor: 'transparent',
-    elevation: 0,
-    shadowOpacity: 0,
-    boxShadow: 'none',
-    marginTop: 4,
-    marginBottom: 8,
-    marginHorizontal: 12,
-  },
-  indicator: { backgroundColor: AppColors.white, height: 3, borderRadius: 2 },
   tabLabel: { ...poppins(700), fontSize: 14, textTransform: 'none' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   errorText: { ...poppins(400), color: AppColors.grey600, marginTop: 12, marginBottom: 16 },
