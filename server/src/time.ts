@@ -46,6 +46,13 @@ export function localMoment(moment: Date, timeZone: string): LocalMoment {
   };
 }
 
+const monthNames = new Intl.DateTimeFormat('en-GB', { month: 'long', timeZone: 'UTC' });
+
+/** The English name of a month, 1 = January. */
+export function monthName(month: number): string {
+  return monthNames.format(Date.UTC(2000, month - 1, 1));
+}
+
 /** Adds whole days to a YYYY-MM-DD date. */
 export function addDays(date: string, days: number): string {
   const moment = new Date(`${date}T00:00:00Z`);

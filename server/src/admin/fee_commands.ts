@@ -1,5 +1,5 @@
 import type { Context } from '../context.ts';
-import { localMoment } from '../time.ts';
+import { localMoment, monthName } from '../time.ts';
 import {
   AdminError,
   calendarDate,
@@ -11,21 +11,6 @@ import {
   wholeNumber,
 } from './arguments.ts';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 export async function paymentsCommand(ctx: Context, args: string[]): Promise<string> {
   parse(args, {}, 0);
   const reports = await ctx.store.fees.paymentReports();
@@ -34,7 +19,7 @@ export async function paymentsCommand(ctx: Context, args: string[]): Promise<str
     .map(
       (fee) =>
         `Fee ${fee.id}: ${fee.student_name} <${fee.student_email}> (${fee.class_name ?? 'no class'}), ` +
-        `${MONTHS[fee.month - 1]} ${fee.year}, amount ${fee.amount}, reported ${fee.payment_requested_at}`,
+        `${monthName(fee.month)} ${fee.year}, amount ${fee.amount}, reported ${fee.payment_requested_at}`,
     )
     .join('\n');
 }
@@ -109,7 +94,7 @@ export async function addFeeCommand(ctx: Context, args: string[]): Promise<strin
   });
   const skipped = students.length - added;
   return (
-    `Added the ${MONTHS[month - 1]} ${year} fee of ${amount} for ${added} student(s)` +
+    `Added the ${monthName(month)} ${year} fee of ${amount} for ${added} student(s)` +
     (skipped ? `; ${skipped} already had one.` : '.')
   );
 }
