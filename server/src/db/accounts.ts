@@ -314,21 +314,7 @@ export class AccountQueries extends Queries {
     return this.db
       .selectFrom('students as s')
       .leftJoin('classes as c', 'c.id', 's.class_id')
-      .select([
-        's.id',
-        's.name',
-        's.guardian_name',
-        's.address',
-        's.email',
-        's.mobile',
-        's.password_hash',
-        's.profile_image',
-        's.is_active',
-        's.class_id',
-        'c.name as class_name',
-        's.aadhar_number',
-        's.admission_date',
-        's.created_at',
-      ]);
+      .selectAll('s')
+      .select('c.name as class_name');
   }
 }

@@ -43,16 +43,6 @@ export interface NewSeries {
   createdAt: string;
 }
 
-const accessColumns = [
-  'r.id',
-  'r.series_id',
-  'r.student_id',
-  'r.paid_amount',
-  'r.status',
-  'r.requested_at',
-  'r.decided_at',
-] as const;
-
 /**
  * Test series, their tests and the students' unlock requests. A student has at most one
  * request per series that is waiting or approved (a partial unique index): of reports made at
@@ -169,7 +159,7 @@ export class TestSeriesQueries extends Queries {
   findRequest(id: number): Promise<AccessRow | undefined> {
     return this.db
       .selectFrom('test_series_access as r')
-      .select(accessColumns)
+      .selectAll('r')
       .where('r.id', '=', id)
       .executeTakeFirst();
   }
@@ -214,7 +204,7 @@ export class TestSeriesQueries extends Queries {
       .selectFrom('test_series_access as r')
       .innerJoin('students as st', 'st.id', 'r.student_id')
       .innerJoin('test_series as s', 's.id', 'r.series_id')
-      .select(accessColumns)
+      .selectAll('r')
       .select([
         'st.name as student_name',
         'st.email as student_email',
