@@ -199,8 +199,7 @@ export class AccountQueries extends Queries {
       .execute();
   }
 
-  /** Runs on every request: one lookup by the token's unique key. */
-  /** Asked on every request that carries a token. */
+  /** Asked on every request that carries a token: one lookup by the token's unique key. */
   private readonly tokenOwner = this.compiledOnce(
     (db, values: { tokenHash: string; now: string }) =>
       db
