@@ -3,12 +3,7 @@ import { sql } from 'kysely';
 import type { QuestionRow } from './catalogue.ts';
 import { Queries } from './queries.ts';
 import { refreshBestAttempt } from './results.ts';
-import type { Option } from './schema.ts';
-
-export type AttemptStatus = 'in_progress' | 'completed' | 'auto_submitted';
-
-/** Which answers a score was computed from: those of a timely submission, or those saved in time. */
-export type ScoredFrom = 'submission' | 'saved_answers';
+import type { AttemptStatus, Option, ScoredFrom } from './schema.ts';
 
 export interface AttemptRow {
   id: number;

@@ -140,6 +140,9 @@ export interface QuestionsTable {
 
 export type AttemptStatus = 'in_progress' | 'completed' | 'auto_submitted';
 
+/** Which answers a score was computed from: those of a timely submission, or those saved in time. */
+export type ScoredFrom = 'submission' | 'saved_answers';
+
 export interface AttemptsTable {
   id: Generated<number>;
   test_id: number;
@@ -155,7 +158,7 @@ export interface AttemptsTable {
   score: Defaulted<number>;
   percentage: Defaulted<number>;
   time_taken_seconds: number | null;
-  scored_from: 'submission' | 'saved_answers' | null;
+  scored_from: ScoredFrom | null;
 }
 
 export interface AttemptAnswersTable {
@@ -192,21 +195,25 @@ export interface FeesTable {
   created_at: string;
 }
 
+export type NoticeType = 'general' | 'class';
+
 export interface NoticesTable {
   id: Generated<number>;
   title: string;
   description: string;
-  type: 'general' | 'class';
+  type: NoticeType;
   class_id: number | null;
   notice_date: string;
   is_active: Defaulted<number>;
   created_at: string;
 }
 
+export type ClassLevel = '10' | '12';
+
 export interface ToppersTable {
   id: Generated<number>;
   session_id: number;
-  class_level: '10' | '12';
+  class_level: ClassLevel;
   rank_position: number;
   student_name: string;
   percentage: number;
