@@ -5,6 +5,7 @@ import {
   calendarDate,
   findClass,
   findStudent,
+  idArgument,
   type Options,
   parse,
   required,
@@ -26,7 +27,7 @@ export async function paymentsCommand(ctx: Context, args: string[]): Promise<str
 
 async function reportedFee(ctx: Context, args: string[], options: Options) {
   const { values, positionals } = parse(args, options, 1);
-  const fee = await ctx.store.fees.find(wholeNumber(positionals[0]!, 'The fee id', 1, 2147483647));
+  const fee = await ctx.store.fees.find(idArgument(positionals[0]!, 'The fee id'));
   if (!fee) throw new AdminError(`No fee ${positionals[0]}.`);
   if (fee.status !== 'payment_requested') {
     throw new AdminError(

@@ -1,5 +1,8 @@
 import type { ColumnType, Generated } from 'kysely';
 
+/** Ids are 32-bit integers, as PostgreSQL's integer columns hold them. */
+export const LARGEST_ID = 2_147_483_647;
+
 /**
  * The tables as the queries see them. Flags are stored as 0 or 1 and times as ISO-8601 text on
  * both engines, so rows read the same whichever engine holds them.
