@@ -1,7 +1,7 @@
 import type { Context } from '../context.ts';
 import type { ActivityRow } from '../db/activities.ts';
 import { uploadsDirFromEnv } from '../settings.ts';
-import { photoFile } from '../uploads/photos.ts';
+import { localFileStore } from '../uploads/file_store.ts';
 import { type AdminCommand, AdminError, idArgument, limited, parse } from './arguments.ts';
 
 const REASON_MAX_LENGTH = 300;
@@ -21,14 +21,14 @@ export async function pendingActivitiesCommand(ctx: Context, args: string[]): Pr
   parse(args, {}, 0);
   const pending = await ctx.store.activities.pending();
   if (pending.length === 0) return 'No activities are waiting for review.';
-  const uploadsDir = uploadsDirFromEnv(process.env);
+  const files = localFileStore(uploadsDirFromEnv(process.env));
   return pending
     .map((activity) =>
       [
         `Activity ${activity.id}: "${activity.title}" by ${activity.student_name} ` +
           `<${activity.student_email}> (${activity.class_name ?? 'no class'}), posted ${activity.created_at}`,
         ...activity.description.split('\n').map((line) => `  ${line}`),
-        `  Photo: ${activity.image ? photoFile(uploadsDir, activity.image) : 'none'}`,
+        `  Photo: ${activity.image ? files.locate(activity.image) : 'none'}`,
       ].join('\n'),
     )
     .join('\n\n');
