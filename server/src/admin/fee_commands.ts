@@ -1,5 +1,5 @@
 import type { Context } from '../context.ts';
-import { localMoment, monthName } from '../time.ts';
+import { localNow, monthName } from '../time.ts';
 import {
   AdminError,
   calendarDate,
@@ -40,7 +40,7 @@ async function reportedFee(ctx: Context, args: string[], options: Options) {
 export async function approvePaymentCommand(ctx: Context, args: string[]): Promise<string> {
   const { fee, values } = await reportedFee(ctx, args, { receipt: { type: 'string' } });
   const receipt = values.receipt?.trim() || `VC-${fee.year}-${String(fee.id).padStart(6, '0')}`;
-  const today = localMoment(ctx.clock(), ctx.settings.timezone).date;
+  const today = localNow(ctx).date;
   const approved = await ctx.store.fees.approvePayment(fee.id, today, receipt);
   if (approved === null) throw new AdminError(`The receipt number ${receipt} is already used.`);
   if (!approved) throw new AdminError(`Fee ${fee.id} has no payment report waiting.`);
