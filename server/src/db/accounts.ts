@@ -3,8 +3,6 @@ import type { Selectable } from 'kysely';
 import { Queries } from './queries.ts';
 import type { StudentsTable } from './schema.ts';
 
-export { isUniqueViolation } from './database.ts';
-
 export interface ClassRow {
   id: number;
   name: string;
