@@ -4,8 +4,6 @@ import { isUniqueViolation } from './database.ts';
 import { Queries } from './queries.ts';
 import type { FeesTable } from './schema.ts';
 
-export type { FeeStatus } from './schema.ts';
-
 export type FeeRow = Selectable<FeesTable>;
 
 export interface PaymentReportRow extends FeeRow {

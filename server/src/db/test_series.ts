@@ -5,8 +5,6 @@ import { isUniqueViolation } from './database.ts';
 import { Queries } from './queries.ts';
 import type { AccessStatus, TestSeriesAccessTable } from './schema.ts';
 
-export type { AccessStatus } from './schema.ts';
-
 /** A series as one student sees it, with that student's latest unlock request. */
 export interface SeriesRow {
   id: number;
