@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app.ts';
-import { createContext } from './context.ts';
-import { describeTarget, openDatabase } from './db/database.ts';
+import { withDatabase } from './context.ts';
+import { describeTarget } from './db/database.ts';
 import { DEMO_EMAIL, isEmpty, seedDemoData } from './seed/index.ts';
 import { ConfigError, configFromEnv } from './settings.ts';
 
@@ -29,18 +29,14 @@ async function main() {
   process.once('SIGTERM', stop);
 
   const where = describeTarget(config.database);
-  const db = await openDatabase(config.database);
-  try {
-    const ctx = createContext(db, config.settings);
+  await withDatabase(config.database, config.settings, async (ctx) => {
     if (await isEmpty(ctx)) {
       console.log(`Creating the demo institute in ${where} ...`);
       if (!(await seedDemoData(ctx, config.demoPassword, config.uploadsDir))) {
         console.log('Another instance has created it meanwhile.');
       }
     }
-  } finally {
-    await db.close();
-  }
+  });
 
   app = await buildApp({
     database: config.database,

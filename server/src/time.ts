@@ -46,6 +46,18 @@ export function localMoment(moment: Date, timeZone: string): LocalMoment {
   };
 }
 
+const monthNames = new Intl.DateTimeFormat('en-GB', { month: 'long', timeZone: 'UTC' });
+
+/** The English name of a month, 1 = January. */
+export function monthName(month: number): string {
+  return monthNames.format(Date.UTC(2000, month - 1, 1));
+}
+
+/** The calendar date and wall-clock time now, in the institute's time zone. */
+export function localNow(ctx: { clock: Clock; settings: { timezone: string } }): LocalMoment {
+  return localMoment(ctx.clock(), ctx.settings.timezone);
+}
+
 /** Adds whole days to a YYYY-MM-DD date. */
 export function addDays(date: string, days: number): string {
   const moment = new Date(`${date}T00:00:00Z`);

@@ -1,14 +1,14 @@
 import type { Context } from '../context.ts';
 import type { ActivityRow } from '../db/activities.ts';
 import { uploadsDirFromEnv } from '../settings.ts';
-import { photoFile } from '../uploads/photos.ts';
-import { type AdminCommand, AdminError, limited, parse, wholeNumber } from './arguments.ts';
+import { localFileStore } from '../uploads/file_store.ts';
+import { type AdminCommand, AdminError, idArgument, limited, parse } from './arguments.ts';
 
 const REASON_MAX_LENGTH = 300;
 
 async function activityOf(ctx: Context, args: string[], options = {}) {
   const { values, positionals } = parse(args, options, 1);
-  const id = wholeNumber(positionals[0]!, 'The activity id', 1, 2147483647);
+  const id = idArgument(positionals[0]!, 'The activity id');
   const activity = await ctx.store.activities.find(id, 0);
   if (!activity) throw new AdminError(`No activity ${id}.`);
   return { activity, values };
@@ -21,14 +21,14 @@ export async function pendingActivitiesCommand(ctx: Context, args: string[]): Pr
   parse(args, {}, 0);
   const pending = await ctx.store.activities.pending();
   if (pending.length === 0) return 'No activities are waiting for review.';
-  const uploadsDir = uploadsDirFromEnv(process.env);
+  const files = localFileStore(uploadsDirFromEnv(process.env));
   return pending
     .map((activity) =>
       [
         `Activity ${activity.id}: "${activity.title}" by ${activity.student_name} ` +
           `<${activity.student_email}> (${activity.class_name ?? 'no class'}), posted ${activity.created_at}`,
         ...activity.description.split('\n').map((line) => `  ${line}`),
-        `  Photo: ${activity.image ? photoFile(uploadsDir, activity.image) : 'none'}`,
+        `  Photo: ${activity.image ? files.locate(activity.image) : 'none'}`,
       ].join('\n'),
     )
     .join('\n\n');
@@ -75,7 +75,7 @@ export async function commentsCommand(ctx: Context, args: string[]): Promise<str
 
 export async function removeCommentCommand(ctx: Context, args: string[]): Promise<string> {
   const { positionals } = parse(args, {}, 1);
-  const id = wholeNumber(positionals[0]!, 'The comment id', 1, 2147483647);
+  const id = idArgument(positionals[0]!, 'The comment id');
   const comment = await ctx.store.activities.findComment(id);
   if (!comment || !(await ctx.store.activities.removeComment(id))) {
     throw new AdminError(`No comment ${id}.`);

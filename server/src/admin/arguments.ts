@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 
 import type { Context } from '../context.ts';
 import type { StudentRow } from '../db/accounts.ts';
+import { LARGEST_ID } from '../db/schema.ts';
 
 /** A mistake in a command: its message is shown to the administrator. */
 export class AdminError extends Error {}
@@ -47,6 +48,11 @@ export function wholeNumber(text: string, what: string, min: number, max: number
     throw new AdminError(`${what} must be a whole number from ${min} to ${max}.`);
   }
   return value;
+}
+
+/** An id given to a command: a whole number within the id columns' range. */
+export function idArgument(text: string, what: string): number {
+  return wholeNumber(text, what, 1, LARGEST_ID);
 }
 
 /** Digits short enough to be an id: longer ones would not fit the id columns. */

@@ -1,30 +1,16 @@
 import type { Context } from '../context.ts';
-import { localMoment } from '../time.ts';
+import { localNow, monthName } from '../time.ts';
 import {
   AdminError,
   calendarDate,
   findClass,
   findStudent,
+  idArgument,
   type Options,
   parse,
   required,
   wholeNumber,
 } from './arguments.ts';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 export async function paymentsCommand(ctx: Context, args: string[]): Promise<string> {
   parse(args, {}, 0);
@@ -34,14 +20,14 @@ export async function paymentsCommand(ctx: Context, args: string[]): Promise<str
     .map(
       (fee) =>
         `Fee ${fee.id}: ${fee.student_name} <${fee.student_email}> (${fee.class_name ?? 'no class'}), ` +
-        `${MONTHS[fee.month - 1]} ${fee.year}, amount ${fee.amount}, reported ${fee.payment_requested_at}`,
+        `${monthName(fee.month)} ${fee.year}, amount ${fee.amount}, reported ${fee.payment_requested_at}`,
     )
     .join('\n');
 }
 
 async function reportedFee(ctx: Context, args: string[], options: Options) {
   const { values, positionals } = parse(args, options, 1);
-  const fee = await ctx.store.fees.find(wholeNumber(positionals[0]!, 'The fee id', 1, 2147483647));
+  const fee = await ctx.store.fees.find(idArgument(positionals[0]!, 'The fee id'));
   if (!fee) throw new AdminError(`No fee ${positionals[0]}.`);
   if (fee.status !== 'payment_requested') {
     throw new AdminError(
@@ -54,7 +40,7 @@ async function reportedFee(ctx: Context, args: string[], options: Options) {
 export async function approvePaymentCommand(ctx: Context, args: string[]): Promise<string> {
   const { fee, values } = await reportedFee(ctx, args, { receipt: { type: 'string' } });
   const receipt = values.receipt?.trim() || `VC-${fee.year}-${String(fee.id).padStart(6, '0')}`;
-  const today = localMoment(ctx.clock(), ctx.settings.timezone).date;
+  const today = localNow(ctx).date;
   const approved = await ctx.store.fees.approvePayment(fee.id, today, receipt);
   if (approved === null) throw new AdminError(`The receipt number ${receipt} is already used.`);
   if (!approved) throw new AdminError(`Fee ${fee.id} has no payment report waiting.`);
@@ -109,7 +95,7 @@ export async function addFeeCommand(ctx: Context, args: string[]): Promise<strin
   });
   const skipped = students.length - added;
   return (
-    `Added the ${MONTHS[month - 1]} ${year} fee of ${amount} for ${added} student(s)` +
+    `Added the ${monthName(month)} ${year} fee of ${amount} for ${added} student(s)` +
     (skipped ? `; ${skipped} already had one.` : '.')
   );
 }

@@ -4,10 +4,10 @@ import {
   AdminError,
   calendarDate,
   findClass,
+  idArgument,
   limited,
   parse,
   required,
-  wholeNumber,
 } from './arguments.ts';
 
 export async function createSeriesCommand(ctx: Context, args: string[]): Promise<string> {
@@ -49,10 +49,10 @@ export async function createSeriesCommand(ctx: Context, args: string[]): Promise
 
 export async function addSeriesTestsCommand(ctx: Context, args: string[]): Promise<string> {
   const { values, positionals } = parse(args, { tests: { type: 'string' } }, 1);
-  const seriesId = wholeNumber(positionals[0]!, 'The series id', 1, 2147483647);
+  const seriesId = idArgument(positionals[0]!, 'The series id');
   const testIds = required(values, 'tests')
     .split(',')
-    .map((part) => wholeNumber(part.trim(), 'Each test id', 1, 2147483647));
+    .map((part) => idArgument(part.trim(), 'Each test id'));
   const series = await addSeriesTests(ctx, seriesId, testIds);
   return `Added ${testIds.length} test(s) to series ${series.id} "${series.title}"; it has ${series.test_count} now.`;
 }
@@ -77,7 +77,7 @@ export async function decideSeriesCommand(
   decision: 'approved' | 'rejected',
 ): Promise<string> {
   const { positionals } = parse(args, {}, 1);
-  const accessId = wholeNumber(positionals[0]!, 'The request id', 1, 2147483647);
+  const accessId = idArgument(positionals[0]!, 'The request id');
   const request = await decideRequest(ctx, accessId, decision);
   return decision === 'approved'
     ? `Request ${request.id} approved: series ${request.series_id} is unlocked for student ${request.student_id}.`

@@ -3,8 +3,6 @@ import type { Selectable } from 'kysely';
 import { Queries } from './queries.ts';
 import type { StudentsTable } from './schema.ts';
 
-export { isUniqueViolation } from './database.ts';
-
 export interface ClassRow {
   id: number;
   name: string;
@@ -199,8 +197,7 @@ export class AccountQueries extends Queries {
       .execute();
   }
 
-  /** Runs on every request: one lookup by the token's unique key. */
-  /** Asked on every request that carries a token. */
+  /** Asked on every request that carries a token: one lookup by the token's unique key. */
   private readonly tokenOwner = this.compiledOnce(
     (db, values: { tokenHash: string; now: string }) =>
       db
@@ -314,21 +311,7 @@ export class AccountQueries extends Queries {
     return this.db
       .selectFrom('students as s')
       .leftJoin('classes as c', 'c.id', 's.class_id')
-      .select([
-        's.id',
-        's.name',
-        's.guardian_name',
-        's.address',
-        's.email',
-        's.mobile',
-        's.password_hash',
-        's.profile_image',
-        's.is_active',
-        's.class_id',
-        'c.name as class_name',
-        's.aadhar_number',
-        's.admission_date',
-        's.created_at',
-      ]);
+      .selectAll('s')
+      .select('c.name as class_name');
   }
 }

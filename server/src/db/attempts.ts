@@ -1,13 +1,9 @@
 import { sql } from 'kysely';
 
+import type { QuestionRow } from './catalogue.ts';
 import { Queries } from './queries.ts';
 import { refreshBestAttempt } from './results.ts';
-import type { Option } from './schema.ts';
-
-export type AttemptStatus = 'in_progress' | 'completed' | 'auto_submitted';
-
-/** Which answers a score was computed from: those of a timely submission, or those saved in time. */
-export type ScoredFrom = 'submission' | 'saved_answers';
+import type { AttemptStatus, Option, ScoredFrom } from './schema.ts';
 
 export interface AttemptRow {
   id: number;
@@ -39,19 +35,12 @@ export interface AttemptOutcome {
   answers: AnswerRecord[];
 }
 
-export interface ReviewRow {
+/** A question of the attempt's test with the answer given to it, if any. */
+export type ReviewRow = Omit<QuestionRow, 'id' | 'test_id' | 'position'> & {
   question_id: number;
-  question_text: string;
-  question_image: string | null;
-  option_a: string;
-  option_b: string;
-  option_c: string;
-  option_d: string;
-  correct_option: string;
-  selected_option: string | null;
+  selected_option: Option | null;
   is_marked_for_review: number | null;
-  explanation: string | null;
-}
+};
 
 const attemptColumns = [
   'id',

@@ -1,22 +1,14 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 
 import { Queries } from './queries.ts';
+import type { AttendanceTable } from './schema.ts';
 
-export interface AttendanceRow {
-  id: number;
-  student_id: number;
-  date: string;
-  check_in_time: string | null;
-  check_out_time: string | null;
-  status: string;
-}
+export type AttendanceRow = Selectable<AttendanceTable>;
 
 export interface AttendanceFilter {
   month?: number;
   year?: number;
 }
-
-const columns = ['id', 'student_id', 'date', 'check_in_time', 'check_out_time', 'status'] as const;
 
 /**
  * One record per student and day (a unique key); dates are the institute's calendar dates.
@@ -27,7 +19,7 @@ export class AttendanceQueries extends Queries {
   onDate(studentId: number, date: string): Promise<AttendanceRow | undefined> {
     return this.db
       .selectFrom('attendance')
-      .select(columns)
+      .selectAll()
       .where('student_id', '=', studentId)
       .where('date', '=', date)
       .executeTakeFirst();
@@ -41,7 +33,7 @@ export class AttendanceQueries extends Queries {
     offset: number,
   ): Promise<AttendanceRow[]> {
     return this.filtered(studentId, filter)
-      .select(columns)
+      .selectAll()
       .orderBy('date', 'desc')
       .limit(limit)
       .offset(offset)
@@ -70,7 +62,7 @@ export class AttendanceQueries extends Queries {
           .doUpdateSet({ check_in_time: time, status: 'present' })
           .where('attendance.check_in_time', 'is', null),
       )
-      .returning(columns)
+      .returningAll()
       .executeTakeFirst();
   }
 
@@ -86,7 +78,7 @@ export class AttendanceQueries extends Queries {
       .where('date', '=', date)
       .where('check_in_time', 'is not', null)
       .where('check_out_time', 'is', null)
-      .returning(columns)
+      .returningAll()
       .executeTakeFirst();
   }
 

@@ -254,19 +254,7 @@ export class CatalogueQueries extends Queries {
   questionsOfTest(testId: number): Promise<QuestionRow[]> {
     return this.db
       .selectFrom('questions')
-      .select([
-        'id',
-        'test_id',
-        'position',
-        'question_text',
-        'question_image',
-        'option_a',
-        'option_b',
-        'option_c',
-        'option_d',
-        'correct_option',
-        'explanation',
-      ])
+      .selectAll()
       .where('test_id', '=', testId)
       .orderBy('position')
       .orderBy('id')

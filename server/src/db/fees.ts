@@ -4,8 +4,6 @@ import { isUniqueViolation } from './database.ts';
 import { Queries } from './queries.ts';
 import type { FeesTable } from './schema.ts';
 
-export type { FeeStatus } from './schema.ts';
-
 export type FeeRow = Selectable<FeesTable>;
 
 export interface PaymentReportRow extends FeeRow {
@@ -23,22 +21,6 @@ export interface NewFee {
   createdAt: string;
 }
 
-const columns = [
-  'f.id',
-  'f.student_id',
-  'f.month',
-  'f.year',
-  'f.amount',
-  'f.paid_amount',
-  'f.due_amount',
-  'f.status',
-  'f.due_date',
-  'f.payment_requested_at',
-  'f.payment_date',
-  'f.receipt_number',
-  'f.created_at',
-] as const;
-
 /**
  * Monthly fees, their payment reports and approvals. A fee moves between states by one
  * statement that names the state it must be in, so of requests at the same moment only one
@@ -46,18 +28,14 @@ const columns = [
  */
 export class FeeQueries extends Queries {
   find(id: number): Promise<FeeRow | undefined> {
-    return this.db
-      .selectFrom('fees as f')
-      .select(columns)
-      .where('f.id', '=', id)
-      .executeTakeFirst();
+    return this.db.selectFrom('fees as f').selectAll('f').where('f.id', '=', id).executeTakeFirst();
   }
 
   /** The student's fees of a year, newest month first. */
   ofYear(studentId: number, year: number): Promise<FeeRow[]> {
     return this.db
       .selectFrom('fees as f')
-      .select(columns)
+      .selectAll('f')
       .where('f.student_id', '=', studentId)
       .where('f.year', '=', year)
       .orderBy('f.month', 'desc')
@@ -142,7 +120,7 @@ export class FeeQueries extends Queries {
       .selectFrom('fees as f')
       .innerJoin('students as s', 's.id', 'f.student_id')
       .leftJoin('classes as c', 'c.id', 's.class_id')
-      .select(columns)
+      .selectAll('f')
       .select(['s.name as student_name', 's.email as student_email', 'c.name as class_name'])
       .where('f.status', '=', 'payment_requested')
       .orderBy('f.payment_requested_at')

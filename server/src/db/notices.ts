@@ -1,6 +1,5 @@
 import { Queries } from './queries.ts';
-
-export type NoticeType = 'general' | 'class';
+import type { NoticeType } from './schema.ts';
 
 export interface NoticeRow {
   id: number;

@@ -1,12 +1,9 @@
-import { Queries } from './queries.ts';
+import type { Selectable } from 'kysely';
 
-export interface OutboxRow {
-  id: number;
-  recipient: string;
-  subject: string;
-  body: string;
-  created_at: string;
-}
+import { Queries } from './queries.ts';
+import type { OutboxTable } from './schema.ts';
+
+export type OutboxRow = Selectable<OutboxTable>;
 
 /** Mail that was not sent through an SMTP server. */
 export class OutboxQueries extends Queries {
@@ -19,11 +16,6 @@ export class OutboxQueries extends Queries {
 
   /** The newest messages first. */
   latest(limit: number): Promise<OutboxRow[]> {
-    return this.db
-      .selectFrom('outbox')
-      .select(['id', 'recipient', 'subject', 'body', 'created_at'])
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .execute();
+    return this.db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
   }
 }

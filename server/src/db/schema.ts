@@ -1,5 +1,8 @@
 import type { ColumnType, Generated } from 'kysely';
 
+/** Ids are 32-bit integers, as PostgreSQL's integer columns hold them. */
+export const LARGEST_ID = 2_147_483_647;
+
 /**
  * The tables as the queries see them. Flags are stored as 0 or 1 and times as ISO-8601 text on
  * both engines, so rows read the same whichever engine holds them.
@@ -140,6 +143,9 @@ export interface QuestionsTable {
 
 export type AttemptStatus = 'in_progress' | 'completed' | 'auto_submitted';
 
+/** Which answers a score was computed from: those of a timely submission, or those saved in time. */
+export type ScoredFrom = 'submission' | 'saved_answers';
+
 export interface AttemptsTable {
   id: Generated<number>;
   test_id: number;
@@ -155,7 +161,7 @@ export interface AttemptsTable {
   score: Defaulted<number>;
   percentage: Defaulted<number>;
   time_taken_seconds: number | null;
-  scored_from: 'submission' | 'saved_answers' | null;
+  scored_from: ScoredFrom | null;
 }
 
 export interface AttemptAnswersTable {
@@ -192,21 +198,25 @@ export interface FeesTable {
   created_at: string;
 }
 
+export type NoticeType = 'general' | 'class';
+
 export interface NoticesTable {
   id: Generated<number>;
   title: string;
   description: string;
-  type: 'general' | 'class';
+  type: NoticeType;
   class_id: number | null;
   notice_date: string;
   is_active: Defaulted<number>;
   created_at: string;
 }
 
+export type ClassLevel = '10' | '12';
+
 export interface ToppersTable {
   id: Generated<number>;
   session_id: number;
-  class_level: '10' | '12';
+  class_level: ClassLevel;
   rank_position: number;
   student_name: string;
   percentage: number;

@@ -5,8 +5,6 @@ import { isUniqueViolation } from './database.ts';
 import { Queries } from './queries.ts';
 import type { AccessStatus, TestSeriesAccessTable } from './schema.ts';
 
-export type { AccessStatus } from './schema.ts';
-
 /** A series as one student sees it, with that student's latest unlock request. */
 export interface SeriesRow {
   id: number;
@@ -42,16 +40,6 @@ export interface NewSeries {
   startDate: string | null;
   createdAt: string;
 }
-
-const accessColumns = [
-  'r.id',
-  'r.series_id',
-  'r.student_id',
-  'r.paid_amount',
-  'r.status',
-  'r.requested_at',
-  'r.decided_at',
-] as const;
 
 /**
  * Test series, their tests and the students' unlock requests. A student has at most one
@@ -169,7 +157,7 @@ export class TestSeriesQueries extends Queries {
   findRequest(id: number): Promise<AccessRow | undefined> {
     return this.db
       .selectFrom('test_series_access as r')
-      .select(accessColumns)
+      .selectAll('r')
       .where('r.id', '=', id)
       .executeTakeFirst();
   }
@@ -214,7 +202,7 @@ export class TestSeriesQueries extends Queries {
       .selectFrom('test_series_access as r')
       .innerJoin('students as st', 'st.id', 'r.student_id')
       .innerJoin('test_series as s', 's.id', 'r.series_id')
-      .select(accessColumns)
+      .selectAll('r')
       .select([
         'st.name as student_name',
         'st.email as student_email',

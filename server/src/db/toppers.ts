@@ -1,6 +1,7 @@
 import { Queries } from './queries.ts';
+import type { ClassLevel } from './schema.ts';
 
-export type ClassLevel = '10' | '12';
+export type { ClassLevel } from './schema.ts';
 
 export interface TopperRow {
   id: number;

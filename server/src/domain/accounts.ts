@@ -1,5 +1,6 @@
 import type { Context } from '../context.ts';
 import type { StudentRow } from '../db/accounts.ts';
+import { LARGEST_ID } from '../db/schema.ts';
 import {
   decoySecretHash,
   hashSecret,
@@ -13,9 +14,6 @@ import { conflict, forbidden, unauthenticated, unprocessable } from './errors.ts
 
 export const RESET_CODE_MINUTES = 15;
 export const RESET_CODE_MAX_TRIES = 5;
-/** Ids are 32-bit integers, as PostgreSQL's integer columns hold them. */
-const LARGEST_ID = 2_147_483_647;
-
 const BLOCKED_MESSAGE = 'Your account has been blocked. Please contact the institute office.';
 const WRONG_CODE_MESSAGE =
   'The code is incorrect or has expired. Please check it or request a new code.';

@@ -1,6 +1,6 @@
 import type { Context } from '../context.ts';
 import type { AttendanceRow } from '../db/attendance.ts';
-import { localMoment } from '../time.ts';
+import { localNow } from '../time.ts';
 import { conflict } from './errors.ts';
 
 export function attendanceJson(row: AttendanceRow) {
@@ -14,19 +14,15 @@ export function attendanceJson(row: AttendanceRow) {
   };
 }
 
-function now(ctx: Context) {
-  return localMoment(ctx.clock(), ctx.settings.timezone);
-}
-
 /** Today's record in the institute's time zone, or null. */
 export async function todayRecord(ctx: Context, studentId: number) {
-  const row = await ctx.store.attendance.onDate(studentId, now(ctx).date);
+  const row = await ctx.store.attendance.onDate(studentId, localNow(ctx).date);
   return row ? attendanceJson(row) : null;
 }
 
 /** One check-in a day, stamped with the institute's time. */
 export async function checkIn(ctx: Context, studentId: number) {
-  const { date, time } = now(ctx);
+  const { date, time } = localNow(ctx);
   const row = await ctx.store.attendance.checkIn(studentId, date, time);
   if (!row) throw conflict('You have already checked in today.');
   return attendanceJson(row);
@@ -34,7 +30,7 @@ export async function checkIn(ctx: Context, studentId: number) {
 
 /** One check-out a day, after the check-in. */
 export async function checkOut(ctx: Context, studentId: number) {
-  const { date, time } = now(ctx);
+  const { date, time } = localNow(ctx);
   const { attendance } = ctx.store;
   const row = await attendance.checkOut(studentId, date, time);
   if (!row) {

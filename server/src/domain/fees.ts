@@ -1,6 +1,6 @@
 import type { Context } from '../context.ts';
 import type { FeeRow } from '../db/fees.ts';
-import { localMoment } from '../time.ts';
+import { localNow } from '../time.ts';
 import { conflict, notFound } from './errors.ts';
 import { round2 } from './scoring.ts';
 
@@ -32,7 +32,7 @@ export function feeSummary(rows: FeeRow[]) {
 }
 
 export function currentYear(ctx: Context): number {
-  return localMoment(ctx.clock(), ctx.settings.timezone).year;
+  return localNow(ctx).year;
 }
 
 /** The student reports a due fee as paid; it then waits for an administrator. */

@@ -1,6 +1,6 @@
 import type { Context } from '../context.ts';
 import type { SeriesRow } from '../db/test_series.ts';
-import { localMoment } from '../time.ts';
+import { localNow } from '../time.ts';
 import type { AuthenticatedStudent } from './accounts.ts';
 import { testJson } from './catalogue.ts';
 import { conflict, forbidden, invalid, notFound } from './errors.ts';
@@ -11,10 +11,6 @@ export const MAX_PAID_AMOUNT = 10_000_000;
 export interface Page {
   page: number;
   limit: number;
-}
-
-function today(ctx: Context): string {
-  return localMoment(ctx.clock(), ctx.settings.timezone).date;
 }
 
 /** The series starts on a day after today (the institute's calendar). */
@@ -56,7 +52,7 @@ export async function seriesOfStudent(ctx: Context, student: AuthenticatedStuden
     limit: page.limit,
     offset: (page.page - 1) * page.limit,
   });
-  const on = today(ctx);
+  const on = localNow(ctx).date;
   return { items: rows.map((row) => seriesJson(row, on)), total };
 }
 
@@ -129,7 +125,7 @@ export async function seriesTests(
   page: Page,
 ) {
   const series = await visibleSeries(ctx, student, seriesId);
-  const refusal = accessRefusal(series, today(ctx));
+  const refusal = accessRefusal(series, localNow(ctx).date);
   if (refusal) throw forbidden(refusal);
   const { rows, total } = await ctx.store.testSeries.testsOf(series.id, student.id, {
     limit: page.limit,
@@ -148,7 +144,9 @@ export async function requireSeriesAccess(
   // A test of another class is refused as not found where the attempt starts.
   if (!series || series.class_id !== student.classId) return;
   const refusal =
-    series.is_active === 1 ? accessRefusal(series, today(ctx)) : 'This test is not available.';
+    series.is_active === 1
+      ? accessRefusal(series, localNow(ctx).date)
+      : 'This test is not available.';
   if (refusal) throw forbidden(refusal);
 }
 

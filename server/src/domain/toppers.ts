@@ -1,10 +1,10 @@
 import type { Context } from '../context.ts';
 import type { TopperRow } from '../db/toppers.ts';
-import { academicSession, localMoment } from '../time.ts';
+import { academicSession, localNow } from '../time.ts';
 
 /** The academic session of today, in the institute's time zone. */
 export function currentSessionName(ctx: Context): string {
-  return academicSession(localMoment(ctx.clock(), ctx.settings.timezone).date).name;
+  return academicSession(localNow(ctx).date).name;
 }
 
 export function topperJson(row: TopperRow) {

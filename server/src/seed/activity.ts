@@ -1,7 +1,7 @@
 import type { Context } from '../context.ts';
 import { attemptOutcome, type SubmittedAnswer } from '../domain/attempts.ts';
 import type { OptionLetter } from '../domain/scoring.ts';
-import { addDays, localMoment, weekday } from '../time.ts';
+import { addDays, localNow, weekday } from '../time.ts';
 import type { SeededTest } from './catalogue.ts';
 import { between, seededRandom } from './random.ts';
 import type { SeededStudents } from './students.ts';
@@ -68,7 +68,7 @@ export async function seedAttempts(
 /** About a hundred school days of attendance before today (today is left open). */
 export async function seedAttendance(ctx: Context, studentId: number): Promise<void> {
   const random = seededRandom(20260402);
-  const today = localMoment(ctx.clock(), ctx.settings.timezone).date;
+  const today = localNow(ctx).date;
   const time = (hour: number, fromMinute: number, toMinute: number) => {
     const minutes = hour * 60 + between(random, fromMinute, toMinute);
     const hh = String(Math.floor(minutes / 60)).padStart(2, '0');
@@ -100,7 +100,7 @@ const MONTHLY_FEE = 2500;
  */
 export async function seedFees(ctx: Context, studentIds: number[]): Promise<void> {
   const { fees } = ctx.store;
-  const moment = localMoment(ctx.clock(), ctx.settings.timezone);
+  const moment = localNow(ctx);
   const created = ctx.clock().toISOString();
   const dueDate = (year: number, month: number) => `${year}-${String(month).padStart(2, '0')}-10`;
 

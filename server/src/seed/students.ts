@@ -1,6 +1,6 @@
 import type { Context } from '../context.ts';
 import { hashSecret } from '../security.ts';
-import { academicSession, addDays, localMoment } from '../time.ts';
+import { academicSession, addDays, localNow } from '../time.ts';
 
 export const DEMO_EMAIL = 'demo@velmora.example';
 export const DEMO_CLASS = 'Class 10';
@@ -89,7 +89,7 @@ export async function seedStudents(ctx: Context, password: string): Promise<Seed
     classIds.set(number, await accounts.insertClass(`Class ${number}`));
   }
 
-  const today = localMoment(ctx.clock(), ctx.settings.timezone).date;
+  const today = localNow(ctx).date;
   const sessions: { name: string; startsOn: string; id: number }[] = [];
   for (const back of [0, 1, 2]) {
     const session = academicSession(addDays(today, -365 * back));

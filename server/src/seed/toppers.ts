@@ -1,6 +1,6 @@
 import type { Context } from '../context.ts';
 import type { ClassLevel } from '../db/toppers.ts';
-import { academicSession, localMoment } from '../time.ts';
+import { academicSession, localNow } from '../time.ts';
 
 type TopperSeed = [ClassLevel, number, string, number, string | null];
 
@@ -20,7 +20,7 @@ const toppers: TopperSeed[] = [
 /** The Hall of Fame of the current session; no photos, so the app shows initials. */
 export async function seedToppers(ctx: Context): Promise<void> {
   const { accounts, toppers: store } = ctx.store;
-  const session = academicSession(localMoment(ctx.clock(), ctx.settings.timezone).date);
+  const session = academicSession(localNow(ctx).date);
   const sessionId = await accounts.ensureSession(session.name, session.startsOn);
   const createdAt = ctx.clock().toISOString();
   await ctx.store.transaction(async () => {

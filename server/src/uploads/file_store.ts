@@ -5,8 +5,6 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-import { photoFile } from './photos.ts';
-
 /**
  * Where uploaded files (activity photos) are kept, by stored paths of the service's own choosing
  * such as "activities/3f2a….jpg", and how browsers fetch them under "/uploads/".
@@ -34,9 +32,10 @@ export interface FileStore {
 
 /** Uploaded files in a folder of this machine (or a shared folder mounted here). */
 export function localFileStore(uploadsDir: string): FileStore {
+  const onDisk = (storedPath: string) => path.join(uploadsDir, ...storedPath.split('/'));
   return {
     async put(storedPath, bytes) {
-      const target = photoFile(uploadsDir, storedPath);
+      const target = onDisk(storedPath);
       const folder = path.dirname(target);
       await mkdir(folder, { recursive: true });
       const partial = path.join(folder, `.${path.basename(target)}.part`);
@@ -56,7 +55,7 @@ export function localFileStore(uploadsDir: string): FileStore {
     },
 
     async remove(storedPath) {
-      await unlink(photoFile(uploadsDir, storedPath)).catch((error: NodeJS.ErrnoException) => {
+      await unlink(onDisk(storedPath)).catch((error: NodeJS.ErrnoException) => {
         if (error.code !== 'ENOENT') throw error;
       });
     },
@@ -73,6 +72,6 @@ export function localFileStore(uploadsDir: string): FileStore {
       });
     },
 
-    locate: (storedPath) => photoFile(uploadsDir, storedPath),
+    locate: onDisk,
   };
 }

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
 
 import sharp, { type Metadata } from 'sharp';
 
@@ -60,9 +59,4 @@ export async function storePhoto(files: FileStore, jpeg: Buffer): Promise<string
   const storedPath = `${ACTIVITY_FOLDER}/${randomBytes(16).toString('hex')}.jpg`;
   await files.put(storedPath, jpeg);
   return storedPath;
-}
-
-/** Where a stored photo lies in an uploads folder on disk. */
-export function photoFile(uploadsDir: string, storedPath: string): string {
-  return path.join(uploadsDir, ...storedPath.split('/'));
 }
