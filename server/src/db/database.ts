@@ -18,8 +18,17 @@ export type DatabaseTarget =
 export interface Db {
   engine: Engine;
   kysely: Kysely<Schema>;
+  /** Runs reads straight on the connection when nothing else is using it; see `ReadAtOnce`. */
+  readAtOnce: ReadAtOnce | null;
   close(): Promise<void>;
 }
+
+/**
+ * Runs a compiled read on SQLite's one connection at once, without the query builder's
+ * connection queue, and gives its rows; `undefined` when a transaction holds the connection
+ * (its uncommitted rows must not be read) and the read has to wait its turn.
+ */
+export type ReadAtOnce = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
 
 /** Opens (creating if needed) the database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
@@ -46,7 +55,12 @@ export function isUniqueViolation(error: unknown): boolean {
 function openSqlite(file: string): Db {
   const database = openSqliteFile(file);
   const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
-  return { engine: 'sqlite', kysely, close: () => kysely.destroy() };
+  const readAtOnce: ReadAtOnce = (sql, parameters) => {
+    if (database.inTransaction) return undefined;
+    const statement = database.prepare(sql);
+    return statement.reader ? statement.all(parameters) : undefined;
+  };
+  return { engine: 'sqlite', kysely, readAtOnce, close: () => kysely.destroy() };
 }
 
 /** The SQLite file itself, migrated, with its statements compiled once each. */
@@ -129,7 +143,7 @@ async function openPostgres(url: string): Promise<Db> {
     throw error;
   }
   const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-  return { engine: 'postgres', kysely, close: () => kysely.destroy() };
+  return { engine: 'postgres', kysely, readAtOnce: null, close: () => kysely.destroy() };
 }
 
 /** Any fixed number: instances starting together take turns at the schema under this lock. */

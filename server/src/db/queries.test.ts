@@ -38,7 +38,7 @@ let names: ClassNames;
 before(async () => {
   database = await freshTestDatabase(dir);
   db = await openDatabase(database.target);
-  names = new ClassNames(db.kysely, db.engine);
+  names = new ClassNames(db);
   await db.kysely
     .insertInto('classes')
     .values(['Class 10', 'Class 11', 'Class 12', 'Batch A'].map((name) => ({ name })))
@@ -79,6 +79,30 @@ test('a query compiled once reads within the open transaction', { timeout: 10_00
   );
   assert.equal((await names.named({ prefix: 'Class', limit: 9 })).length, 3);
 });
+
+test(
+  'a query compiled once beside an open transaction never reads its uncommitted rows',
+  {
+    timeout: 10_000,
+  },
+  async () => {
+    let added!: () => void;
+    const wasAdded = new Promise<void>((resolve) => (added = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const rolledBack = inTransaction(db.kysely, async () => {
+      await names.add('Class 14');
+      added();
+      await released;
+      throw new Error('roll back');
+    });
+    await wasAdded;
+    const beside = names.named({ prefix: 'Class', limit: 9 });
+    release();
+    await assert.rejects(rolledBack, /roll back/);
+    assert.equal((await beside).length, 3);
+  },
+);
 
 test('a query that computes with a value it stands for fails instead of compiling', async () => {
   await assert.rejects(names.computing({ name: '10' }), /stands for a value/);

@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 
 import type { Compilable, CompiledQuery, Kysely, Transaction } from 'kysely';
 
-import type { Engine } from './database.ts';
+import type { Db, Engine, ReadAtOnce } from './database.ts';
 import type { Schema } from './schema.ts';
 
 interface OpenTransaction {
@@ -18,10 +18,15 @@ const openTransaction = new AsyncLocalStorage<OpenTransaction>();
  * transaction without being handed it.
  */
 export abstract class Queries {
-  constructor(
-    private readonly root: Kysely<Schema>,
-    protected readonly engine: Engine,
-  ) {}
+  private readonly root: Kysely<Schema>;
+  protected readonly engine: Engine;
+  private readonly readAtOnce: ReadAtOnce | null;
+
+  constructor(db: Db) {
+    this.root = db.kysely;
+    this.engine = db.engine;
+    this.readAtOnce = db.readAtOnce;
+  }
 
   protected get db(): Kysely<Schema> {
     const open = openTransaction.getStore();
@@ -33,6 +38,7 @@ export abstract class Queries {
    * building and compiling a large query costs more than the database takes to run it. `build`
    * gets stand-ins for the values, which it must hand to the query builder as they are, never
    * compute with; a query whose shape depends on a value needs one of these per shape.
+   * Outside a transaction a SQLite read runs at once on the connection when it is free.
    */
   protected compiledOnce<V extends object, R>(
     build: (db: Kysely<Schema>, values: V) => Compilable<R>,
@@ -43,8 +49,10 @@ export abstract class Queries {
       const parameters = compiled.parameters.map((parameter) =>
         parameter instanceof StandIn ? parameter.valueIn(values) : parameter,
       );
-      const { rows } = await this.db.executeQuery<R>({ ...compiled, parameters });
-      return rows;
+      const db = this.db;
+      const rows = db === this.root ? this.readAtOnce?.(compiled.sql, parameters) : undefined;
+      if (rows) return rows as R[];
+      return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
     };
   }
 

@@ -39,21 +39,20 @@ export interface Store {
 }
 
 export function createStore(db: Db): Store {
-  const { kysely, engine } = db;
   return {
-    engine,
-    accounts: new AccountQueries(kysely, engine),
-    outbox: new OutboxQueries(kysely, engine),
-    catalogue: new CatalogueQueries(kysely, engine),
-    attempts: new AttemptQueries(kysely, engine),
-    results: new ResultQueries(kysely, engine),
-    attendance: new AttendanceQueries(kysely, engine),
-    fees: new FeeQueries(kysely, engine),
-    notices: new NoticeQueries(kysely, engine),
-    toppers: new TopperQueries(kysely, engine),
-    activities: new ActivityQueries(kysely, engine),
-    testSeries: new TestSeriesQueries(kysely, engine),
-    limits: new LimitQueries(kysely, engine),
-    transaction: (work) => inTransaction(kysely, work),
+    engine: db.engine,
+    accounts: new AccountQueries(db),
+    outbox: new OutboxQueries(db),
+    catalogue: new CatalogueQueries(db),
+    attempts: new AttemptQueries(db),
+    results: new ResultQueries(db),
+    attendance: new AttendanceQueries(db),
+    fees: new FeeQueries(db),
+    notices: new NoticeQueries(db),
+    toppers: new TopperQueries(db),
+    activities: new ActivityQueries(db),
+    testSeries: new TestSeriesQueries(db),
+    limits: new LimitQueries(db),
+    transaction: (work) => inTransaction(db.kysely, work),
   };
 }
