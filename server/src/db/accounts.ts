@@ -1,7 +1,7 @@
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 
 import { Queries } from './queries.ts';
-import type { StudentsTable } from './schema.ts';
+import type { Schema, StudentsTable } from './schema.ts';
 
 export interface ClassRow {
   id: number;
@@ -58,7 +58,7 @@ export class AccountQueries extends Queries {
   }
 
   activeStudentsOfClass(classId: number): Promise<StudentRow[]> {
-    return this.students()
+    return studentsOf(this.db)
       .where('s.class_id', '=', classId)
       .where('s.is_active', '=', 1)
       .orderBy('s.id')
@@ -74,13 +74,19 @@ export class AccountQueries extends Queries {
     return id;
   }
 
-  findStudentById(id: number): Promise<StudentRow | undefined> {
-    return this.students().where('s.id', '=', id).executeTakeFirst();
+  /** Asked for the profile, which every start of the app opens. */
+  private readonly studentById = this.compiledOnce((db, values: { id: number }) =>
+    studentsOf(db).where('s.id', '=', values.id),
+  );
+
+  async findStudentById(id: number): Promise<StudentRow | undefined> {
+    const [row] = await this.studentById({ id });
+    return row;
   }
 
   /** E-mail addresses are stored in lower case, so the lookup is too. */
   findStudentByEmail(email: string): Promise<StudentRow | undefined> {
-    return this.students().where('s.email', '=', email.toLowerCase()).executeTakeFirst();
+    return studentsOf(this.db).where('s.email', '=', email.toLowerCase()).executeTakeFirst();
   }
 
   /**
@@ -169,16 +175,19 @@ export class AccountQueries extends Queries {
 
   /** The student's classes, oldest session first. */
   classHistory(studentId: number): Promise<{ class_name: string; session_name: string }[]> {
-    return this.db
+    return this.classesOfStudent({ studentId });
+  }
+
+  private readonly classesOfStudent = this.compiledOnce((db, values: { studentId: number }) =>
+    db
       .selectFrom('enrollments as e')
       .innerJoin('classes as c', 'c.id', 'e.class_id')
       .innerJoin('academic_sessions as s', 's.id', 'e.session_id')
       .select(['c.name as class_name', 's.name as session_name'])
-      .where('e.student_id', '=', studentId)
+      .where('e.student_id', '=', values.studentId)
       .orderBy('s.starts_on')
-      .orderBy('e.id')
-      .execute();
-  }
+      .orderBy('e.id'),
+  );
 
   async insertToken(
     studentId: number,
@@ -306,12 +315,13 @@ export class AccountQueries extends Queries {
       .select((eb) => eb.fn.max('id').as('newest'))
       .where('student_id', '=', studentId);
   }
+}
 
-  private students() {
-    return this.db
-      .selectFrom('students as s')
-      .leftJoin('classes as c', 'c.id', 's.class_id')
-      .selectAll('s')
-      .select('c.name as class_name');
-  }
+/** Students with the name of their class. */
+function studentsOf(db: Kysely<Schema>) {
+  return db
+    .selectFrom('students as s')
+    .leftJoin('classes as c', 'c.id', 's.class_id')
+    .selectAll('s')
+    .select('c.name as class_name');
 }

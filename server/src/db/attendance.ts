@@ -16,14 +16,19 @@ export interface AttendanceFilter {
  * moment record each at most once.
  */
 export class AttendanceQueries extends Queries {
-  onDate(studentId: number, date: string): Promise<AttendanceRow | undefined> {
-    return this.db
-      .selectFrom('attendance')
-      .selectAll()
-      .where('student_id', '=', studentId)
-      .where('date', '=', date)
-      .executeTakeFirst();
+  async onDate(studentId: number, date: string): Promise<AttendanceRow | undefined> {
+    const [row] = await this.recordOfDay({ studentId, date });
+    return row;
   }
+
+  private readonly recordOfDay = this.compiledOnce(
+    (db, values: { studentId: number; date: string }) =>
+      db
+        .selectFrom('attendance')
+        .selectAll()
+        .where('student_id', '=', values.studentId)
+        .where('date', '=', values.date),
+  );
 
   /** Newest first. */
   history(

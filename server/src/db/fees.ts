@@ -33,14 +33,18 @@ export class FeeQueries extends Queries {
 
   /** The student's fees of a year, newest month first. */
   ofYear(studentId: number, year: number): Promise<FeeRow[]> {
-    return this.db
-      .selectFrom('fees as f')
-      .selectAll('f')
-      .where('f.student_id', '=', studentId)
-      .where('f.year', '=', year)
-      .orderBy('f.month', 'desc')
-      .execute();
+    return this.feesOfYear({ studentId, year });
   }
+
+  private readonly feesOfYear = this.compiledOnce(
+    (db, values: { studentId: number; year: number }) =>
+      db
+        .selectFrom('fees as f')
+        .selectAll('f')
+        .where('f.student_id', '=', values.studentId)
+        .where('f.year', '=', values.year)
+        .orderBy('f.month', 'desc'),
+  );
 
   /** Adds a fee; false when the student already has a fee for that month. */
   async insert(fee: NewFee): Promise<boolean> {

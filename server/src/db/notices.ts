@@ -1,5 +1,7 @@
+import type { Kysely } from 'kysely';
+
 import { Queries } from './queries.ts';
-import type { NoticeType } from './schema.ts';
+import type { NoticeType, Schema } from './schema.ts';
 
 export interface NoticeRow {
   id: number;
@@ -44,39 +46,46 @@ export class NoticeQueries extends Queries {
   }
 
   find(id: number): Promise<NoticeRow | undefined> {
-    return this.withClass().where('n.id', '=', id).executeTakeFirst();
+    return withClass(this.db).where('n.id', '=', id).executeTakeFirst();
   }
 
   /** The active notices a student of the class sees: general ones and the class's own, newest first. */
   activeFor(classId: number | null): Promise<NoticeRow[]> {
-    return this.withClass()
-      .where('n.is_active', '=', 1)
-      .where((eb) =>
-        eb.or([
-          eb('n.type', '=', 'general'),
-          ...(classId === null ? [] : [eb('n.class_id', '=', classId)]),
-        ]),
-      )
-      .orderBy('n.notice_date', 'desc')
-      .orderBy('n.created_at', 'desc')
-      .orderBy('n.id', 'desc')
-      .execute();
+    return classId === null ? this.activeGeneral({}) : this.activeForClass({ classId });
   }
 
-  private withClass() {
-    return this.db
-      .selectFrom('notices as n')
-      .leftJoin('classes as c', 'c.id', 'n.class_id')
-      .select([
-        'n.id',
-        'n.title',
-        'n.description',
-        'n.type',
-        'n.class_id',
-        'c.name as class_name',
-        'n.notice_date',
-        'n.is_active',
-        'n.created_at',
-      ]);
-  }
+  private readonly activeGeneral = this.compiledOnce((db) =>
+    newestFirst(withClass(db).where('n.is_active', '=', 1).where('n.type', '=', 'general')),
+  );
+
+  private readonly activeForClass = this.compiledOnce((db, values: { classId: number }) =>
+    newestFirst(
+      withClass(db)
+        .where('n.is_active', '=', 1)
+        .where((eb) =>
+          eb.or([eb('n.type', '=', 'general'), eb('n.class_id', '=', values.classId)]),
+        ),
+    ),
+  );
 }
+
+/** Notices with the name of their class. */
+function withClass(db: Kysely<Schema>) {
+  return db
+    .selectFrom('notices as n')
+    .leftJoin('classes as c', 'c.id', 'n.class_id')
+    .select([
+      'n.id',
+      'n.title',
+      'n.description',
+      'n.type',
+      'n.class_id',
+      'c.name as class_name',
+      'n.notice_date',
+      'n.is_active',
+      'n.created_at',
+    ]);
+}
+
+const newestFirst = (notices: ReturnType<typeof withClass>) =>
+  notices.orderBy('n.notice_date', 'desc').orderBy('n.created_at', 'desc').orderBy('n.id', 'desc');
