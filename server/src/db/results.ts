@@ -122,6 +122,13 @@ const newestFirst = (
     .limit(limit)
     .offset(offset);
 
+/** How many of the student's attempts are among `attempts`. */
+const countOf = (attempts: ReturnType<typeof allAttempts>, studentId: number) =>
+  attempts
+    .clearSelect()
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('a.student_id', '=', studentId);
+
 /** Scored attempts, ranks and leaderboards. */
 export class ResultQueries extends Queries {
   /** The student's submitted attempts, newest first, optionally only those whose title matches. */
@@ -144,15 +151,20 @@ export class ResultQueries extends Queries {
   );
 
   async countHistory(studentId: number, search: string): Promise<number> {
-    let query = this.db
-      .selectFrom('attempts as a')
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .where('a.student_id', '=', studentId)
-      .where('a.status', 'in', SUBMITTED);
-    if (search) query = query.where(titleMatches(titlePattern(search)));
-    const row = await query.executeTakeFirst();
+    const [row] = search
+      ? await this.searchedCount({ studentId, pattern: titlePattern(search) })
+      : await this.wholeCount({ studentId });
     return row?.total ?? 0;
   }
+
+  private readonly wholeCount = this.compiledOnce((db, values: { studentId: number }) =>
+    countOf(allAttempts(db), values.studentId),
+  );
+
+  private readonly searchedCount = this.compiledOnce(
+    (db, values: { studentId: number; pattern: string }) =>
+      countOf(allAttempts(db).where(titleMatches(values.pattern)), values.studentId),
+  );
 
   /** One submitted attempt of the student; none for another student's attempt. */
   result(studentId: number, attemptId: number): Promise<ResultRow | undefined> {
@@ -192,63 +204,62 @@ export class ResultQueries extends Queries {
 
   /**
    * The attempts of `page` as results. The rank of attempt `a` counts the other students whose
-   * best attempt beats it, so a student's rank matches the leaderboard; the top and average
-   * score are worked out once per test of the page.
+   * best attempt beats it, so a student's rank matches the leaderboard. The top and average
+   * score are looked up per row through the index of best attempts, which costs less than
+   * grouping them for the page first.
    */
   private resultsOf(db: Kysely<Schema>, page: AttemptPage) {
     return db
       .with('page', page)
-      .with('scores', (db) =>
-        db
-          .selectFrom('best_attempts')
-          .select((eb) => [
-            'test_id',
-            eb.fn.max('score').as('topper_score'),
-            eb.fn.avg<number>('score').as('avg_score'),
-          ])
-          .where('test_id', 'in', (eb) => eb.selectFrom('page').select('test_id'))
-          .groupBy('test_id'),
-      )
       .selectFrom('page as a')
       .innerJoin('tests as t', 't.id', 'a.test_id')
-      .leftJoin('scores as s', 's.test_id', 'a.test_id')
-      .select((eb) => [
-        'a.id',
-        'a.student_id',
-        'a.test_id',
-        't.title as test_title',
-        'a.status',
-        'a.scored_from',
-        'a.total_questions',
-        'a.attempted',
-        'a.correct',
-        'a.wrong',
-        'a.skipped',
-        'a.score',
-        'a.percentage',
-        'a.time_taken_seconds',
-        'a.started_at',
-        'a.submitted_at',
-        't.total_marks',
-        't.negative_marks',
-        't.passing_marks',
-        sql<number>`1 + ${eb
-          .selectFrom('best_attempts as b')
-          .select((count) => count.fn.countAll<number>().as('n'))
-          .whereRef('b.test_id', '=', 'a.test_id')
-          .whereRef('b.student_id', '<>', 'a.student_id')
-          .where((beats) =>
-            beats.or([
-              beats('b.score', '>', beats.ref('a.score')),
-              beats.and([
-                beats('b.score', '=', beats.ref('a.score')),
-                beats('b.time_taken_seconds', '<', beats.ref('a.time_taken_seconds')),
+      .select((eb) => {
+        const bestOfTest = () =>
+          eb.selectFrom('best_attempts as bs').whereRef('bs.test_id', '=', 'a.test_id');
+        return [
+          'a.id',
+          'a.student_id',
+          'a.test_id',
+          't.title as test_title',
+          'a.status',
+          'a.scored_from',
+          'a.total_questions',
+          'a.attempted',
+          'a.correct',
+          'a.wrong',
+          'a.skipped',
+          'a.score',
+          'a.percentage',
+          'a.time_taken_seconds',
+          'a.started_at',
+          'a.submitted_at',
+          't.total_marks',
+          't.negative_marks',
+          't.passing_marks',
+          sql<number>`1 + ${eb
+            .selectFrom('best_attempts as b')
+            .select((count) => count.fn.countAll<number>().as('n'))
+            .whereRef('b.test_id', '=', 'a.test_id')
+            .whereRef('b.student_id', '<>', 'a.student_id')
+            .where((beats) =>
+              beats.or([
+                beats('b.score', '>', beats.ref('a.score')),
+                beats.and([
+                  beats('b.score', '=', beats.ref('a.score')),
+                  beats('b.time_taken_seconds', '<', beats.ref('a.time_taken_seconds')),
+                ]),
               ]),
-            ]),
-          )}`.as('rank'),
-        's.topper_score',
-        's.avg_score',
-      ])
+            )}`.as('rank'),
+          bestOfTest()
+            .select((max) => max.fn.max('bs.score').as('top'))
+            .$asScalar()
+            .as('topper_score'),
+          bestOfTest()
+            .select((avg) => avg.fn.avg<number>('bs.score').as('mean'))
+            .$asScalar()
+            .as('avg_score'),
+        ];
+      })
       .orderBy('a.submitted_at', 'desc')
       .orderBy('a.id', 'desc')
       .$castTo<ResultRow>();
