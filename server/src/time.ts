@@ -33,17 +33,25 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+/** The last moment worked out, per time zone: requests of one second share it. */
+const lastMoments = new Map<string, { second: number; local: Readonly<LocalMoment> }>();
+
 /** The calendar date and wall-clock time of a moment in the given time zone. */
-export function localMoment(moment: Date, timeZone: string): LocalMoment {
+export function localMoment(moment: Date, timeZone: string): Readonly<LocalMoment> {
+  const second = Math.floor(moment.getTime() / 1000);
+  const last = lastMoments.get(timeZone);
+  if (last?.second === second) return last.local;
   const parts: Record<string, string> = {};
   for (const part of formatterFor(timeZone).formatToParts(moment)) parts[part.type] = part.value;
-  return {
+  const local = Object.freeze({
     date: `${parts.year}-${parts.month}-${parts.day}`,
     time: `${parts.hour}:${parts.minute}:${parts.second}`,
     year: Number(parts.year),
     month: Number(parts.month),
     day: Number(parts.day),
-  };
+  });
+  lastMoments.set(timeZone, { second, local });
+  return local;
 }
 
 const monthNames = new Intl.DateTimeFormat('en-GB', { month: 'long', timeZone: 'UTC' });
@@ -54,7 +62,10 @@ export function monthName(month: number): string {
 }
 
 /** The calendar date and wall-clock time now, in the institute's time zone. */
-export function localNow(ctx: { clock: Clock; settings: { timezone: string } }): LocalMoment {
+export function localNow(ctx: {
+  clock: Clock;
+  settings: { timezone: string };
+}): Readonly<LocalMoment> {
   return localMoment(ctx.clock(), ctx.settings.timezone);
 }
 
