@@ -1,6 +1,7 @@
-// Finishes the app's web export in app/dist: index.html asks for the fonts beside the
-// JavaScript (a preload link each), and every text asset gets brotli and gzip copies that the
-// service sends to browsers that accept them.
+// Finishes the app's web export in app/dist: index.html gets the built addresses of the assets
+// its own markup names (%WEB_ASSET:name%) and asks for the fonts beside the JavaScript (a
+// preload link each), and every text asset gets brotli and gzip copies that the service sends
+// to browsers that accept them.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,14 +24,29 @@ export function withFontPreloads(html, fontUrls) {
   return html.replace('</head>', `${links}</head>`);
 }
 
+/**
+ * index.html with each %WEB_ASSET:name% replaced by the address of the asset made for the
+ * browser (scripts/web-assets.mjs) named `name.<hash>.<extension>` among `urls`.
+ */
+export function withAssetUrls(html, urls) {
+  return html.replace(/%WEB_ASSET:([\w-]+)%/g, (_, name) => {
+    const url = urls.find(
+      (candidate) =>
+        candidate.startsWith('/assets/generated/web/') &&
+        path.posix.basename(candidate).split('.')[0] === name,
+    );
+    if (!url) throw new Error(`index.html names the asset ${name}, which the build does not hold`);
+    return url;
+  });
+}
+
 export function finishWebBuild(dist) {
   const files = filesUnder(dist);
-  const fonts = files
-    .filter((file) => file.endsWith('.woff2'))
-    .map((file) => `/${path.relative(dist, file).split(path.sep).join('/')}`)
-    .sort();
+  const urls = files.map((file) => `/${path.relative(dist, file).split(path.sep).join('/')}`);
+  const fonts = urls.filter((url) => url.endsWith('.woff2')).sort();
   const index = path.join(dist, 'index.html');
-  writeFileSync(index, withFontPreloads(readFileSync(index, 'utf8'), fonts));
+  const html = withAssetUrls(readFileSync(index, 'utf8'), urls);
+  writeFileSync(index, withFontPreloads(html, fonts));
 
   for (const file of files.filter((name) => COMPRESSIBLE.test(name))) {
     const content = readFileSync(file);
