@@ -1,7 +1,7 @@
 // Finishes the app's web export in app/dist: index.html gets the built addresses of the assets
-// its own markup names (%WEB_ASSET:name%) and asks for the fonts beside the JavaScript (a
-// preload link each), and every text asset gets brotli and gzip copies that the service sends
-// to browsers that accept them.
+// its own markup names (%WEB_ASSET:name%: the splash it draws and the fonts it preloads), and
+// every text asset gets brotli and gzip copies that the service sends to browsers that accept
+// them.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,14 +14,6 @@ function filesUnder(dir) {
     const full = path.join(dir, name);
     return statSync(full).isDirectory() ? filesUnder(full) : [full];
   });
-}
-
-/** index.html with a preload link for each WOFF2 font of the build. */
-export function withFontPreloads(html, fontUrls) {
-  const links = fontUrls
-    .map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`)
-    .join('');
-  return html.replace('</head>', `${links}</head>`);
 }
 
 /**
@@ -43,10 +35,8 @@ export function withAssetUrls(html, urls) {
 export function finishWebBuild(dist) {
   const files = filesUnder(dist);
   const urls = files.map((file) => `/${path.relative(dist, file).split(path.sep).join('/')}`);
-  const fonts = urls.filter((url) => url.endsWith('.woff2')).sort();
   const index = path.join(dist, 'index.html');
-  const html = withAssetUrls(readFileSync(index, 'utf8'), urls);
-  writeFileSync(index, withFontPreloads(html, fonts));
+  writeFileSync(index, withAssetUrls(readFileSync(index, 'utf8'), urls));
 
   for (const file of files.filter((name) => COMPRESSIBLE.test(name))) {
     const content = readFileSync(file);
@@ -59,11 +49,10 @@ export function finishWebBuild(dist) {
     writeFileSync(`${file}.br`, brotli);
     writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
   }
-  return { fonts };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dist = path.resolve(process.argv[2] ?? 'dist');
-  const { fonts } = finishWebBuild(dist);
-  console.log(`Web build finished: ${fonts.length} fonts preloaded, text assets compressed`);
+  finishWebBuild(dist);
+  console.log('Web build finished: asset addresses filled in, text assets compressed');
 }
