@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandGradient } from '@/components/brand_gradient';
 import { useMounted } from '@/core/hooks/use_mounted';
+import { preloadScreens } from '@/core/navigation/lazy_screen';
 import { launchPath, useNavigator } from '@/core/navigation/navigator';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
@@ -62,6 +63,7 @@ export function SplashScreen() {
       setAppBars();
       const opened = launchPath.take();
       navigator.go(loggedIn ? (opened ?? '/home') : '/login');
+      preloadScreens();
     };
     void checkAuth();
     return () => animation.stop();
