@@ -1,3 +1,5 @@
+import '@/core/theme/font_prefetch';
+
 import { main } from '@/main';
 
 main();

@@ -1,6 +1,7 @@
-// Finishes the app's web export in app/dist: index.html asks for the fonts beside the
-// JavaScript (a preload link each), and every text asset gets brotli and gzip copies that the
-// service sends to browsers that accept them.
+// Finishes the app's web export in app/dist: index.html gets the built addresses of the assets
+// its own markup names (%WEB_ASSET:name%: the splash it draws and the fonts it preloads), and
+// every text asset gets brotli and gzip copies that the service sends to browsers that accept
+// them.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,22 +16,27 @@ function filesUnder(dir) {
   });
 }
 
-/** index.html with a preload link for each WOFF2 font of the build. */
-export function withFontPreloads(html, fontUrls) {
-  const links = fontUrls
-    .map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`)
-    .join('');
-  return html.replace('</head>', `${links}</head>`);
+/**
+ * index.html with each %WEB_ASSET:name% replaced by the address of the asset made for the
+ * browser (scripts/web-assets.mjs) named `name.<hash>.<extension>` among `urls`.
+ */
+export function withAssetUrls(html, urls) {
+  return html.replace(/%WEB_ASSET:([\w-]+)%/g, (_, name) => {
+    const url = urls.find(
+      (candidate) =>
+        candidate.startsWith('/assets/generated/web/') &&
+        path.posix.basename(candidate).split('.')[0] === name,
+    );
+    if (!url) throw new Error(`index.html names the asset ${name}, which the build does not hold`);
+    return url;
+  });
 }
 
 export function finishWebBuild(dist) {
   const files = filesUnder(dist);
-  const fonts = files
-    .filter((file) => file.endsWith('.woff2'))
-    .map((file) => `/${path.relative(dist, file).split(path.sep).join('/')}`)
-    .sort();
+  const urls = files.map((file) => `/${path.relative(dist, file).split(path.sep).join('/')}`);
   const index = path.join(dist, 'index.html');
-  writeFileSync(index, withFontPreloads(readFileSync(index, 'utf8'), fonts));
+  writeFileSync(index, withAssetUrls(readFileSync(index, 'utf8'), urls));
 
   for (const file of files.filter((name) => COMPRESSIBLE.test(name))) {
     const content = readFileSync(file);
@@ -43,11 +49,10 @@ export function finishWebBuild(dist) {
     writeFileSync(`${file}.br`, brotli);
     writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
   }
-  return { fonts };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dist = path.resolve(process.argv[2] ?? 'dist');
-  const { fonts } = finishWebBuild(dist);
-  console.log(`Web build finished: ${fonts.length} fonts preloaded, text assets compressed`);
+  finishWebBuild(dist);
+  console.log('Web build finished: asset addresses filled in, text assets compressed');
 }

@@ -17,7 +17,6 @@ import { BottomMessageHost } from './components/bottom_message';
 import { paperIcon } from './components/icon';
 import { buildSettings, serviceSettingProblem } from './core/constants/app_constants';
 import { AppErrorBoundary } from './core/navigation/app_error_boundary';
-import { preloadScreens } from './core/navigation/lazy_screen';
 import {
   ERROR_ROUTE,
   guardedPath,
@@ -192,9 +191,6 @@ export function OrvelApp() {
   const table = router();
   const [fontsLoaded] = useFonts(poppinsFonts);
   useEffect(() => () => registry.dispose(), [registry]);
-  useEffect(() => {
-    if (fontsLoaded) preloadScreens();
-  }, [fontsLoaded]);
   const showLogin = useCallback(() => {
     if (!navigationRef.isReady()) return;
     navigationRef.dispatch(

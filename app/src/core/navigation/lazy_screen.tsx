@@ -25,7 +25,10 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
   return LazyScreen;
 }
 
-/** Fetches the code of every lazy screen, once the first screen has nothing else to wait for. */
+/**
+ * Fetches the code of every lazy screen once the page is idle. The splash screen calls it when
+ * it hands over, so that the fetching never holds up the first screen the student can use.
+ */
 export function preloadScreens(): void {
   const start = () => loaders.forEach((load) => load().catch(() => undefined));
   const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void })

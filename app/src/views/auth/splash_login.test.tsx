@@ -6,7 +6,13 @@ import { renderWithProviders } from '@/testing/render';
 import { AuthViewModel } from '@/view_models/auth_view_model';
 
 import { LoginScreen } from './login_screen';
+import { pageSplashShownMs, removePageSplash } from './page_splash';
 import { elasticOut, SplashScreen } from './splash_screen';
+
+jest.mock('./page_splash', () => ({
+  pageSplashShownMs: jest.fn(() => 0),
+  removePageSplash: jest.fn(),
+}));
 
 describe('SplashScreen', () => {
   it('goes to the login screen when the secure store cannot be read', async () => {
@@ -22,6 +28,20 @@ describe('SplashScreen', () => {
     } finally {
       read.mockRestore();
     }
+  });
+
+  it('counts the time the page already showed the splash as part of its wait', async () => {
+    jest.mocked(pageSplashShownMs).mockReturnValueOnce(1900);
+    const started = Date.now();
+    const { navigations } = await renderWithProviders(<SplashScreen />, {
+      route: { path: '/' },
+      viewModels: [AuthViewModel],
+    });
+    expect(removePageSplash).toHaveBeenCalled();
+    await waitFor(() => expect(navigations).toEqual([{ action: 'go', path: '/login' }]), {
+      timeout: 1500,
+    });
+    expect(Date.now() - started).toBeLessThan(1500);
   });
 
   it.each([

@@ -1,17 +1,20 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandGradient } from '@/components/brand_gradient';
 import { useMounted } from '@/core/hooks/use_mounted';
+import { preloadScreens } from '@/core/navigation/lazy_screen';
 import { launchPath, useNavigator } from '@/core/navigation/navigator';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 import { setAppBars, setSplashBars } from '@/core/theme/system_bars';
 import { useViewModelInstance } from '@/core/view_model/view_model_registry';
 import { AuthViewModel } from '@/view_models/auth_view_model';
+
+import { pageSplashShownMs, removePageSplash } from './page_splash';
 
 const logo = require('../../../assets/images/velmora_classes_logo.png');
 
@@ -27,36 +30,44 @@ export function elasticOut(t: number): number {
   return 2 ** (-10 * t) * Math.sin(angle) + 1;
 }
 
-/** The brand while the stored session decides between the dashboard and the login screen. */
+/**
+ * The brand while the stored session decides between the dashboard and the login screen. When
+ * the browser's page already showed the splash while the app loaded, the screen continues its
+ * animation and its wait from where they stand.
+ */
 export function SplashScreen() {
   const auth = useViewModelInstance(AuthViewModel);
   const navigator = useNavigator();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [ctrl] = useState(() => new Animated.Value(0));
+  const [shownMs] = useState(pageSplashShownMs);
+  const [ctrl] = useState(() => new Animated.Value(Math.min(1, shownMs / ANIMATION_MS)));
+
+  useLayoutEffect(removePageSplash, []);
 
   useEffect(() => {
     setSplashBars();
     const animation = Animated.timing(ctrl, {
       toValue: 1,
-      duration: ANIMATION_MS,
+      duration: Math.max(0, ANIMATION_MS - shownMs),
       easing: Easing.linear,
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
 
     const checkAuth = async () => {
-      await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, SPLASH_WAIT_MS - shownMs)));
       if (!mounted.current) return;
       const loggedIn = await auth.checkAuth();
       if (!mounted.current) return;
       setAppBars();
       const opened = launchPath.take();
       navigator.go(loggedIn ? (opened ?? '/home') : '/login');
+      preloadScreens();
     };
     void checkAuth();
     return () => animation.stop();
-  }, [ctrl, auth, navigator, mounted]);
+  }, [ctrl, shownMs, auth, navigator, mounted]);
 
   const fadeAnim = ctrl.interpolate({
     inputRange: [0, 1],
