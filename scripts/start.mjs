@@ -10,9 +10,15 @@ import { buildServer, isStale } from './build-server.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
 
-const sources = ['src', 'assets', 'app.json', 'index.ts', 'package.json'].map((name) =>
-  path.join(app, name),
-);
+const sources = [
+  'src',
+  'assets',
+  'public',
+  'app.json',
+  'babel.config.js',
+  'index.ts',
+  'package.json',
+].map((name) => path.join(app, name));
 if (isStale(path.join(app, 'dist', 'index.html'), sources)) {
   console.log('Building the web app ...');
   const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
