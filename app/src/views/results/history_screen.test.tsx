@@ -5,7 +5,8 @@ import { type FakeHttp, installFakeHttp, ok, type SeenRequest, settle } from '@/
 import { renderWithProviders } from '@/testing/render';
 import { ResultViewModel } from '@/view_models/result_view_model';
 
-import { HistoryScreen, percentageColor } from './history_screen';
+import { percentageColor } from './history_list_parts';
+import { HistoryScreen } from './history_screen';
 
 const attempt = (id: number, percentage = 70) => ({
   id,
