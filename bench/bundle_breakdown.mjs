@@ -40,6 +40,16 @@ export function breakdown(code, map) {
   return { modules: modules.size, owners: [...bytes].sort((a, b) => b[1] - a[1]) };
 }
 
+/**
+ * The settings the app's `build:web` script exports with (`NAME=value` before the command), so
+ * that the bundles measured are the ones shipped.
+ */
+function buildWebSettings(appDir) {
+  const { scripts } = JSON.parse(readFileSync(path.join(appDir, 'package.json'), 'utf8'));
+  const assignments = scripts['build:web'].matchAll(/(?:^|\s)([A-Z][A-Z0-9_]*)=(\S+)/g);
+  return Object.fromEntries([...assignments].map(([, name, value]) => [name, value]));
+}
+
 /** Exports the web build with source maps and gives the breakdown of each bundle. */
 export function measureBundles(appDir) {
   const out = mkdtempSync(path.join(os.tmpdir(), 'velmora-bundle-'));
@@ -48,7 +58,7 @@ export function measureBundles(appDir) {
     const run = spawnSync(
       expo,
       ['export', '--platform', 'web', '--source-maps', '--output-dir', out],
-      { cwd: appDir, encoding: 'utf8' },
+      { cwd: appDir, encoding: 'utf8', env: { ...process.env, ...buildWebSettings(appDir) } },
     );
     if (run.status !== 0) throw new Error(`expo export failed:\n${run.stderr ?? run.error}`);
     const jsDir = path.join(out, '_expo', 'static', 'js', 'web');
