@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, DefaultTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
 import { AppColors, withOpacity } from './colors';
@@ -44,12 +44,12 @@ function textTheme(): Record<Variant, MD3Type> {
 
 function lightTheme(): MD3Theme {
   return {
-    ...MD3LightTheme,
+    ...DefaultTheme,
     dark: false,
     roundness: 4,
     fonts: configureFonts({ config: textTheme() }),
     colors: {
-      ...MD3LightTheme.colors,
+      ...DefaultTheme.colors,
       primary: AppColors.primary,
       onPrimary: AppColors.white,
       primaryContainer: '#DCE1FF',
@@ -67,7 +67,7 @@ function lightTheme(): MD3Theme {
       onSurfaceVariant: AppColors.muted,
       outline: AppColors.fieldOutline,
       elevation: {
-        ...MD3LightTheme.colors.elevation,
+        ...DefaultTheme.colors.elevation,
         level1: AppColors.white,
         level2: AppColors.white,
         level3: AppColors.white,
