@@ -50,6 +50,29 @@ function card(page: Page, title: string, control: Locator): Locator {
   ).last();
 }
 
+async function openFeed(j: Journey) {
+  await shown(j.page.getByRole('button', { name: /Explore Activities/ })).click();
+  await shown(j.page.getByRole('heading', { name: 'Student Activities' })).waitFor();
+}
+
+/**
+ * Taps a control of a post once no photo above it is still loading: a photo takes its own
+ * height once loaded, moving the posts below it, and a tap aimed at a moving post lands beside
+ * its control.
+ */
+async function tapInFeed(page: Page, control: Locator) {
+  await control.scrollIntoViewIfNeeded();
+  await page.waitForFunction(
+    (target) => {
+      const top = target.getBoundingClientRect().top;
+      const spinners = document.querySelectorAll('[role="progressbar"][aria-label="Loading"]');
+      return [...spinners].every((spinner) => spinner.getBoundingClientRect().top > top);
+    },
+    await control.elementHandle(),
+  );
+  await control.click();
+}
+
 async function openMyActivities(j: Journey) {
   await j.logIn();
   await shown(j.page.getByRole('button', { name: 'Profile', exact: true })).click();
@@ -118,8 +141,7 @@ journeys('Student activities', (journey) => {
     await j.service.admin('approve-activity', id);
 
     await j.open('/home');
-    await shown(page.getByRole('button', { name: /Explore Activities/ })).click();
-    await shown(page.getByRole('heading', { name: 'Student Activities' })).waitFor();
+    await openFeed(j);
     const like = { name: '0 likes, Like', exact: true };
     const unlike = { name: '1 like, Unlike', exact: true };
     const post = card(
@@ -132,13 +154,13 @@ journeys('Student activities', (journey) => {
     await photo.waitFor();
     assert.ok((await photo.boundingBox())!.height > 100, 'the photo is shown');
 
-    await post.getByRole('button', like).click();
+    await tapInFeed(page, post.getByRole('button', like));
     await post.getByRole('button', unlike).waitFor();
     await post.getByText('1', { exact: true }).waitFor();
-    await post.getByRole('button', unlike).click();
+    await tapInFeed(page, post.getByRole('button', unlike));
     await post.getByRole('button', like).waitFor();
 
-    await post.getByRole('button', { name: '0 comments', exact: true }).click();
+    await tapInFeed(page, post.getByRole('button', { name: '0 comments', exact: true }));
     await shown(page.getByText('No comments yet')).waitFor();
     await shown(page.getByLabel('Write a comment...')).fill('  Those colours are lovely!  ');
     await shown(page.getByRole('button', { name: 'Send comment' })).click();
@@ -152,7 +174,7 @@ journeys('Student activities', (journey) => {
   journey('the feed loads its second page on scrolling', async (j) => {
     const { page } = j;
     await j.logIn();
-    await shown(page.getByRole('button', { name: /Explore Activities/ })).click();
+    await openFeed(j);
     await shown(page.getByText('District Science Olympiad – Gold!')).waitFor();
     await j.screenshot('activity-feed');
     assert.equal(await shown(page.getByText('Night sky through a telescope')).count(), 0);
@@ -169,13 +191,13 @@ journeys('Student activities', (journey) => {
   journey('a post with comments blocked shows its comments and no field', async (j) => {
     const { page } = j;
     await j.logIn();
-    await shown(page.getByRole('button', { name: /Explore Activities/ })).click();
+    await openFeed(j);
     const post = card(
       page,
       'Maths quiz practice group',
       page.getByRole('button', { name: /^\d+ comments?$/ }),
     );
-    await post.getByRole('button', { name: /^\d+ comments?$/ }).click();
+    await tapInFeed(page, post.getByRole('button', { name: /^\d+ comments?$/ }));
     await shown(page.getByText('Saturday 10 am in the library.')).waitFor();
     await shown(page.getByText('Blocked', { exact: true })).waitFor();
     await shown(page.getByText('Comments have been disabled for this post')).waitFor();

@@ -60,6 +60,22 @@ async function backdate(j: Journey, attemptId: number, seconds: number): Promise
 const radio = (page: Page, index: number) => page.getByRole('radio').nth(index);
 const clock = (page: Page) => page.getByText(/^\d{2}:\d{2}$/).textContent();
 
+/**
+ * Asserts the countdown shows what is left of a test of this many seconds started at
+ * `startedAt` (by this machine's clock), give or take three seconds: a busy machine takes its
+ * time over reloads, and the countdown must have gone on meanwhile.
+ */
+async function assertTimeLeft(page: Page, testSeconds: number, startedAt: number) {
+  const text = (await clock(page)) ?? '';
+  const [minutes, seconds] = text.split(':').map(Number);
+  const elapsed = (Date.now() - startedAt) / 1000;
+  const left = minutes * 60 + seconds;
+  assert.ok(
+    Math.abs(left - (testSeconds - elapsed)) <= 3,
+    `${text} left ${elapsed.toFixed(1)} s after the start of a ${testSeconds} s test`,
+  );
+}
+
 journeys('A running test survives a reload', (journey) => {
   journey("a reload keeps the answers and shows the service's time", async (j) => {
     const { page } = j;
@@ -70,6 +86,7 @@ journeys('A running test survives a reload', (journey) => {
       'Quadratic Equations',
       'Quadratic Equations – Full Test',
     );
+    const startedAt = Date.now();
     await radio(page, 1).click();
     await page.getByRole('button', { name: 'Next' }).click();
     const saved = answersSaved(page, 2);
@@ -81,7 +98,7 @@ journeys('A running test survives a reload', (journey) => {
     await page.reload();
     await page.waitForURL('**/test-active');
     await page.getByText('Question 1/6').waitFor();
-    assert.match((await clock(page)) ?? '', /^(10:00|09:5\d)$/);
+    await assertTimeLeft(page, 30 * 60, startedAt - 20 * 60 * 1000);
     assert.equal(await radio(page, 1).getAttribute('aria-checked'), 'true');
     await page.getByRole('button', { name: 'Question 2', exact: true }).click();
     assert.equal(await radio(page, 0).getAttribute('aria-checked'), 'true');
@@ -95,6 +112,7 @@ journeys('A running test survives a reload', (journey) => {
     const { page } = j;
     await j.logIn();
     await startTest(j, 'Physics', 'Electricity', "Ohm's Law – Quiz");
+    const startedAt = Date.now();
     const saved = answersSaved(page, 1);
     await radio(page, 2).click();
     await saved;
@@ -111,7 +129,8 @@ journeys('A running test survives a reload', (journey) => {
 
     await startTest(j, 'Physics', 'Electricity', "Ohm's Law – Quiz");
     assert.equal(await radio(page, 2).getAttribute('aria-checked'), 'true');
-    assert.match((await clock(page)) ?? '', /^(15:00|14:5\d)$/);
+    // The service's clock went on running while the phone had nothing.
+    await assertTimeLeft(page, 15 * 60, startedAt);
   });
 
   journey('once the countdown has submitted, the options are locked', async (j) => {
