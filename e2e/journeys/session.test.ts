@@ -74,24 +74,21 @@ journeys('Sessions and the web paths', (journey) => {
 
   journey(
     'the dashboard and the notices refresh from a button in the browser',
-    async ({ page, logIn, screenshot, apiRequests }) => {
+    async ({ page, logIn, screenshot }) => {
       await logIn();
       await page.getByRole('heading', { name: 'Quick Actions' }).waitFor();
-      const fees = () => apiRequests().filter((r) => r.startsWith('GET /fees')).length;
-      const before = fees();
+      const asked = (prefix: string) =>
+        page.waitForRequest((request) => new URL(request.url()).pathname.startsWith(prefix));
+      const feesAgain = asked('/api/fees');
       await page.getByRole('button', { name: 'Refresh' }).click();
-      await page.waitForFunction(() => true);
-      await page.waitForTimeout(500);
-      assert.ok(fees() > before);
+      await feesAgain;
       await screenshot('session-dashboard-refresh');
 
       await page.getByRole('button', { name: 'Notices' }).click();
       await page.getByRole('heading', { name: 'Notices' }).waitFor();
-      const notices = () => apiRequests().filter((r) => r.startsWith('GET /notices')).length;
-      const shown = notices();
+      const noticesAgain = asked('/api/notices');
       await page.getByRole('button', { name: 'Refresh' }).click();
-      await page.waitForTimeout(500);
-      assert.ok(notices() > shown);
+      await noticesAgain;
       await screenshot('session-notices-refresh');
     },
   );
