@@ -1,15 +1,25 @@
-import { memo, useCallback } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl } from 'react-native';
+import { memo, useCallback, useRef } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { Icon } from '@/components/icon';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/fonts';
+import { AppUtils } from '@/core/utils/app_utils';
 import type { ResultModel } from '@/models/result_model';
 
-import {
-  HistoryFooter,
-  type HistoryListProps,
-  historyListStyles,
-  HistoryRow,
-  useNearEnd,
-} from './history_list_parts';
+import { type HistoryListProps, NEXT_PAGE_DISTANCE, percentageColor } from './history_list_parts';
 
 /** The history's rows on the phone: a virtualised list, so only the rows in view are drawn. */
 export const HistoryList = memo(function HistoryList(props: HistoryListProps) {
@@ -27,10 +37,103 @@ export const HistoryList = memo(function HistoryList(props: HistoryListProps) {
       ListFooterComponent={isLoading ? <HistoryFooter /> : undefined}
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
       {...nearEnd}
-      contentContainerStyle={historyListStyles.content}
+      contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     />
   );
 });
 
 const keyOf = (result: ResultModel) => String(result.attemptId);
+
+/**
+ * The scroll handlers that call `onNearEnd` near the end of the list. The heights of the list
+ * and its content come from their own change events, so a scroll event only reads its offset.
+ */
+function useNearEnd(onNearEnd: () => void) {
+  const sizes = useRef({ list: 0, content: 0 });
+  return {
+    onLayout: (event: LayoutChangeEvent) => {
+      sizes.current.list = event.nativeEvent.layout.height;
+    },
+    onContentSizeChange: (width: number, height: number) => {
+      sizes.current.content = height;
+    },
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { list, content } = sizes.current;
+      if (event.nativeEvent.contentOffset.y >= content - list - NEXT_PAGE_DISTANCE) onNearEnd();
+    },
+    scrollEventThrottle: 16,
+  };
+}
+
+/** The spinner under the rows while a page loads. */
+function HistoryFooter() {
+  return (
+    <View style={styles.footer}>
+      <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+/** One result; drawn again only when its result or the open action changes. */
+const HistoryRow = memo(function HistoryRow(props: {
+  result: ResultModel;
+  onOpen: (attemptId: number) => void;
+}) {
+  const { result, onOpen } = props;
+  const color = percentageColor(result.percentage);
+  return (
+    <Pressable
+      role="button"
+      onPress={() => onOpen(result.attemptId)}
+      style={[AppTheme.styles.card, styles.row]}
+    >
+      <View style={[styles.circle, { backgroundColor: withOpacity(color, 0.15) }]}>
+        <Text style={[styles.circleText, { color }]}>{result.percentage.toFixed(0)}%</Text>
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {result.testTitle}
+        </Text>
+        <Text style={styles.meta}>
+          Score: {result.score.toFixed(0)} | Rank: #{result.rank} |{' '}
+          {AppUtils.formatDate(result.submittedAt)}
+        </Text>
+        <View style={styles.stats}>
+          <MiniStat label={`✅ ${result.correct}`} color={AppColors.green} />
+          <MiniStat label={`❌ ${result.wrong}`} color={AppColors.red} />
+          <MiniStat label={`⏭ ${result.skipped}`} color={AppColors.grey} />
+        </View>
+      </View>
+      <Icon source="chevron-right" size={24} color={AppColors.grey400} />
+    </Pressable>
+  );
+});
+
+function MiniStat(props: { label: string; color: string }) {
+  return (
+    <View style={[styles.miniStat, { backgroundColor: withOpacity(props.color, 0.1) }]}>
+      <Text style={[styles.miniStatText, { color: props.color }]}>{props.label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
+  footer: { paddingVertical: 16, alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 14, marginBottom: 10 },
+  circle: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleText: { ...poppins(700), fontSize: 11 },
+  texts: { flex: 1, marginHorizontal: 12 },
+  title: { ...poppins(600), fontSize: 14, color: AppColors.ink },
+  meta: { ...poppins(400), fontSize: 12, color: AppColors.grey600, marginTop: 2 },
+  stats: { flexDirection: 'row', gap: 8, marginTop: 6 },
+  miniStat: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  miniStatText: { ...poppins(600), fontSize: 10 },
+});

@@ -98,6 +98,7 @@ function HistoryResults(props: { results: ResultViewModel }) {
     <HistoryList
       history={results.history}
       isLoading={results.isLoading}
+      hasMore={results.hasMore}
       onNearEnd={loadNextPage}
       onRefresh={reload}
       onOpen={open}
