@@ -35,18 +35,20 @@ export const HistoryList = memo(function HistoryList(props: HistoryListProps) {
   }, []);
 
   // The observer reports only changes, and a page too short to push the end out of reach
-  // changes nothing: watching the end afresh after each change reports where it now lies.
+  // changes nothing: watching the end afresh after new rows reports where it now lies. A
+  // failed load adds no rows, so it is tried again on the next scroll into reach, not at once.
   useEffect(() => {
     const target = end.current!;
     watcher.current?.unobserve(target);
     watcher.current?.observe(target);
-  }, [history, isLoading]);
+  }, [history]);
 
   return (
     <div ref={scroller} className="history-list">
       <Rows history={history} onOpen={onOpen} />
       <div ref={end} className="history-list-end" />
-      {/* While pages may follow, the spinner waits at the end: the list grows once per page. */}
+      {/* While pages may follow, the spinner waits at the end, where the next page is asked
+      for: the list then changes once per page, when its rows come. */}
       {isLoading || hasMore ? (
         <div className="history-footer">
           <div className="history-spinner" role="progressbar" aria-label="Loading" />
