@@ -16,10 +16,15 @@ import { Icon } from '@/components/icon';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
-import { AppUtils } from '@/core/utils/app_utils';
 import type { ResultModel } from '@/models/result_model';
 
-import { type HistoryListProps, NEXT_PAGE_DISTANCE, percentageColor } from './history_list_parts';
+import {
+  type HistoryListProps,
+  historyRowTexts,
+  NEXT_PAGE_DISTANCE,
+  percentageColor,
+  STAT_COLOURS,
+} from './history_list_parts';
 
 /** The history's rows on the phone: a virtualised list, so only the rows in view are drawn. */
 export const HistoryList = memo(function HistoryList(props: HistoryListProps) {
@@ -82,6 +87,7 @@ const HistoryRow = memo(function HistoryRow(props: {
 }) {
   const { result, onOpen } = props;
   const color = percentageColor(result.percentage);
+  const texts = historyRowTexts(result);
   return (
     <Pressable
       role="button"
@@ -89,20 +95,17 @@ const HistoryRow = memo(function HistoryRow(props: {
       style={[AppTheme.styles.card, styles.row]}
     >
       <View style={[styles.circle, { backgroundColor: withOpacity(color, 0.15) }]}>
-        <Text style={[styles.circleText, { color }]}>{result.percentage.toFixed(0)}%</Text>
+        <Text style={[styles.circleText, { color }]}>{texts.percentage}</Text>
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>
           {result.testTitle}
         </Text>
-        <Text style={styles.meta}>
-          Score: {result.score.toFixed(0)} | Rank: #{result.rank} |{' '}
-          {AppUtils.formatDate(result.submittedAt)}
-        </Text>
+        <Text style={styles.meta}>{texts.meta}</Text>
         <View style={styles.stats}>
-          <MiniStat label={`✅ ${result.correct}`} color={AppColors.green} />
-          <MiniStat label={`❌ ${result.wrong}`} color={AppColors.red} />
-          <MiniStat label={`⏭ ${result.skipped}`} color={AppColors.grey} />
+          {texts.stats.map((label, index) => (
+            <MiniStat key={label} label={label} color={STAT_COLOURS[index]} />
+          ))}
         </View>
       </View>
       <Icon source="chevron-right" size={24} color={AppColors.grey400} />

@@ -3,10 +3,15 @@ import { type KeyboardEvent, memo, useEffect, useRef } from 'react';
 
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
-import { AppUtils } from '@/core/utils/app_utils';
 import type { ResultModel } from '@/models/result_model';
 
-import { type HistoryListProps, NEXT_PAGE_DISTANCE, percentageColor } from './history_list_parts';
+import {
+  type HistoryListProps,
+  historyRowTexts,
+  NEXT_PAGE_DISTANCE,
+  percentageColor,
+  STAT_COLOURS,
+} from './history_list_parts';
 
 /**
  * The history's rows in the browser: every loaded row stays in the page, so scrolling moves
@@ -81,6 +86,7 @@ const HistoryRow = memo(function HistoryRow(props: {
 }) {
   const { result, onOpen } = props;
   const band = BANDS.indexOf(percentageColor(result.percentage));
+  const texts = historyRowTexts(result);
   const open = () => onOpen(result.attemptId);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
@@ -90,18 +96,16 @@ const HistoryRow = memo(function HistoryRow(props: {
   };
   return (
     <div role="button" tabIndex={0} className="history-row" onClick={open} onKeyDown={onKeyDown}>
-      <div className={`history-circle history-band-${band}`}>
-        {`${result.percentage.toFixed(0)}%`}
-      </div>
+      <div className={`history-circle history-band-${band}`}>{texts.percentage}</div>
       <div className="history-texts">
         <div className="history-title">{result.testTitle}</div>
-        <div className="history-meta">
-          {`Score: ${result.score.toFixed(0)} | Rank: #${result.rank} | ${AppUtils.formatDate(result.submittedAt)}`}
-        </div>
+        <div className="history-meta">{texts.meta}</div>
         <div className="history-stats">
-          <span className="history-stat history-stat-correct">{`✅ ${result.correct}`}</span>
-          <span className="history-stat history-stat-wrong">{`❌ ${result.wrong}`}</span>
-          <span className="history-stat history-stat-skipped">{`⏭ ${result.skipped}`}</span>
+          {texts.stats.map((label, index) => (
+            <span key={label} className={`history-stat history-stat-${index}`}>
+              {label}
+            </span>
+          ))}
         </div>
       </div>
       <div className="history-chevron" aria-hidden>
@@ -156,9 +160,10 @@ ${BANDS.map(
 .history-meta { ${font(400)} font-size: 12px; color: ${AppColors.grey600}; margin-top: 2px; }
 .history-stats { display: flex; gap: 8px; margin-top: 6px; }
 .history-stat { ${font(600)} font-size: 10px; border-radius: 6px; padding: 2px 6px; }
-.history-stat-correct { color: ${AppColors.green}; background-color: ${withOpacity(AppColors.green, 0.1)}; }
-.history-stat-wrong { color: ${AppColors.red}; background-color: ${withOpacity(AppColors.red, 0.1)}; }
-.history-stat-skipped { color: ${AppColors.grey}; background-color: ${withOpacity(AppColors.grey, 0.1)}; }
+${STAT_COLOURS.map(
+  (colour, index) =>
+    `.history-stat-${index} { color: ${colour}; background-color: ${withOpacity(colour, 0.1)}; }`,
+).join('\n')}
 .history-chevron {
   font-family: ${MaterialCommunityIcons.getFontFamily()}; font-size: 24px; line-height: 24px;
   color: ${AppColors.grey400}; user-select: none; flex-shrink: 0;

@@ -1,4 +1,5 @@
 import { AppColors } from '@/core/theme/colors';
+import { AppUtils } from '@/core/utils/app_utils';
 import type { ResultModel } from '@/models/result_model';
 
 /** What the history's list is drawn from; the same on the phone and in the browser. */
@@ -22,4 +23,16 @@ export function percentageColor(percentage: number): string {
   if (percentage >= 60) return AppColors.blue;
   if (percentage >= 40) return AppColors.orange;
   return AppColors.red;
+}
+
+/** The colours of a row's counts of correct, wrong and skipped answers. */
+export const STAT_COLOURS: readonly string[] = [AppColors.green, AppColors.red, AppColors.grey];
+
+/** What a result's row says, the same on the phone and in the browser. */
+export function historyRowTexts(result: ResultModel) {
+  return {
+    percentage: `${result.percentage.toFixed(0)}%`,
+    meta: `Score: ${result.score.toFixed(0)} | Rank: #${result.rank} | ${AppUtils.formatDate(result.submittedAt)}`,
+    stats: [`✅ ${result.correct}`, `❌ ${result.wrong}`, `⏭ ${result.skipped}`],
+  };
 }
