@@ -1,7 +1,7 @@
 // Finishes the app's web export in app/dist: index.html gets the built addresses of the assets
-// its own markup names (%WEB_ASSET:name%: the splash it draws and the fonts it preloads), and
-// every text asset gets brotli and gzip copies that the service sends to browsers that accept
-// them.
+// its own markup names (%WEB_ASSET:name%: the splash it draws and the fonts it preloads), the
+// scripts it loads are marked for compiling while they download, and every text asset gets
+// brotli and gzip copies that the service sends to browsers that accept them.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,11 +32,39 @@ export function withAssetUrls(html, urls) {
   });
 }
 
+/**
+ * Chromium's explicit compile hint: every function of the script is compiled with it, on a
+ * background thread while the script downloads. Without it, each module of the bundle is
+ * compiled on the main thread the first time it runs, which on a slow phone costs more than
+ * running the modules.
+ */
+export const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n';
+
+/** The addresses of the scripts that index.html loads itself (not those loaded later). */
+export function startScripts(html) {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="(\/[^"?#]+\.js)"/g)].map((match) => match[1]);
+}
+
+/**
+ * The scripts of the first screen run every module they hold at once, so they are worth
+ * compiling in full while they download. Those loaded later (other screens) are left to compile
+ * as they run. A script already marked is left as it is.
+ */
+function compileStartScriptsEagerly(dist, html) {
+  for (const url of startScripts(html)) {
+    const file = path.join(dist, ...url.split('/'));
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_EAGERLY)) writeFileSync(file, COMPILE_EAGERLY + code);
+  }
+}
+
 export function finishWebBuild(dist) {
   const files = filesUnder(dist);
   const urls = files.map((file) => `/${path.relative(dist, file).split(path.sep).join('/')}`);
   const index = path.join(dist, 'index.html');
-  writeFileSync(index, withAssetUrls(readFileSync(index, 'utf8'), urls));
+  const html = withAssetUrls(readFileSync(index, 'utf8'), urls);
+  writeFileSync(index, html);
+  compileStartScriptsEagerly(dist, html);
 
   for (const file of files.filter((name) => COMPRESSIBLE.test(name))) {
     const content = readFileSync(file);
