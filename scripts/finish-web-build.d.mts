@@ -1,0 +1,5 @@
+// Types of finish-web-build.mjs for the TypeScript that imports it (the journeys).
+export function withAssetUrls(html: string, urls: string[]): string;
+export const COMPILE_EAGERLY: string;
+export function startScripts(html: string): string[];
+export function finishWebBuild(dist: string): void;
