@@ -46,9 +46,10 @@ export function startScripts(html) {
 }
 
 /**
- * The scripts of the first screen run every module they hold at once, so they are worth
- * compiling in full while they download. Those loaded later (other screens) are left to compile
- * as they run. A script already marked is left as it is.
+ * The scripts index.html loads are on the way to the first screen, and the first bundle runs
+ * nearly every module it holds at start, so they are worth compiling in full while they
+ * download (the small shared chunk of the later screens comes with them). The scripts of later
+ * screens are left to compile as they run. A script already marked is left as it is.
  */
 function compileStartScriptsEagerly(dist, html) {
   for (const url of startScripts(html)) {

@@ -6,10 +6,11 @@ import { poppins } from '@/core/theme/fonts';
 import type { ResultModel } from '@/models/result_model';
 
 import {
+  BAND_COLOURS,
   type HistoryListProps,
   historyRowTexts,
   NEXT_PAGE_DISTANCE,
-  percentageColor,
+  percentageBand,
   STAT_COLOURS,
 } from './history_list_parts';
 
@@ -73,7 +74,6 @@ const Rows = memo(function Rows(props: {
   ));
 });
 
-const BANDS: readonly string[] = [AppColors.green, AppColors.blue, AppColors.orange, AppColors.red];
 const CHEVRON = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['chevron-right']));
 
 /**
@@ -85,7 +85,7 @@ const HistoryRow = memo(function HistoryRow(props: {
   onOpen: (attemptId: number) => void;
 }) {
   const { result, onOpen } = props;
-  const band = BANDS.indexOf(percentageColor(result.percentage));
+  const band = percentageBand(result.percentage);
   const texts = historyRowTexts(result);
   const open = () => onOpen(result.attemptId);
   const onKeyDown = (event: KeyboardEvent) => {
@@ -148,7 +148,7 @@ const STYLE_SHEET = `
   display: flex; align-items: center; justify-content: center; flex-shrink: 0;
   width: 48px; height: 48px; border-radius: 24px; ${font(700)} font-size: 11px;
 }
-${BANDS.map(
+${BAND_COLOURS.map(
   (colour, band) =>
     `.history-band-${band} { color: ${colour}; background-color: ${withOpacity(colour, 0.15)}; }`,
 ).join('\n')}

@@ -17,12 +17,25 @@ export interface HistoryListProps {
 /** How close to the end of the list the next page is asked for. */
 export const NEXT_PAGE_DISTANCE = 200;
 
+/** The colours of the percentage bands, from the best band down. */
+export const BAND_COLOURS: readonly string[] = [
+  AppColors.green,
+  AppColors.blue,
+  AppColors.orange,
+  AppColors.red,
+];
+
+/** The band of a percentage, by its unrounded value: an index into `BAND_COLOURS`. */
+export function percentageBand(percentage: number): number {
+  if (percentage >= 80) return 0;
+  if (percentage >= 60) return 1;
+  if (percentage >= 40) return 2;
+  return 3;
+}
+
 /** The band colour of a percentage, by its unrounded value. */
 export function percentageColor(percentage: number): string {
-  if (percentage >= 80) return AppColors.green;
-  if (percentage >= 60) return AppColors.blue;
-  if (percentage >= 40) return AppColors.orange;
-  return AppColors.red;
+  return BAND_COLOURS[percentageBand(percentage)]!;
 }
 
 /** The colours of a row's counts of correct, wrong and skipped answers. */
