@@ -13,7 +13,7 @@ import { ok } from './http/envelope.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { databaseLimitStore, type LimitStore } from './http/limit-store.ts';
 import { installLimits } from './http/limits.ts';
-import { isApiPath, isWebPage, pathOf } from './http/paths.ts';
+import { isApiPath, isBuildAsset, isWebPage, pathOf } from './http/paths.ts';
 import { malformedRequests, routerRefusals } from './http/refusals.ts';
 import { installValidation } from './http/validation.ts';
 import type { Mailer } from './mail.ts';
@@ -124,9 +124,11 @@ async function serveFiles(app: FastifyInstance, files: FileStore, webDir: string
       preCompressed: true,
       cacheControl: false,
       setHeaders(reply, filePath) {
-        const file = relative(webDir, filePath).split(sep).join('/');
-        const hashed = file.startsWith('_expo/static/') || file.startsWith('assets/');
-        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        const file = `/${relative(webDir, filePath).split(sep).join('/')}`;
+        reply.header(
+          'cache-control',
+          isBuildAsset(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
       },
     });
   }

@@ -95,6 +95,13 @@ test('the web app is served with its own paths falling back to its page', async 
     assert.deepEqual(await page(url), { status: 200, text: '<html>the app</html>' }, url);
   }
   assert.equal((await page('/uploads/missing.png')).status, 404);
+  // A script or font of an older build is missing, not a page: the page in its place would
+  // be run as a script.
+  for (const url of ['/assets/gone.js', '/_expo/static/js/web/index-old.js']) {
+    const missing = await page(url);
+    assert.equal(missing.status, 404, url);
+    assert.equal(JSON.parse(missing.text).message, 'The file was not found.', url);
+  }
   const api = await page('/api/unknown');
   assert.equal(api.status, 404);
   assert.match(JSON.parse(api.text).message, /not part of/);
