@@ -2,4 +2,5 @@
 export function withAssetUrls(html: string, urls: string[]): string;
 export const COMPILE_EAGERLY: string;
 export function startScripts(html: string): string[];
+export const FINISHED_FILE: string;
 export function finishWebBuild(dist: string): void;

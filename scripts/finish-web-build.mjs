@@ -2,7 +2,7 @@
 // its own markup names (%WEB_ASSET:name%: the splash it draws and the fonts it preloads), the
 // scripts it loads are marked for compiling while they download, and every text asset gets
 // brotli and gzip copies that the service sends to browsers that accept them.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -59,7 +59,14 @@ function compileStartScriptsEagerly(dist, html) {
   }
 }
 
+/**
+ * Written last, once the build is complete: a build stopped part-way (by a kill, a full disk)
+ * leaves no such file, so `npm start` builds again rather than serve half of one.
+ */
+export const FINISHED_FILE = 'web-build-finished';
+
 export function finishWebBuild(dist) {
+  rmSync(path.join(dist, FINISHED_FILE), { force: true });
   const files = filesUnder(dist);
   const urls = files.map((file) => `/${path.relative(dist, file).split(path.sep).join('/')}`);
   const index = path.join(dist, 'index.html');
@@ -78,6 +85,7 @@ export function finishWebBuild(dist) {
     writeFileSync(`${file}.br`, brotli);
     writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
   }
+  writeFileSync(path.join(dist, FINISHED_FILE), `${new Date().toISOString()}\n`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

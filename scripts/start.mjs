@@ -1,11 +1,12 @@
-// Builds the app's web build when it is missing or older than the app's sources, compiles the
-// service the same way, then runs the service, which serves the web build and the API on one
-// loopback port.
+// Builds the app's web build when it is missing, unfinished, or older than the app's sources or
+// the scripts that build it; compiles the service the same way; then runs the service, which
+// serves the web build and the API on one loopback port.
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildServer, isStale } from './build-server.mjs';
+import { FINISHED_FILE } from './finish-web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
@@ -18,8 +19,13 @@ const sources = [
   'babel.config.js',
   'index.ts',
   'package.json',
-].map((name) => path.join(app, name));
-if (isStale(path.join(app, 'dist', 'index.html'), sources)) {
+  'metro.config.js',
+]
+  .map((name) => path.join(app, name))
+  .concat(
+    ['finish-web-build.mjs', 'web-assets.mjs'].map((name) => path.join(root, 'scripts', name)),
+  );
+if (isStale(path.join(app, 'dist', FINISHED_FILE), sources)) {
   console.log('Building the web app ...');
   const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
