@@ -50,4 +50,13 @@ journeys('The web build', (journey) => {
       assert.ok(!chunk.code.startsWith(COMPILE_EAGERLY), later[0]);
     },
   );
+
+  journey('the browser tab shows the institute’s logo as the page’s icon', async (j) => {
+    await j.open('/');
+    const href = await j.page.locator('link[rel="icon"]').getAttribute('href');
+    assert.ok(href);
+    const icon = await fetch(new URL(href, j.service.baseUrl));
+    assert.equal(icon.status, 200);
+    assert.equal(icon.headers.get('content-type'), 'image/png');
+  });
 });
