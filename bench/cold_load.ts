@@ -7,6 +7,8 @@ import { findChromium } from '../e2e/support/browser.ts';
 export interface ColdLoad {
   ms: number;
   transferredKB: number;
+  /** The page's first paint, on the page's own clock (from the start of the navigation). */
+  firstPaintMs: number | null;
 }
 
 export async function coldLoad(
@@ -33,20 +35,39 @@ export async function coldLoad(
     await page.goto(url, { waitUntil: 'commit' });
     await ready(page);
     const ms = performance.now() - started;
-    return { ms, transferredKB: bytes / 1024 };
+    const firstPaintMs = (await page.evaluate(
+      "performance.getEntriesByName('first-paint')[0]?.startTime ?? null",
+    )) as number | null;
+    return { ms, transferredKB: bytes / 1024, firstPaintMs };
   } finally {
     await browser.close();
   }
 }
 
+/**
+ * Resolves in the first animation frame whose page holds `text`. Checking each frame, rather
+ * than at a locator's growing retry intervals, times the moment the text arrives, however late.
+ */
+function textArrives(page: Page, text: string, timeout: number): Promise<unknown> {
+  return page.waitForFunction(
+    `document.body?.textContent.includes(${JSON.stringify(text)})`,
+    null,
+    {
+      polling: 'raf',
+      timeout,
+    },
+  );
+}
+
 /** The app's login form, ready to be typed into. */
 export async function loginFormReady(page: Page): Promise<void> {
   const timeout = 120_000;
-  await page.getByRole('button', { name: 'Login Now' }).waitFor({ state: 'visible', timeout });
+  await textArrives(page, 'Login Now', timeout);
   await page.getByLabel('Email address').fill('x', { timeout });
 }
 
 /** The minimal app's one text. */
 export async function minimalPageReady(page: Page): Promise<void> {
+  await textArrives(page, 'Velmora ready', 60_000);
   await page.getByText('Velmora ready').waitFor({ state: 'visible', timeout: 60_000 });
 }

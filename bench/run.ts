@@ -20,6 +20,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const webDir = path.join(root, 'app', 'dist');
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
 const HISTORY_RESULTS = 1000;
+/** How long the app's splash screen lasts at least, counted from the page's first paint. */
+const SPLASH_MS = 2000;
 /** BENCH_PARTS (default all): a comma list of service, postgres, cold, growth, scroll, bundle. */
 const parts = new Set(
   (process.env.BENCH_PARTS ?? 'service,postgres,cold,growth,scroll,bundle')
@@ -36,10 +38,14 @@ const row = (...cells: (string | number)[]) => {
 };
 const fixed = (value: number, digits = 0) => value.toFixed(digits);
 
+async function runs<T>(work: () => Promise<T>): Promise<T[]> {
+  const values: T[] = [];
+  for (let i = 0; i < RUNS; i++) values.push(await work());
+  return values;
+}
+
 async function repeat<T>(work: () => Promise<T>, pick: (value: T) => number): Promise<number> {
-  const values: number[] = [];
-  for (let i = 0; i < RUNS; i++) values.push(pick(await work()));
-  return median(values);
+  return median((await runs(work)).map(pick));
 }
 
 async function logIn(service: Running): Promise<{ token: string; classId: number }> {
@@ -95,10 +101,8 @@ async function coldLoads(service: Running) {
     minimalApp,
   );
   try {
-    const app = await repeat(
-      () => coldLoad(service.url, loginFormReady),
-      (f) => f.ms,
-    );
+    const appLoads = await runs(() => coldLoad(service.url, loginFormReady));
+    const app = median(appLoads.map((load) => load.ms));
     const bytes = (await coldLoad(service.url, loginFormReady)).transferredKB;
     const minimal = await repeat(
       () => coldLoad(baseline.url, minimalPageReady),
@@ -110,6 +114,15 @@ async function coldLoads(service: Running) {
       `${fixed(app / 1000, 2)} s`,
       `minimal Expo app ${fixed(minimal / 1000, 2)} s`,
       fixed(app / minimal, 2),
+    );
+    // The splash screen lasts at least SPLASH_MS from the page's first paint, so no login form
+    // can be ready sooner than this, however little the app costs.
+    const splashEnds = median(appLoads.map((load) => (load.firstPaintMs ?? 0) + SPLASH_MS));
+    row(
+      'end of the splash wait (first paint + 2 s): the earliest login form',
+      `${fixed(splashEnds / 1000, 2)} s`,
+      `minimal Expo app ${fixed(minimal / 1000, 2)} s`,
+      fixed(splashEnds / minimal, 2),
     );
     row(
       'transferred before the login form',
