@@ -122,7 +122,7 @@ journeys('Results, review, history and leaderboard', (journey) => {
     const { page } = j;
     await j.logIn();
     await j.open('/history');
-    await page.getByText('Test History').waitFor();
+    await page.getByRole('heading', { name: 'Test History' }).waitFor();
     await historyRows(page).nth(19).waitFor();
     assert.equal(await historyRows(page).count(), 20);
     assert.deepEqual(resultsRequests(j.apiRequests()), ['GET /results?page=1&limit=20']);
