@@ -80,6 +80,36 @@ test('malformed requests get a 4xx with a message, never a 500', async () => {
   }
 });
 
+test('a text holding a null character is refused before it reaches the database', async () => {
+  const nul = 'a\u0000b';
+  const cases: [string, string, unknown, string][] = [
+    ['POST', '/auth/login', { email: nul, password: 'x' }, 'e-mail address'],
+    ['POST', '/auth/forgot-password', { email: nul }, 'e-mail address'],
+    [
+      'POST',
+      '/auth/register',
+      { name: nul, email: 'new@example.com', password: 'secret12', class_id: 10 },
+      'name',
+    ],
+    [
+      'PUT',
+      '/auth/profile',
+      { guardian_name: nul, address: 'x', mobile: '9876543210' },
+      'guardian name',
+    ],
+    ['POST', '/activities/1/comment', { comment: nul }, 'comment'],
+    ['GET', `/results?search=${encodeURIComponent(nul)}`, undefined, 'search'],
+  ];
+  for (const [method, apiPath, body, field] of cases) {
+    const answer = await server.api(method, apiPath, { token, body });
+    assert.equal(answer.status, 400, `${method} ${apiPath}`);
+    assert.equal(
+      answer.body.message,
+      `The ${field} holds a character that cannot be stored. Please remove it.`,
+    );
+  }
+});
+
 test('a JSON content type with an empty body counts as no body', async () => {
   const answer = await server.api('POST', '/attendance/checkin', { token, rawBody: '' });
   assert.equal(answer.status, 200);

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { DomainError, type Refusal } from '../domain/errors.ts';
 import { ServiceError } from './envelope.ts';
+import { NULL_CHARACTER } from './validation.ts';
 
 interface SchemaIssue {
   keyword: string;
@@ -49,6 +50,9 @@ const typeMessages: Record<string, (field: string) => string> = {
   array: (field) => `The ${field} must be a list.`,
 };
 
+export const nullCharacterMessage = (field: string) =>
+  `The ${field} holds a character that cannot be stored. Please remove it.`;
+
 /** Turns the first schema violation into one plain sentence. */
 export function describeValidation(issues: SchemaIssue[], context: string | undefined): string {
   const issue = issues[0];
@@ -73,6 +77,8 @@ export function describeValidation(issues: SchemaIssue[], context: string | unde
       return `The ${field} must be at most ${String(issue.params.limit)}.`;
     case 'type':
       return typeMessages[String(issue.params.type)]?.(field) ?? `Please check the ${field}.`;
+    case NULL_CHARACTER:
+      return nullCharacterMessage(field);
     default:
       return formatMessages[field] ?? `Please check the ${field}.`;
   }

@@ -51,6 +51,37 @@ function integerIssue(name: string): FastifySchemaValidationError {
 }
 
 /**
+ * The path (as "/answers/0/text") of the first text inside `value` that holds a null character,
+ * or null when there is none. No stored text may hold one: PostgreSQL refuses it in a text
+ * column, and SQLite ends a pattern at it.
+ */
+export function nullCharacterPath(value: unknown, path = ''): string | null {
+  if (typeof value === 'string') return value.includes('\0') ? path : null;
+  if (typeof value !== 'object' || value === null) return null;
+  for (const [key, item] of Object.entries(value)) {
+    const found = nullCharacterPath(item, `${path}/${key}`);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+export const NULL_CHARACTER = 'nullCharacter';
+
+/** Refuses any text holding a null character before the schema's own checks. */
+function withoutNullCharacters(validate: Validate): Validate {
+  return (data: unknown) => {
+    const path = nullCharacterPath(data);
+    if (path !== null) {
+      return {
+        error: [{ keyword: NULL_CHARACTER, instancePath: path, schemaPath: '', params: {} }],
+      };
+    }
+    const result = validate(data);
+    return result === false ? { error: validate.errors ?? [] } : result;
+  };
+}
+
+/**
  * Bodies are checked exactly as sent: a text field takes only a JSON string, a number field only
  * a JSON number (no turning 123456 into "123456" or ["a"] into "a"). Query strings and path
  * parameters, which are text by nature, are turned into the numbers their schema asks for.
@@ -62,7 +93,7 @@ export function installValidation(app: FastifyInstance): void {
   const fromText = build({}, { customOptions: { ...shared, coerceTypes: 'array' }, plugins: [] });
   app.setValidatorCompiler((route) => {
     const definition = route as unknown as RouteSchema;
-    if (definition.httpPart === 'body') return exact(route) as Validate;
-    return digitsFirst(definition.schema, fromText(route) as Validate);
+    if (definition.httpPart === 'body') return withoutNullCharacters(exact(route) as Validate);
+    return withoutNullCharacters(digitsFirst(definition.schema, fromText(route) as Validate));
   });
 }

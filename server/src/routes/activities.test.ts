@@ -146,6 +146,7 @@ test('anything but a real image, or a malformed form, is refused with nothing st
       /.+/,
     ],
     ['a repeated title', [...texts(), { name: 'title', value: 'again' }], 400, /.+/],
+    ['a null character', texts('Science\u0000fair'), 400, /title holds a character/],
   ];
   for (const [label, parts, status, message] of cases) {
     const answer = await post(asha, parts);

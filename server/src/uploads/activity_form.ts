@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { badRequest, ServiceError } from '../http/envelope.ts';
+import { nullCharacterMessage } from '../http/errors.ts';
 
 /** Limits of a posted activity, in characters. */
 export const TITLE_MAX_LENGTH = 100;
@@ -68,7 +69,9 @@ export async function readActivityForm(
       if (!isTextField(name)) throw badRequest(`An activity has no field "${name}".`);
       if (texts[name] !== undefined) throw badRequest(`The ${name} was sent twice.`);
       if (part.valueTruncated) throw badRequest(tooLong(name));
-      texts[name] = String(part.value);
+      const text = String(part.value);
+      if (text.includes('\0')) throw badRequest(nullCharacterMessage(name));
+      texts[name] = text;
     }
   } catch (error) {
     throw parserRefusal(error, maxMegabytes);
