@@ -31,6 +31,12 @@ export interface Limits {
   loginFailuresPerAccount: number;
   /** Failed log-ins from one client address before it is locked for the rest of the window. */
   loginFailuresPerClient: number;
+  /**
+   * Registrations from one client address refused because the e-mail address has an account,
+   * before it is locked for the rest of the log-in window: each such answer tells that an
+   * address is in use.
+   */
+  takenAddressesPerClient: number;
   loginWindowMinutes: number;
   /** Reset codes one e-mail address can be sent within the reset window. */
   resetCodesPerAddress: number;
@@ -67,6 +73,7 @@ export const defaultSettings: Settings = {
   limits: {
     loginFailuresPerAccount: 10,
     loginFailuresPerClient: 30,
+    takenAddressesPerClient: 10,
     loginWindowMinutes: 15,
     resetCodesPerAddress: 3,
     resetFailuresPerAddress: 10,
@@ -79,6 +86,7 @@ export const defaultSettings: Settings = {
 export const limitVariables: Record<keyof Limits, string> = {
   loginFailuresPerAccount: 'VELMORA_LOGIN_FAILURES_PER_ACCOUNT',
   loginFailuresPerClient: 'VELMORA_LOGIN_FAILURES_PER_CLIENT',
+  takenAddressesPerClient: 'VELMORA_TAKEN_ADDRESSES_PER_CLIENT',
   loginWindowMinutes: 'VELMORA_LOGIN_WINDOW_MINUTES',
   resetCodesPerAddress: 'VELMORA_RESET_CODES_PER_ADDRESS',
   resetFailuresPerAddress: 'VELMORA_RESET_FAILURES_PER_ADDRESS',

@@ -10,7 +10,7 @@ import {
   verifySecret,
 } from '../security.ts';
 import { academicSession, localMoment } from '../time.ts';
-import { conflict, forbidden, unauthenticated, unprocessable } from './errors.ts';
+import { conflict, DomainError, forbidden, unauthenticated, unprocessable } from './errors.ts';
 
 export const RESET_CODE_MINUTES = 15;
 export const RESET_CODE_MAX_TRIES = 5;
@@ -85,8 +85,15 @@ export async function createStudent(ctx: Context, input: NewStudentInput): Promi
   return (await accounts.findStudentById(id))!;
 }
 
+const TAKEN_ADDRESS = 'An account with this e-mail already exists. Please log in instead.';
+
 function duplicateEmail() {
-  return conflict('An account with this e-mail already exists. Please log in instead.');
+  return conflict(TAKEN_ADDRESS);
+}
+
+/** Whether `error` is the refusal of a registration whose e-mail address has an account. */
+export function isTakenAddress(error: unknown): boolean {
+  return error instanceof DomainError && error.message === TAKEN_ADDRESS;
 }
 
 /** A new access token for the student; only its hash is kept. */

@@ -81,6 +81,28 @@ describe('log-in', () => {
   });
 });
 
+describe('registration', () => {
+  const register = (email: string, classId = 7) =>
+    server.api('POST', '/auth/register', {
+      body: { name: 'Kiran', email, password: 'kiran123', class_id: classId },
+    });
+
+  test('a client address learns only so many times that an address is taken; other refusals do not count', async () => {
+    await start({ takenAddressesPerClient: 2, loginWindowMinutes: 15 });
+    for (let i = 0; i < 4; i++) {
+      assert.equal((await register(`new${i}@example.com`, 99)).status, 422, 'an unknown class');
+    }
+    assert.equal((await register('kiran@example.com')).status, 201);
+    for (const email of ['asha@example.com', 'kiran@example.com']) {
+      assert.equal((await register(email)).status, 409, email);
+    }
+    assertTooMany(await register('bala@example.com'), 'a taken address is not told');
+    assertTooMany(await register('fresh@example.com'), 'nor is a fresh one let in');
+    server.clock.advance(15 * 60_000);
+    assert.equal((await register('fresh@example.com')).status, 201);
+  });
+});
+
 describe('password reset', () => {
   test('guessing codes is cut off across fresh codes, even before the right one', async () => {
     await start({ resetFailuresPerAddress: 4 });

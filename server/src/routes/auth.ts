@@ -3,9 +3,11 @@ import { accountEndpoints } from '@velmora/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context.ts';
+import type { StudentRow } from '../db/accounts.ts';
 import {
   createStudent,
   issueToken,
+  isTakenAddress,
   logIn,
   logOut,
   requestPasswordReset,
@@ -45,6 +47,13 @@ export async function publicAccountRoutes(app: FastifyInstance, { ctx }: { ctx: 
     limits.loginFailuresPerAccount,
     limits.loginWindowMinutes,
   );
+  const takenAddressesByClient = attemptLimit(
+    app,
+    'register-taken',
+    clientAddress,
+    limits.takenAddressesPerClient,
+    limits.loginWindowMinutes,
+  );
   const codesByAddress = attemptLimit(
     app,
     'reset-codes',
@@ -78,17 +87,26 @@ export async function publicAccountRoutes(app: FastifyInstance, { ctx }: { ctx: 
 
   api.post('/auth/register', { schema: accountEndpoints.register }, async (request, reply) => {
     const body = request.body;
-    const student = await createStudent(ctx, {
-      name: filled(body.name, 'Please enter your name.'),
-      guardianName: body.guardian_name,
-      address: body.address,
-      email: body.email,
-      mobile: body.mobile,
-      password: body.password,
-      classId: Number(body.class_id),
-      aadharNumber: body.aadhar_number,
-      admissionDate: body.admission_date,
-    });
+    // Only an answer that the address is taken is counted: it is what tells who has an account.
+    await takenAddressesByClient.take(request, reply);
+    let student: StudentRow;
+    try {
+      student = await createStudent(ctx, {
+        name: filled(body.name, 'Please enter your name.'),
+        guardianName: body.guardian_name,
+        address: body.address,
+        email: body.email,
+        mobile: body.mobile,
+        password: body.password,
+        classId: Number(body.class_id),
+        aadharNumber: body.aadhar_number,
+        admissionDate: body.admission_date,
+      });
+    } catch (error) {
+      if (!isTakenAddress(error)) await takenAddressesByClient.giveBack(request);
+      throw error;
+    }
+    await takenAddressesByClient.giveBack(request);
     reply.code(201);
     return ok(
       { token: await issueToken(ctx, student.id), student: studentJson(student) },
