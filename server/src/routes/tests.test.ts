@@ -284,6 +284,7 @@ describe('answers saved while an attempt runs', () => {
       [inTime.body.data.status, inTime.body.data.scored_from, inTime.body.data.score],
       ['completed', 'submission', 1],
     );
+    assert.equal(inTime.body.message, 'Your test has been submitted.');
 
     server.clock.advance(pastGrace(10) - 300_000);
     const answer = await submit(bala, late, [
@@ -295,6 +296,7 @@ describe('answers saved while an attempt runs', () => {
       [result.status, result.scored_from, result.correct, result.wrong, result.score, result.rank],
       ['auto_submitted', 'saved_answers', 0, 1, 0, 2],
     );
+    assert.match(answer.body.message, /scored with the answers saved in time/);
     assert.equal(result.time_taken_seconds, 600);
     const review = await server.api('GET', `/results/${late}/review`, { token: bala });
     assert.deepEqual(

@@ -56,10 +56,7 @@ export async function testRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
       attemptId,
       answers,
     );
-    return ok(
-      result,
-      repeated ? 'This test had already been submitted.' : 'Your test has been submitted.',
-    );
+    return ok(result, submitMessage(repeated, result.scored_from));
   });
 
   api.put('/attempts/:id/answers', { schema: attemptEndpoints.saveAnswers }, async (request) =>
@@ -73,4 +70,13 @@ export async function testRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
       'Your answers have been saved.',
     ),
   );
+}
+
+/** What a submission answers: answers that came after the time are not the ones scored. */
+function submitMessage(repeated: boolean, scoredFrom: string | null): string {
+  if (repeated) return 'This test had already been submitted.';
+  if (scoredFrom === 'saved_answers') {
+    return 'The time for this test was over, so it was scored with the answers saved in time.';
+  }
+  return 'Your test has been submitted.';
 }
