@@ -19,6 +19,8 @@ export class ResultViewModel extends ViewModel {
   isLoadingLatest = false;
   result: ResultModel | null = null;
   reviewAnswers: ReviewAnswer[] = [];
+  /** The attempt `reviewAnswers` belong to. */
+  reviewAttemptId: number | null = null;
   search = '';
   /** The number of the next history page to request. */
   page = 1;
@@ -147,6 +149,7 @@ export class ResultViewModel extends ViewModel {
       const answers = await this.repository.getReview(attemptId);
       if (this.reviewLoads.isCurrent(ticket)) {
         this.reviewAnswers = answers;
+        this.reviewAttemptId = attemptId;
         this.reviewLoads.answered(ticket);
       }
     } catch {
@@ -163,6 +166,7 @@ export class ResultViewModel extends ViewModel {
     this.isLoadingLatest = false;
     this.result = null;
     this.reviewAnswers = [];
+    this.reviewAttemptId = null;
     this.search = '';
     this.page = 1;
     this.hasMore = true;

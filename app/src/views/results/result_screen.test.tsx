@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ResultModel } from '@/models/result_model';
 import { type FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
@@ -85,5 +85,16 @@ describe('ResultScreen', () => {
     fake.on('GET /results/5', refused(404, 'Result not found'));
     await show();
     expect(await screen.findByText('Result not found')).toBeOnTheScreen();
+  });
+
+  it('never shows the result of another attempt that the view model still holds', async () => {
+    fake
+      .on('GET /results/5', refused(503, 'Down'))
+      .on('GET /results/4', ok({ ...json, attempt_id: 4 }));
+    const { registry } = await show();
+    await screen.findByText('Result not found');
+    await act(() => registry.get(ResultViewModel).loadResult(4));
+    expect(screen.getByText('Result not found')).toBeOnTheScreen();
+    expect(screen.queryByText('Congratulations! 😐')).toBeNull();
   });
 });

@@ -74,13 +74,15 @@ export function ResultScreen(props: { attemptId: number }) {
     void results.loadResult(attemptId);
   }, [results, attemptId]);
 
+  // A result held from another attempt (its load failed, or has not begun) is not this one's.
+  const result = results.result?.attemptId === attemptId ? results.result : null;
   let content;
   if (results.isLoading) {
     content = <CentredSpinner />;
-  } else if (!results.result) {
+  } else if (!result) {
     content = <EmptyState icon="alert-circle-outline" message="Result not found" />;
   } else {
-    content = <ResultContent result={results.result} attemptId={attemptId} />;
+    content = <ResultContent result={result} attemptId={attemptId} />;
   }
 
   return (

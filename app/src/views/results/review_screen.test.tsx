@@ -1,6 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type FakeHttp, installFakeHttp, ok } from '@/testing/fake_http';
+import { type FakeHttp, installFakeHttp, ok, refused } from '@/testing/fake_http';
 import { renderWithProviders } from '@/testing/render';
 import { ResultViewModel } from '@/view_models/result_view_model';
 
@@ -67,4 +67,15 @@ it('says there is nothing to review for an empty review', async () => {
   fake.on('GET /results/5/review', ok({ answers: [] }));
   await show();
   expect(await screen.findByText('No review data available')).toBeOnTheScreen();
+});
+
+it("never shows the answers of another attempt's review that the view model still holds", async () => {
+  fake
+    .on('GET /results/5/review', refused(503, 'Down'))
+    .on('GET /results/4/review', ok({ answers: [question(1, 'B')] }));
+  const { registry } = await show();
+  await screen.findByText('No review data available');
+  await act(() => registry.get(ResultViewModel).loadReview(4));
+  expect(screen.getByText('No review data available')).toBeOnTheScreen();
+  expect(screen.queryByText('Q1')).toBeNull();
 });

@@ -28,15 +28,17 @@ export function ReviewScreen(props: { attemptId: number }) {
     void results.loadReview(attemptId);
   }, [results, attemptId]);
 
+  // Answers held from another attempt's review are not this attempt's.
+  const answers = results.reviewAttemptId === attemptId ? results.reviewAnswers : [];
   let content;
   if (results.isLoading) {
     content = <CentredSpinner />;
-  } else if (results.reviewAnswers.length === 0) {
+  } else if (answers.length === 0) {
     content = <EmptyState icon="inbox-outline" message="No review data available" />;
   } else {
     content = (
       <FlatList
-        data={results.reviewAnswers}
+        data={answers}
         keyExtractor={(_, index) => String(index)}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 16 }]}
         renderItem={({ item, index }) => <ReviewCard answer={item} number={index + 1} />}
