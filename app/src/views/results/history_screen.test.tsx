@@ -64,6 +64,22 @@ it('sends nothing for one or two characters, then searches as typed and clears',
   expect(queries()).toEqual(['', 'Geo', '']);
 });
 
+it('shows the search the list still keeps when the screen is opened again', async () => {
+  const Reopened = (props: { open: boolean }) => (props.open ? <HistoryScreen /> : null);
+  const view = await renderWithProviders(<Reopened open />, {
+    route: { path: '/history' },
+    viewModels: [ResultViewModel],
+  });
+  await screen.findByText('Algebra 1');
+  await fireEvent.changeText(screen.getByLabelText('Search tests'), 'Geo');
+  expect(await screen.findByText('Geometry 2')).toBeOnTheScreen();
+  await act(async () => view.rerender(<Reopened open={false} />));
+  await act(async () => view.rerender(<Reopened open />));
+  expect(await screen.findByText('Geometry 2')).toBeOnTheScreen();
+  expect(screen.queryByText('Algebra 1')).toBeNull();
+  expect(screen.getByLabelText('Search tests').props.value).toBe('Geo');
+});
+
 it('keeps the search within the 100 characters the service accepts', async () => {
   await show();
   const field = screen.getByLabelText('Search tests');

@@ -44,7 +44,8 @@ export function HistoryScreen() {
 
 function SearchField(props: { results: ResultViewModel }) {
   const { results } = props;
-  const [query, setQuery] = useState('');
+  // The search stays with the view model when the screen closes; the field shows it again.
+  const [query, setQuery] = useState(results.search);
   const onChange = (typed: string) => {
     const text = typed.slice(0, SEARCH_MAX_LENGTH);
     setQuery(text);
