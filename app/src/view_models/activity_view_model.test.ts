@@ -67,7 +67,7 @@ describe('ActivityViewModel feed', () => {
     await vm.fetchFeed(true);
     await vm.loadMoreFeed();
     expect([ids(vm), vm.page, vm.hasMore, vm.isLoadingMore]).toEqual([[1], 2, true, false]);
-    expect(vm.error).toMatch(/RequestFailure/);
+    expect(vm.error).toMatch(/^The server could not complete this request/);
     await vm.fetchFeed(true);
     expect([ids(vm), vm.page, vm.isLoading]).toEqual([[1], 1, false]);
     expect(vm.error).toMatch(/"id"/);

@@ -25,7 +25,7 @@ describe('TestSeriesViewModel.loadSeries', () => {
     await vm.loadSeries();
     await vm.loadSeries();
     expect(vm.series.map((s) => s.id)).toEqual([1]);
-    expect(vm.error).toMatch(/^RequestFailure/);
+    expect(vm.error).toMatch(/^The server could not complete this request/);
     expect(vm.error).not.toBe('Series are unavailable');
     expect(vm.loadError).toBe(vm.error);
     expect(seen).toEqual([true, false, true, false]);
@@ -102,7 +102,7 @@ describe('TestSeriesViewModel.requestAccess', () => {
     const vm = new TestSeriesViewModel();
     await vm.loadSeries();
     expect(await vm.requestAccess(1, 500)).toBe(false);
-    expect(vm.error).toMatch(/^RequestFailure/);
+    expect(vm.error).toMatch(/^The server could not complete this request/);
     expect(vm.loadError).toBeNull();
     expect(vm.series[0]!.accessStatus).toBeNull();
     expect(fake.sent('GET /test-series')).toHaveLength(1);

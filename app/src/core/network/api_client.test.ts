@@ -7,7 +7,7 @@ import { parseError } from '@/core/utils/failure_text';
 import { FakeHttp, ok, refused, settle } from '@/testing/fake_http';
 
 import { ApiClient, CONNECT_TIMEOUT_MS } from './api_client';
-import { RequestFailure } from './request_failure';
+import { type FailureKind, RequestFailure } from './request_failure';
 
 function client(fake: FakeHttp, log?: string[]) {
   return new ApiClient({
@@ -54,7 +54,7 @@ describe('ApiClient', () => {
       await jest.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS + 1);
       const failure = await outcome;
       expect(failure).toMatchObject({ kind: 'connectionTimeout', response: null });
-      expect(parseError(failure)).toMatch(/30 seconds/);
+      expect(parseError(failure)).toMatch(/took too long to answer/);
     } finally {
       jest.useRealTimers();
     }
@@ -91,13 +91,23 @@ describe('ApiClient', () => {
 
 describe('parseError', () => {
   const answer = (data: unknown) => ({ statusCode: 500, headers: {}, data });
+  const failedWith500 =
+    'The server could not complete this request (error 500). Please try again later.';
   it.each([
     ['an object with a text message', answer({ message: 'Test not found' }), 'Test not found'],
-    ['an HTML body', answer('<html>boom</html>'), 'RequestFailure [badResponse]: boom'],
-    ['a message that is not a text', answer({ message: 42 }), 'RequestFailure [badResponse]: boom'],
-    ['no answer', null, 'RequestFailure [badResponse]: boom'],
+    ['an HTML body', answer('<html>boom</html>'), failedWith500],
+    ['a message that is not a text', answer({ message: 42 }), failedWith500],
+    ['no answer', null, 'The server could not complete this request. Please try again later.'],
   ])('%s', (_, response, expected) => {
     expect(parseError(new RequestFailure('badResponse', 'boom', response))).toBe(expected);
+  });
+
+  it.each<[FailureKind, string]>([
+    ['connectionError', 'Could not connect to the server. Please check your internet connection'],
+    ['connectionTimeout', 'The server took too long to answer.'],
+    ['other', 'The request failed: boom'],
+  ])('a failure with no answer, of the kind %s, reads as a sentence', (kind, expected) => {
+    expect(parseError(new RequestFailure(kind, 'boom'))).toMatch(expected);
   });
 
   it('falls back to the description of any other failure', () => {

@@ -121,7 +121,7 @@ describe('the series list', () => {
       viewModels,
     });
     await act(async () => undefined);
-    expect(screen.getByText(/^RequestFailure/)).toBeOnTheScreen();
+    expect(screen.getByText(/^The server could not complete this request/)).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await act(async () => undefined);
     expect(screen.getByText('Series 1')).toBeOnTheScreen();
@@ -173,7 +173,7 @@ describe('the fee sheet', () => {
     await fireEvent.changeText(sheet.getByLabelText('Amount Paid (Fee)'), '250');
     await fireEvent.press(sheet.getByRole('button', { name: 'Mark Fee Done' }));
     await act(async () => undefined);
-    expect(screen.getByText(/^RequestFailure/)).toBeOnTheScreen();
+    expect(screen.getByText(/^The server could not complete this request/)).toBeOnTheScreen();
     expect(sheet.getByLabelText('Amount Paid (Fee)').props.value).toBe('250');
     // The list behind the sheet stays; only the sheet tells of the failure.
     expect(screen.getByText('Unlock for 300 Fee')).toBeOnTheScreen();
@@ -271,7 +271,7 @@ describe('the tests of a series', () => {
       viewModels,
     });
     await act(async () => undefined);
-    expect(screen.getByText(/^RequestFailure/)).toBeOnTheScreen();
+    expect(screen.getByText(/^The server could not complete this request/)).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await act(async () => undefined);
     expect(screen.getByText('Test 1')).toBeOnTheScreen();
