@@ -153,7 +153,14 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 24 },
   brandRow: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 36, height: 36, borderRadius: 8 },
-  brand: { ...poppins(800), fontSize: 20, color: AppColors.white, marginLeft: 10, flex: 1 },
+  brand: {
+    ...poppins(800),
+    fontSize: 20,
+    lineHeight: 30,
+    color: AppColors.white,
+    marginLeft: 10,
+    flex: 1,
+  },
   brandAccent: { ...poppins(800), fontSize: 20, color: AppColors.brandOrange },
   avatar: {
     width: 42,
@@ -173,6 +180,7 @@ const styles = StyleSheet.create({
     color: withOpacity(AppColors.white, 0.85),
     marginTop: 16,
   },
-  name: { ...poppins(700), fontSize: 24, color: AppColors.white },
+  // A one-line text is cut at its line box: the line height leaves room for the descenders.
+  name: { ...poppins(700), fontSize: 24, lineHeight: 34, color: AppColors.white },
   heading: { ...poppins(700), fontSize: 17, color: AppColors.ink, marginTop: 22, marginBottom: 12 },
 });
