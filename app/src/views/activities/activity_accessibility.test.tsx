@@ -9,7 +9,7 @@ import { ActivityViewModel } from '@/view_models/activity_view_model';
 
 import { ActivityCard } from './activity_card';
 import { AddActivityScreen } from './add_activity_screen';
-import { useCommentsSheet } from './comments_sheet';
+import { COMMENT_MAX_LENGTH, useCommentsSheet } from './comments_sheet';
 import { MyActivityCard } from './my_activity_card';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -93,6 +93,18 @@ it('the comments sheet names its spinners for a further page and for sending', a
     nextPage.resolve(ok({ items: [], has_more: false }));
     sent.resolve(ok({ id: 2, student_name: 'Asha', comment: 'Lovely' }));
   });
+});
+
+it('a comment is kept within the length the service takes, so it is not refused unseen', async () => {
+  fake.on('GET /activities/7/comments', ok({ items: [], has_more: false }));
+  fake.on('POST /activities/7/comment', ok({ id: 2, student_name: 'Asha', comment: 'x' }));
+  await renderWithProviders(<SheetOpener shown={activity()} />, withViewModel);
+  await act(async () => undefined);
+  await fireEvent.changeText(screen.getByLabelText('Write a comment...'), 'x'.repeat(600));
+  await fireEvent.press(screen.getByRole('button', { name: 'Send comment' }));
+  await act(async () => undefined);
+  const [sent] = fake.sent('POST /activities/7/comment');
+  expect((sent?.body as { comment: string }).comment).toHaveLength(COMMENT_MAX_LENGTH);
 });
 
 it('the photo box holds the picker and, beside it, the button that removes the photo', async () => {

@@ -26,6 +26,8 @@ const RED_50 = '#FFEBEE';
 const RED_300 = '#E57373';
 /** A downward drag of the handle longer than this closes the sheet. */
 const CLOSING_DRAG = 80;
+/** The longest comment the service takes. */
+export const COMMENT_MAX_LENGTH = 500;
 
 /**
  * The comments sheet of a screen: render `commentsSheet` once, and `showCommentsSheet(activity)`
@@ -204,7 +206,8 @@ function CommentsSheet(props: {
             <View style={styles.footer}>
               <TextInput
                 value={text}
-                onChangeText={setText}
+                onChangeText={(typed) => setText(typed.slice(0, COMMENT_MAX_LENGTH))}
+                maxLength={COMMENT_MAX_LENGTH}
                 placeholder="Write a comment..."
                 placeholderTextColor={AppColors.grey500}
                 style={styles.field}
