@@ -55,7 +55,7 @@ function integerIssue(name: string): FastifySchemaValidationError {
  * or null when there is none. No stored text may hold one: PostgreSQL refuses it in a text
  * column, and SQLite ends a pattern at it.
  */
-export function nullCharacterPath(value: unknown, path = ''): string | null {
+function nullCharacterPath(value: unknown, path = ''): string | null {
   if (typeof value === 'string') return value.includes('\0') ? path : null;
   if (typeof value !== 'object' || value === null) return null;
   for (const [key, item] of Object.entries(value)) {
