@@ -32,6 +32,11 @@ test('malformed requests get a 4xx with a message, never a 500', async () => {
   const cases: [string, string, { body?: unknown; rawBody?: string; contentType?: string }][] = [
     ['POST', '/auth/login', { rawBody: '{"email": "a@b.c", ' }],
     ['POST', '/auth/login', { body: ['a', 'b'] }],
+    [
+      'POST',
+      '/auth/login',
+      { rawBody: `{"email": ${'['.repeat(100_000)}${']'.repeat(100_000)}, "password": "x"}` },
+    ],
     ['POST', '/auth/login', { body: { email: { nested: true }, password: 'x' } }],
     [
       'POST',

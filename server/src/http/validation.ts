@@ -55,12 +55,18 @@ function integerIssue(name: string): FastifySchemaValidationError {
  * or null when there is none. No stored text may hold one: PostgreSQL refuses it in a text
  * column, and SQLite ends a pattern at it.
  */
-function nullCharacterPath(value: unknown, path = ''): string | null {
-  if (typeof value === 'string') return value.includes('\0') ? path : null;
-  if (typeof value !== 'object' || value === null) return null;
-  for (const [key, item] of Object.entries(value)) {
-    const found = nullCharacterPath(item, `${path}/${key}`);
-    if (found !== null) return found;
+function nullCharacterPath(value: unknown): string | null {
+  // A walk of its own rather than a recursion, so that however deep a body nests it cannot
+  // run out of stack.
+  const pending: [unknown, string][] = [[value, '']];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, path] = next;
+    if (typeof item === 'string') {
+      if (item.includes('\0')) return path;
+    } else if (typeof item === 'object' && item !== null) {
+      const entries = Object.entries(item).reverse();
+      for (const [key, child] of entries) pending.push([child, `${path}/${key}`]);
+    }
   }
   return null;
 }
