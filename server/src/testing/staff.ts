@@ -60,7 +60,9 @@ export function staffClient(baseUrl: string): StaffClient {
 }
 
 /** A second instance of the service on the test server's database, listening on loopback. */
-export async function secondInstance(server: TestServer): Promise<{ baseUrl: string; close(): Promise<void> }> {
+export async function secondInstance(
+  server: TestServer,
+): Promise<{ baseUrl: string; close(): Promise<void> }> {
   const app = await buildApp({
     database: server.database,
     uploadsDir: server.uploadsDir,

@@ -283,12 +283,14 @@ test('the audit log cannot be changed or emptied', async () => {
 });
 
 test('pending photos reach staff only; approved ones stay public', async () => {
-  const pending = await here.request('GET', '/staff/activities?status=pending', {
+  const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#f00' } })
+    .jpeg()
+    .toBuffer();
+  const id = await postActivity(jpeg);
+  const pending = await here.request('GET', '/staff/activities?status=pending&sort=-createdAt', {
     session: moderator,
   });
-  const withPhoto = pending.body.data.find(
-    (activity: { photoUrl: string | null }) => activity.photoUrl,
-  );
+  const withPhoto = pending.body.data.find((activity: { id: number }) => activity.id === id);
   const stored = (await server.withContext((ctx) => ctx.store.activities.find(withPhoto.id, 0)))!
     .image!;
   assert.equal((await fetch(`${server.baseUrl}/uploads/${stored}`)).status, 404);
