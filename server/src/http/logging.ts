@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 import type { Operations } from '../settings.ts';
 
@@ -16,9 +16,12 @@ declare module 'fastify' {
 export function loggerOptions(
   operations: Operations,
   stream: NodeJS.WritableStream | null,
-): Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging'> {
+): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   if (!stream) return { logger: false };
-  return { logger: { level: 'info', stream }, disableRequestLogging: !operations.logRequests };
+  return {
+    logger: { level: 'info', stream },
+    logController: new LogController({ disableRequestLogging: !operations.logRequests }),
+  };
 }
 
 /** Every answer of 500 or more leaves one line: its request id, the request, and the cause. */

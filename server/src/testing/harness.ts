@@ -81,6 +81,8 @@ export interface ServerOptions {
   onRoute?: (route: RouteOptions) => void;
   /** A PostgreSQL server to make the database on, instead of the tests' shared one. */
   postgresServer?: string;
+  /** Where the service's log lines go; by default it logs nothing. */
+  logTo?: NodeJS.WritableStream;
 }
 
 /** Starts the service on a free loopback port with a fresh database. */
@@ -112,6 +114,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     settings,
     clock,
     mailer: options.mailer,
+    logTo: options.logTo,
     onRoute: (route) => {
       for (const method of [route.method].flat()) {
         routes.push({ method, url: route.url, schema: route.schema });
