@@ -39,5 +39,5 @@ const service = spawn(process.execPath, [await buildServer()], {
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: { VELMORA_WEB_DIR: path.join(app, 'dist'), ...process.env },
 });
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => service.kill(signal));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
