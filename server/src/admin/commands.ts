@@ -31,7 +31,7 @@ export const commandGroups: { title: string; commands: AdminCommand[] }[] = [
           '--name <name> --email <e-mail> --class <class> [--password <password>] ' +
           '[--mobile <10 digits>] [--guardian <name>] [--address <text>] [--aadhar <12 digits>]',
         does:
-          'Creates an active student. <class> is a class id or name ("10" or "Class 10"). ' +
+          'Creates an active student. <class> is a class number or name ("10" or "Class 10"). ' +
           'Without --password a password is generated and shown.',
         run: createStudentCommand,
       },
