@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { after, before, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { buildApp } from '../app.ts';
 import { addClasses, addStudent, PASSWORD } from '../testing/fixtures.ts';
 import { startServer, type TestServer } from '../testing/harness.ts';
+import { closeWithin } from './shutdown.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -117,5 +122,44 @@ test('an upload may take longer than other bodies, up to its own time-out', asyn
     assert.ok(waited >= 2900 && waited < 4500, `cut after ${waited} ms`);
   } finally {
     clearInterval(trickle);
+  }
+});
+
+test('a request that reaches the service while it shuts down gets 503 in the envelope', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velmora-closing-'));
+  const app = await buildApp({
+    database: { engine: 'sqlite', file: path.join(dir, 'velmora.db') },
+    uploadsDir: path.join(dir, 'uploads'),
+    settings: server.settings,
+  });
+  try {
+    const address = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
+    const socket = connect(Number(address.port), address.hostname);
+    socket.setEncoding('utf8');
+    let text = '';
+    socket.on('data', (chunk: string) => (text += chunk));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    // A request in flight holds the connection open while the service begins to close.
+    const body = JSON.stringify({ email: 'nobody@example.com', password: 'wrong-one' });
+    socket.write(
+      `POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+    );
+    await sleep(100);
+    const closing = closeWithin(app, 5);
+    await sleep(100);
+    socket.write(`${body.slice(5)}GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n`);
+    await Promise.race([closed, sleep(3000)]);
+    socket.destroy();
+    await closing;
+    const answers = text.split(/(?=HTTP\/1\.1 )/);
+    assert.equal(answers.length, 2, text);
+    assert.match(answers[0]!, /^HTTP\/1\.1 401 /);
+    assert.match(answers[1]!, /^HTTP\/1\.1 503 /);
+    assert.match(
+      answers[1]!,
+      /\{"success":false,"message":"The service is restarting\. Please try again in a moment\."\}$/,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 });
