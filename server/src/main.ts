@@ -49,6 +49,12 @@ async function main() {
         console.log('Another instance has created it meanwhile.');
       }
     }
+  }).catch((error: unknown) => {
+    if (config.database.engine === 'postgres' && !(error instanceof DatabaseOpenError)) {
+      const { message, code } = error as { message?: string; code?: string };
+      throw new StartError(`Could not open the database ${where}: ${message || code}.`);
+    }
+    throw error;
   });
 
   app = await buildApp({

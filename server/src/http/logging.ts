@@ -19,7 +19,8 @@ export function loggerOptions(
 ): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   if (!stream) return { logger: false };
   return {
-    logger: { level: 'info', stream },
+    // Below warnings come only the per-request lines (and the framework's own notes).
+    logger: { level: operations.logRequests ? 'info' : 'warn', stream },
     logController: new LogController({ disableRequestLogging: !operations.logRequests }),
   };
 }

@@ -34,7 +34,8 @@ export function sweepUploadsDaily(app: FastifyInstance, files: FileStore, store:
   const sweep = () =>
     sweepOrphanUploads(files, store, new Date()).then(
       (removed) => {
-        if (removed > 0) app.log.info({ removed }, 'removed uploaded files that no row names');
+        // Worth a look: each one is an upload cut short, by a crash or a kill.
+        if (removed > 0) app.log.warn({ removed }, 'removed uploaded files that no row names');
       },
       (error: unknown) => app.log.error({ err: error }, 'could not sweep the uploaded files'),
     );
