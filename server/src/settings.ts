@@ -26,9 +26,9 @@ export interface Settings {
 
 /** How long the service waits for what, and what it logs. */
 export interface Operations {
-  /** Longest wait for a database connection before a request is answered 503. */
+  /** Longest wait for a PostgreSQL connection before a request is answered 503. */
   databaseConnectTimeoutMs: number;
-  /** Longest a database statement may run before it is cancelled and the request answered 503. */
+  /** Longest a PostgreSQL statement may run before it is cancelled and the request answered 503. */
   databaseStatementTimeoutMs: number;
   /** Longest a request's body may take to arrive, uploads apart. */
   requestTimeoutSeconds: number;

@@ -33,7 +33,7 @@ export interface Db {
  */
 export type ReadAtOnce = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
 
-/** How long the service waits for its database, unless its settings say otherwise. */
+/** How long the service waits for PostgreSQL, unless its settings say otherwise. */
 export const defaultTimeouts: PoolTimeouts = { connectMs: 5000, statementMs: 10_000 };
 
 /** Opens (creating if needed) the database and brings its schema up to date. */
@@ -41,9 +41,7 @@ export async function openDatabase(
   target: DatabaseTarget,
   timeouts: PoolTimeouts = defaultTimeouts,
 ): Promise<Db> {
-  return target.engine === 'sqlite'
-    ? openSqlite(target.file, timeouts)
-    : openPostgres(target.url, timeouts);
+  return target.engine === 'sqlite' ? openSqlite(target.file) : openPostgres(target.url, timeouts);
 }
 
 /**
@@ -95,8 +93,8 @@ export function isUniqueViolation(error: unknown): boolean {
   );
 }
 
-function openSqlite(file: string, timeouts: PoolTimeouts): Db {
-  const database = openSqliteFile(file, timeouts.statementMs);
+function openSqlite(file: string): Db {
+  const database = openSqliteFile(file);
   const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
   const readAtOnce: ReadAtOnce = (sql, parameters) => {
     if (database.inTransaction) return undefined;
@@ -114,11 +112,8 @@ function openSqlite(file: string, timeouts: PoolTimeouts): Db {
   };
 }
 
-/**
- * The SQLite file itself, migrated, with its statements compiled once each. A write waits at
- * most `busyMs` for another connection's (the admin command line's) to finish.
- */
-export function openSqliteFile(file: string, busyMs = 5000): SqliteDatabase.Database {
+/** The SQLite file itself, migrated, with its statements compiled once each. */
+export function openSqliteFile(file: string): SqliteDatabase.Database {
   let database: SqliteDatabase.Database;
   try {
     mkdirSync(path.dirname(file), { recursive: true });
@@ -130,7 +125,7 @@ export function openSqliteFile(file: string, busyMs = 5000): SqliteDatabase.Data
     );
   }
   database.pragma('foreign_keys = ON');
-  database.pragma(`busy_timeout = ${Math.round(busyMs)}`);
+  database.pragma('busy_timeout = 5000');
   migrateSqlite(database, migrations);
   reuseStatements(database);
   return database;

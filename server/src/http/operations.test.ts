@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { buildApp } from '../app.ts';
 import { addClasses, addStudent, PASSWORD } from '../testing/fixtures.ts';
 import { startServer, type TestServer } from '../testing/harness.ts';
+import { requestIds } from './request_ids.ts';
 import { closeWithin } from './shutdown.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -161,5 +163,26 @@ test('a request that reaches the service while it shuts down gets 503 in the env
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("a trusted proxy's request id is taken when it is well formed, and only then", () => {
+  const request = (id?: string) =>
+    ({ headers: id === undefined ? {} : { 'x-request-id': id } }) as IncomingMessage;
+  const trusted = requestIds(true);
+  const untrusted = requestIds(false);
+  const cases: [string | undefined, boolean][] = [
+    ['edge-7f3a.12:443', true],
+    [undefined, false],
+    ['', false],
+    ['two words', false],
+    ['line\nbreak', false],
+    ['x'.repeat(129), false],
+  ];
+  for (const [given, kept] of cases) {
+    const id = trusted(request(given));
+    if (kept) assert.equal(id, given);
+    else assert.match(id, UUID, JSON.stringify(given));
+    assert.match(untrusted(request(given)), UUID);
   }
 });
