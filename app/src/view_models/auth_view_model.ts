@@ -1,6 +1,6 @@
 import { session } from '@/core/session/session';
 import { parseError } from '@/core/utils/failure_text';
-import { ViewModel } from '@/core/view_model/view_model';
+import { ViewModelWithState } from '@/core/view_model/view_model';
 import type { Json } from '@/models/json';
 import { UserModel } from '@/models/user_model';
 import { AuthRepository } from '@/repositories/auth_repository';
@@ -13,13 +13,15 @@ export enum AuthState {
   error = 'error',
 }
 
-/** The session and the account operations. */
-export class AuthViewModel extends ViewModel {
-  state: AuthState = AuthState.initial;
-  student: UserModel | null = null;
-  classHistory: Json[] = [];
-  errorMessage: string | null = null;
+const initialState = () => ({
+  state: AuthState.initial as AuthState,
+  student: null as UserModel | null,
+  classHistory: [] as Json[],
+  errorMessage: null as string | null,
+});
 
+/** The session and the account operations. */
+export class AuthViewModel extends ViewModelWithState(initialState) {
   constructor(private readonly repository: AuthRepository = new AuthRepository()) {
     super();
   }
@@ -110,15 +112,6 @@ export class AuthViewModel extends ViewModel {
       // A store that cannot be written must not keep the student logged in on screen.
     }
     this.state = AuthState.unauthenticated;
-    this.notifyListeners();
-  }
-
-  reset(): void {
-    this.sinceReset.reset();
-    this.state = AuthState.initial;
-    this.student = null;
-    this.classHistory = [];
-    this.errorMessage = null;
     this.notifyListeners();
   }
 

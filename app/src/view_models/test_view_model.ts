@@ -1,6 +1,6 @@
 import { parseError } from '@/core/utils/failure_text';
-import { LatestLoad, type LoadTicket } from '@/core/view_model/latest_load';
-import { ViewModel } from '@/core/view_model/view_model';
+import type { LatestLoad, LoadTicket } from '@/core/view_model/latest_load';
+import { ViewModelWithState } from '@/core/view_model/view_model';
 import { FormatError, type Json } from '@/models/json';
 import {
   type ChapterModel,
@@ -27,6 +27,29 @@ type Channel = 'subjects' | 'chapters' | 'tests' | 'attempt';
 /** How a start ended: running, refused by the service (404 or 409), or failed otherwise. */
 export type StartOutcome = 'started' | 'refused' | 'failed';
 
+const initialState = () => ({
+  subjects: [] as SubjectModel[],
+  chapters: [] as ChapterModel[],
+  tests: [] as TestModel[],
+  availableTests: [] as TestModel[],
+  isLoadingAvailable: false,
+  isLoading: false,
+  error: null as string | null,
+
+  attemptId: null as number | null,
+  activeTest: null as TestModel | null,
+  questions: [] as QuestionModel[],
+  currentIndex: 0,
+  remainingSeconds: 0,
+  submitResult: null as Json | null,
+  /** The countdown has run out. */
+  timeUp: false,
+  /** The student whose attempt is held, for the answers kept on the phone. */
+  owner: null as number | null,
+  /** The channels whose latest operation is still under way. */
+  busy: new Set<Channel>(),
+});
+
 /**
  * The test catalogue of the student's class (subjects, chapters, tests, the dashboard's
  * available tests) and the one running attempt with its countdown.
@@ -35,37 +58,18 @@ export type StartOutcome = 'started' | 'refused' | 'failed';
  * only the answer of the latest number is stored; an older answer is dropped. `isLoading`
  * stays up while the latest operation of any channel is still under way.
  */
-export class TestViewModel extends ViewModel {
-  subjects: SubjectModel[] = [];
-  chapters: ChapterModel[] = [];
-  tests: TestModel[] = [];
-  availableTests: TestModel[] = [];
-  isLoadingAvailable = false;
-  isLoading = false;
-  error: string | null = null;
-
-  attemptId: number | null = null;
-  activeTest: TestModel | null = null;
-  questions: QuestionModel[] = [];
-  currentIndex = 0;
-  remainingSeconds = 0;
-  submitResult: Json | null = null;
-
+export class TestViewModel extends ViewModelWithState(initialState) {
   private readonly timer = new Countdown();
-  private timeUp = false;
-  /** The student whose attempt is held, for the answers kept on the phone. */
-  private owner: number | null = null;
   /** Of two starts under way, only the later one is kept. */
-  private readonly starts = new LatestLoad();
+  private readonly starts = this.latestLoad();
   private readonly keeper: AttemptKeeper;
   private readonly loads: Record<Channel | 'available', LatestLoad> = {
-    subjects: new LatestLoad(),
-    chapters: new LatestLoad(),
-    tests: new LatestLoad(),
-    attempt: new LatestLoad(),
-    available: new LatestLoad(),
+    subjects: this.latestLoad(),
+    chapters: this.latestLoad(),
+    tests: this.latestLoad(),
+    attempt: this.latestLoad(),
+    available: this.latestLoad(),
   };
-  private readonly busy = new Set<Channel>();
 
   constructor(
     private readonly repository: TestRepository = new TestRepository(),
@@ -307,29 +311,10 @@ export class TestViewModel extends ViewModel {
     this.goToQuestion(this.currentIndex - 1);
   }
 
-  /** Back to the state of a fresh start: nothing of the ended session is shown or kept. */
-  reset(): void {
+  /** The countdown and a queued sending of answers end with the session. */
+  protected override stopWork(): void {
     this.cancelTimer();
     this.keeper.cancel();
-    this.sinceReset.reset();
-    for (const load of Object.values(this.loads)) load.reset();
-    this.busy.clear();
-    this.subjects = [];
-    this.chapters = [];
-    this.tests = [];
-    this.availableTests = [];
-    this.isLoadingAvailable = false;
-    this.isLoading = false;
-    this.error = null;
-    this.attemptId = null;
-    this.owner = null;
-    this.activeTest = null;
-    this.questions = [];
-    this.currentIndex = 0;
-    this.remainingSeconds = 0;
-    this.timeUp = false;
-    this.submitResult = null;
-    this.notifyListeners();
   }
 
   private answerChanged(): void {
@@ -371,11 +356,5 @@ export class TestViewModel extends ViewModel {
 
   private cancelTimer(): void {
     this.timer.stop();
-  }
-
-  override dispose(): void {
-    this.cancelTimer();
-    this.keeper.cancel();
-    super.dispose();
   }
 }
