@@ -142,7 +142,7 @@ export function router(): Router {
 }
 
 /** The shared view models, in the order they are registered. */
-const VIEW_MODELS = [
+export const REGISTERED_VIEW_MODELS = [
   AuthViewModel,
   AttendanceViewModel,
   FeesViewModel,
@@ -187,7 +187,7 @@ function linking(table: Router): LinkingOptions<ReactNavigation.RootParamList> {
 
 /** The root component: view models, theme, bottom messages and the route table. */
 export function OrvelApp() {
-  const registry = useMemo(() => new ViewModelRegistry(VIEW_MODELS), []);
+  const registry = useMemo(() => new ViewModelRegistry(REGISTERED_VIEW_MODELS), []);
   const table = router();
   const [fontsLoaded] = useFonts(poppinsFonts);
   useEffect(() => () => registry.dispose(), [registry]);

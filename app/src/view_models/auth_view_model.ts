@@ -116,17 +116,20 @@ export class AuthViewModel extends ViewModelWithState(initialState) {
   }
 
   private async signIn(call: () => Promise<Json>): Promise<boolean> {
+    const run = this.sinceReset.join();
     this.state = AuthState.loading;
     this.errorMessage = null;
     this.notifyListeners();
     try {
       const data = await call();
+      if (!this.sinceReset.isCurrent(run)) return false;
       this.student = UserModel.fromJson(data.student);
       this.state = AuthState.authenticated;
       session.begin();
       this.notifyListeners();
       return true;
     } catch (failure) {
+      if (!this.sinceReset.isCurrent(run)) return false;
       this.errorMessage = parseError(failure);
       this.state = AuthState.error;
       this.notifyListeners();
@@ -135,14 +138,17 @@ export class AuthViewModel extends ViewModelWithState(initialState) {
   }
 
   private async codeStep(call: () => Promise<void>): Promise<boolean> {
+    const run = this.sinceReset.join();
     this.state = AuthState.loading;
     this.notifyListeners();
     try {
       await call();
+      if (!this.sinceReset.isCurrent(run)) return false;
       this.state = AuthState.unauthenticated;
       this.notifyListeners();
       return true;
     } catch (failure) {
+      if (!this.sinceReset.isCurrent(run)) return false;
       this.errorMessage = parseError(failure);
       this.state = AuthState.error;
       this.notifyListeners();
