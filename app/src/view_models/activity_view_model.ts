@@ -1,11 +1,10 @@
 import { ApiClient } from '@/core/network/api_client';
-import { describeFailure, parseError } from '@/core/utils/failure_text';
+import { failureSentence } from '@/core/utils/failure_sentence';
 import { ViewModelWithState } from '@/core/view_model/view_model';
 import { ActivityModel, CommentModel } from '@/models/activity_model';
 import { asObject, FormatError, listOf } from '@/models/json';
 
 import { appendPhoto } from './activity_photo';
-import { PhotoReadError } from './activity_photo_info';
 
 const PAGE_SIZE = 10;
 
@@ -82,7 +81,7 @@ export class ActivityViewModel extends ViewModelWithState(initialState) {
       this.page = page + 1;
     } catch (failure) {
       if (!this.feedLoads.isCurrent(ticket)) return;
-      this.error = describeFailure(failure);
+      this.error = failureSentence(failure, { withServiceMessage: false });
     }
     this.isLoading = false;
     this.isLoadingMore = false;
@@ -186,8 +185,7 @@ export class ActivityViewModel extends ViewModelWithState(initialState) {
       await ApiClient.instance.post('/activities', { data: form });
     } catch (failure) {
       if (!this.sinceReset.isCurrent(session)) return false;
-      // The student reads this line: the service's own message where it gave one.
-      this.error = failure instanceof PhotoReadError ? failure.message : parseError(failure);
+      this.error = failureSentence(failure);
       this.isSubmitting = false;
       this.notifyListeners();
       return false;

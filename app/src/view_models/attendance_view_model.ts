@@ -1,4 +1,4 @@
-import { parseError } from '@/core/utils/failure_text';
+import { failureSentence } from '@/core/utils/failure_sentence';
 import { ViewModelWithState } from '@/core/view_model/view_model';
 import type { AttendanceModel } from '@/models/attendance_model';
 import { AttendanceRepository } from '@/repositories/attendance_repository';
@@ -81,7 +81,7 @@ export class AttendanceViewModel extends ViewModelWithState(initialState) {
       return true;
     } catch (failure) {
       if (!this.sinceReset.isCurrent(run)) return false;
-      this.error = parseError(failure);
+      this.error = failureSentence(failure);
       this.isActionLoading = false;
       this.notifyListeners();
       return false;

@@ -1,5 +1,5 @@
 import { session } from '@/core/session/session';
-import { parseError } from '@/core/utils/failure_text';
+import { failureSentence } from '@/core/utils/failure_sentence';
 import { ViewModelWithState } from '@/core/view_model/view_model';
 import type { Json } from '@/models/json';
 import { UserModel } from '@/models/user_model';
@@ -81,7 +81,7 @@ export class AuthViewModel extends ViewModelWithState(initialState) {
       return true;
     } catch (failure) {
       if (!this.sinceReset.isCurrent(run)) return false;
-      this.errorMessage = parseError(failure);
+      this.errorMessage = failureSentence(failure);
       this.notifyListeners();
       return false;
     }
@@ -130,7 +130,7 @@ export class AuthViewModel extends ViewModelWithState(initialState) {
       return true;
     } catch (failure) {
       if (!this.sinceReset.isCurrent(run)) return false;
-      this.errorMessage = parseError(failure);
+      this.errorMessage = failureSentence(failure);
       this.state = AuthState.error;
       this.notifyListeners();
       return false;
@@ -149,7 +149,7 @@ export class AuthViewModel extends ViewModelWithState(initialState) {
       return true;
     } catch (failure) {
       if (!this.sinceReset.isCurrent(run)) return false;
-      this.errorMessage = parseError(failure);
+      this.errorMessage = failureSentence(failure);
       this.state = AuthState.error;
       this.notifyListeners();
       return false;

@@ -1,4 +1,4 @@
-import { parseError } from '@/core/utils/failure_text';
+import { failureSentence } from '@/core/utils/failure_sentence';
 import { ViewModelWithState } from '@/core/view_model/view_model';
 import type { FeesModel, FeesSummary } from '@/models/fees_model';
 import { FeesRepository } from '@/repositories/fees_repository';
@@ -40,7 +40,7 @@ export class FeesViewModel extends ViewModelWithState(initialState) {
         this.year = year;
       }
     } catch (failure) {
-      if (this.loads.isCurrent(ticket)) this.error = parseError(failure);
+      if (this.loads.isCurrent(ticket)) this.error = failureSentence(failure);
     }
     if (!this.sinceReset.isCurrent(run)) return;
     this.isLoading = false;
@@ -54,7 +54,7 @@ export class FeesViewModel extends ViewModelWithState(initialState) {
       await this.repository.requestPayment(id);
     } catch (failure) {
       if (!this.sinceReset.isCurrent(run)) return false;
-      this.error = parseError(failure);
+      this.error = failureSentence(failure);
       this.notifyListeners();
       return false;
     }

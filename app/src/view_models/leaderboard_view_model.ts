@@ -1,4 +1,4 @@
-import { describeFailure } from '@/core/utils/failure_text';
+import { failureSentence } from '@/core/utils/failure_sentence';
 import { ViewModelWithState } from '@/core/view_model/view_model';
 import type { LeaderboardEntry } from '@/models/leaderboard_model';
 import { LeaderboardRepository } from '@/repositories/leaderboard_repository';
@@ -29,7 +29,7 @@ export class LeaderboardViewModel extends ViewModelWithState(initialState) {
       this.entries = entries;
     } catch (failure) {
       if (!this.loads.isCurrent(ticket)) return;
-      this.error = describeFailure(failure);
+      this.error = failureSentence(failure, { withServiceMessage: false });
     }
     this.isLoading = false;
     this.notifyListeners();

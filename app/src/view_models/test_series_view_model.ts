@@ -1,4 +1,4 @@
-import { describeFailure } from '@/core/utils/failure_text';
+import { failureSentence } from '@/core/utils/failure_sentence';
 import { ViewModelWithState } from '@/core/view_model/view_model';
 import type { TestModel } from '@/models/test_model';
 import type { TestSeriesModel } from '@/models/test_series_model';
@@ -43,7 +43,7 @@ export class TestSeriesViewModel extends ViewModelWithState(initialState) {
       if (this.loads.isCurrent(ticket)) this.series = series;
     } catch (failure) {
       if (!silent && this.loads.isCurrent(ticket)) {
-        this.error = describeFailure(failure);
+        this.error = failureSentence(failure, { withServiceMessage: false });
         this.loadError = this.error;
       }
     }
@@ -62,7 +62,7 @@ export class TestSeriesViewModel extends ViewModelWithState(initialState) {
       await this.repository.requestAccess(id, paidAmount);
     } catch (failure) {
       if (!this.sinceReset.isCurrent(session)) return false;
-      this.error = describeFailure(failure);
+      this.error = failureSentence(failure, { withServiceMessage: false });
       this.notifyListeners();
       return false;
     }

@@ -1,4 +1,4 @@
-import { parseError } from '@/core/utils/failure_text';
+import { AppFailure, failureSentence } from '@/core/utils/failure_sentence';
 import type { LatestLoad, LoadTicket } from '@/core/view_model/latest_load';
 import { ViewModelWithState } from '@/core/view_model/view_model';
 import { FormatError, type Json } from '@/models/json';
@@ -146,7 +146,7 @@ export class TestViewModel extends ViewModelWithState(initialState) {
       store(list);
     } catch (failure) {
       if (!this.isLatest(channel, request)) return;
-      this.error = parseError(failure);
+      this.error = failureSentence(failure);
     }
     this.finish(channel);
     this.notifyListeners();
@@ -247,7 +247,7 @@ export class TestViewModel extends ViewModelWithState(initialState) {
       return this.settle(request, 'started');
     } catch (failure) {
       if (!current()) return this.settle(request, 'failed');
-      this.error = parseError(failure);
+      this.error = failureSentence(failure);
       return this.settle(request, isRefusal(failure) ? 'refused' : 'failed');
     }
   }
@@ -262,7 +262,7 @@ export class TestViewModel extends ViewModelWithState(initialState) {
       const answers = submittedAnswers(this.questions);
       const attemptId = this.attemptId;
       if (attemptId === null) {
-        throw new FormatError('This attempt has no id from the service and cannot be submitted');
+        throw new AppFailure('This attempt has no id from the service and cannot be submitted');
       }
       const owner = this.owner;
       const result = await this.repository.submitTest(attemptId, answers);
@@ -272,7 +272,7 @@ export class TestViewModel extends ViewModelWithState(initialState) {
       return this.settle(request, true);
     } catch (failure) {
       if (!this.sinceReset.isCurrent(session)) return false;
-      this.error = parseError(failure);
+      this.error = failureSentence(failure);
       return this.settle(request, false);
     }
   }
