@@ -1,4 +1,4 @@
-import { COMMENT_MAX_LENGTH } from '@velmora/contract';
+import { COMMENT_MAX_LENGTH } from '@velmora/contract/limits';
 
 import type { Context } from '../context.ts';
 import type { ActivityRow, CommentRow } from '../db/activities.ts';

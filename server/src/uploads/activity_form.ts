@@ -1,13 +1,14 @@
+import {
+  ACTIVITY_DESCRIPTION_MAX_LENGTH,
+  ACTIVITY_TITLE_MAX_LENGTH,
+} from '@velmora/contract/limits';
 import type { FastifyRequest } from 'fastify';
 
 import { badRequest, ServiceError } from '../http/envelope.ts';
 import { nullCharacterMessage } from '../http/errors.ts';
 
-/** Limits of a posted activity, in characters. */
-export const TITLE_MAX_LENGTH = 100;
-export const DESCRIPTION_MAX_LENGTH = 2000;
 /** Text parts are cut by the parser beyond this many bytes (any text of allowed length fits). */
-export const FIELD_MAX_BYTES = DESCRIPTION_MAX_LENGTH * 4 + 1024;
+export const FIELD_MAX_BYTES = ACTIVITY_DESCRIPTION_MAX_LENGTH * 4 + 1024;
 
 export interface ActivityForm {
   title: string;
@@ -80,7 +81,7 @@ export async function readActivityForm(
 }
 
 function tooLong(field: TextField): string {
-  const max = field === 'title' ? TITLE_MAX_LENGTH : DESCRIPTION_MAX_LENGTH;
+  const max = field === 'title' ? ACTIVITY_TITLE_MAX_LENGTH : ACTIVITY_DESCRIPTION_MAX_LENGTH;
   return `The ${field} must be at most ${max} characters long.`;
 }
 
@@ -93,7 +94,8 @@ export function checkActivityTexts(
   const trimmedDescription = (description ?? '').trim();
   if (trimmedTitle === '') throw badRequest('Please give the activity a title.');
   if (trimmedDescription === '') throw badRequest('Please describe the activity.');
-  if (trimmedTitle.length > TITLE_MAX_LENGTH) throw badRequest(tooLong('title'));
-  if (trimmedDescription.length > DESCRIPTION_MAX_LENGTH) throw badRequest(tooLong('description'));
+  if (trimmedTitle.length > ACTIVITY_TITLE_MAX_LENGTH) throw badRequest(tooLong('title'));
+  if (trimmedDescription.length > ACTIVITY_DESCRIPTION_MAX_LENGTH)
+    throw badRequest(tooLong('description'));
   return { title: trimmedTitle, description: trimmedDescription };
 }

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useEffect } from 'react';
 
+import { COMMENT_MAX_LENGTH } from '@velmora/contract/limits';
+
 import { ActivityModel } from '@/models/activity_model';
 import { FakeHttp, installFakeHttp, ok } from '@/testing/fake_http';
 import { renderWithProviders } from '@/testing/render';
@@ -9,7 +11,7 @@ import { ActivityViewModel } from '@/view_models/activity_view_model';
 
 import { ActivityCard } from './activity_card';
 import { AddActivityScreen } from './add_activity_screen';
-import { COMMENT_MAX_LENGTH, useCommentsSheet } from './comments_sheet';
+import { useCommentsSheet } from './comments_sheet';
 import { MyActivityCard } from './my_activity_card';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));

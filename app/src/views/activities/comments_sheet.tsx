@@ -17,6 +17,8 @@ import { Icon } from '@/components/icon';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 import { useViewModelInstance } from '@/core/view_model/view_model_registry';
+import { COMMENT_MAX_LENGTH } from '@velmora/contract/limits';
+
 import type { ActivityModel, CommentModel } from '@/models/activity_model';
 import { ActivityViewModel } from '@/view_models/activity_view_model';
 
@@ -26,8 +28,6 @@ const RED_50 = '#FFEBEE';
 const RED_300 = '#E57373';
 /** A downward drag of the handle longer than this closes the sheet. */
 const CLOSING_DRAG = 80;
-/** The longest comment the service takes. */
-export const COMMENT_MAX_LENGTH = 500;
 
 /**
  * The comments sheet of a screen: render `commentsSheet` once, and `showCommentsSheet(activity)`
