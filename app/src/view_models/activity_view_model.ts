@@ -1,10 +1,9 @@
 import { ApiClient } from '@/core/network/api_client';
+import { appendPhoto } from '@/core/photos/activity_photo';
 import { failureSentence } from '@/core/utils/failure_sentence';
 import { ViewModelWithState } from '@/core/view_model/view_model';
 import { ActivityModel, CommentModel } from '@/models/activity_model';
 import { asObject, FormatError, listOf } from '@/models/json';
-
-import { appendPhoto } from './activity_photo';
 
 const PAGE_SIZE = 10;
 

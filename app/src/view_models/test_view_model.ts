@@ -1,3 +1,4 @@
+import { Countdown } from '@/core/utils/countdown';
 import { AppFailure, failureSentence } from '@/core/utils/failure_sentence';
 import type { LatestLoad, LoadTicket } from '@/core/view_model/latest_load';
 import { ViewModelWithState } from '@/core/view_model/view_model';
@@ -9,8 +10,6 @@ import {
   type SubjectModel,
   type TestModel,
 } from '@/models/test_model';
-import { TestRepository } from '@/repositories/test_repository';
-
 import {
   answerStates,
   AttemptKeeper,
@@ -18,8 +17,8 @@ import {
   restoreAnswers,
   storedStudentId,
   submittedAnswers,
-} from './attempt_keeper';
-import { Countdown } from './countdown';
+} from '@/repositories/attempt_keeper';
+import { TestRepository } from '@/repositories/test_repository';
 
 /** The operations that raise the shared busy flag, each with its own request counter. */
 type Channel = 'subjects' | 'chapters' | 'tests' | 'attempt';

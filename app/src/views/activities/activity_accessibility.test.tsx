@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { COMMENT_MAX_LENGTH } from '@velmora/contract/limits';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useEffect } from 'react';
-
-import { COMMENT_MAX_LENGTH } from '@velmora/contract/limits';
 
 import { ActivityModel } from '@/models/activity_model';
 import { FakeHttp, installFakeHttp, ok } from '@/testing/fake_http';

@@ -1,10 +1,10 @@
+import { fireEvent, screen } from '@testing-library/react-native';
 import {
   ACTIVITY_DESCRIPTION_MAX_LENGTH,
   ACTIVITY_TITLE_MAX_LENGTH,
 } from '@velmora/contract/limits';
-import { fireEvent, screen } from '@testing-library/react-native';
 
-import { FakeHttp, installFakeHttp, ok } from '@/testing/fake_http';
+import { type FakeHttp, installFakeHttp, ok } from '@/testing/fake_http';
 import { renderWithProviders } from '@/testing/render';
 import { ActivityViewModel } from '@/view_models/activity_view_model';
 

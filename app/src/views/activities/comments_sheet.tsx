@@ -1,3 +1,4 @@
+import { COMMENT_MAX_LENGTH } from '@velmora/contract/limits';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -17,8 +18,6 @@ import { Icon } from '@/components/icon';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 import { useViewModelInstance } from '@/core/view_model/view_model_registry';
-import { COMMENT_MAX_LENGTH } from '@velmora/contract/limits';
-
 import type { ActivityModel, CommentModel } from '@/models/activity_model';
 import { ActivityViewModel } from '@/view_models/activity_view_model';
 
