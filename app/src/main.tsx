@@ -73,6 +73,39 @@ export const APP_TITLE = 'Velmora Classes';
 
 export { routeObserver };
 
+declare module './core/navigation/navigator' {
+  /**
+   * What each route of the table below is opened with, besides its path: a push or go whose
+   * extra does not fit fails the typecheck. On the web a reloaded or typed-in path comes
+   * without its extra; each route's `props` says what then happens.
+   */
+  interface RouteExtras {
+    '/': undefined;
+    '/login': undefined;
+    '/register': undefined;
+    '/forgot-password': undefined;
+    '/home': undefined;
+    '/attendance': undefined;
+    '/fees': undefined;
+    '/tests': undefined;
+    '/chapters': { subject: SubjectModel };
+    '/chapter-tests': { chapter: ChapterModel; subject: SubjectModel };
+    '/test-active': undefined;
+    '/result/:attemptId': undefined;
+    '/review/:attemptId': undefined;
+    '/history': undefined;
+    '/profile': undefined;
+    '/test-series': undefined;
+    '/test-series/:id': string | undefined;
+    '/notices': undefined;
+    '/activities': undefined;
+    '/activities/add': undefined;
+    '/my-activities': undefined;
+    '/toppers': undefined;
+    '/leaderboard/:testId': string | undefined;
+  }
+}
+
 let routeTable: Router | null = null;
 
 /** The route table; every path of the app and how its screen is built. */
