@@ -354,4 +354,38 @@ export const migrations: Migration[] = [
       CREATE INDEX auth_tokens_expiry ON auth_tokens (expires_at);
     `,
   },
+  {
+    version: 20,
+    name: 'stored test figures',
+    // What every list of tests and results read again per row, kept on the rows it belongs to:
+    // a test's class and question count (written once, with the test), its top and average
+    // best score and how many students it ranks (kept when an attempt is scored), and the
+    // number of submitted attempts of each student at each test, for the history's counts.
+    sql: `
+      ALTER TABLE tests ADD COLUMN class_id INTEGER REFERENCES classes (id);
+      ALTER TABLE tests ADD COLUMN question_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE tests ADD COLUMN top_score REAL;
+      ALTER TABLE tests ADD COLUMN avg_score REAL;
+      ALTER TABLE tests ADD COLUMN ranked_count INTEGER NOT NULL DEFAULT 0;
+      UPDATE tests SET
+        class_id = (SELECT su.class_id FROM chapters ch
+          INNER JOIN subjects su ON su.id = ch.subject_id WHERE ch.id = tests.chapter_id),
+        question_count = (SELECT COUNT(*) FROM questions q WHERE q.test_id = tests.id),
+        top_score = (SELECT MAX(b.score) FROM best_attempts b WHERE b.test_id = tests.id),
+        avg_score = (SELECT AVG(b.score) FROM best_attempts b WHERE b.test_id = tests.id),
+        ranked_count = (SELECT COUNT(*) FROM best_attempts b WHERE b.test_id = tests.id);
+      CREATE INDEX tests_class_newest ON tests (class_id, is_published, created_at, id);
+      CREATE INDEX best_attempts_rank
+        ON best_attempts (test_id, score, time_taken_seconds, student_id);
+      CREATE TABLE submitted_counts (
+        student_id INTEGER NOT NULL REFERENCES students (id),
+        test_id INTEGER NOT NULL REFERENCES tests (id),
+        submitted INTEGER NOT NULL,
+        PRIMARY KEY (student_id, test_id)
+      );
+      INSERT INTO submitted_counts (student_id, test_id, submitted)
+        SELECT student_id, test_id, COUNT(*) FROM attempts
+        WHERE status IN ('completed', 'auto_submitted') GROUP BY student_id, test_id;
+    `,
+  },
 ];

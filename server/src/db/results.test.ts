@@ -32,7 +32,8 @@ const stored: [number, number, number | null, 'submission' | 'saved_answers' | n
 
 /** The database at `target` with the schema of before best attempts were kept. */
 async function openBefore(target: DatabaseTarget): Promise<Kysely<Schema>> {
-  const steps = migrations.filter((step) => step.name !== 'best attempts');
+  const bestAttempts = migrations.find((step) => step.name === 'best attempts')!.version;
+  const steps = migrations.filter((step) => step.version < bestAttempts);
   if (target.engine === 'sqlite') {
     const database = new SqliteDatabase(target.file);
     migrateSqlite(database, steps);
@@ -125,6 +126,80 @@ async function storeBefore(db: Kysely<Schema>) {
   return { testId, students, attempts };
 }
 
+/**
+ * The figures kept of each test and student, and the same worked out again from the attempts
+ * themselves: the best ranked score of each student (its maximum, mean and number) and each
+ * student's number of submitted attempts.
+ */
+async function keptAndRecomputed(db: Kysely<Schema>) {
+  const kept = {
+    tests: await db
+      .selectFrom('tests')
+      .select(['id', 'top_score', 'avg_score', 'ranked_count', 'question_count', 'class_id'])
+      .orderBy('id')
+      .execute(),
+    submitted: await db
+      .selectFrom('submitted_counts')
+      .select(['student_id', 'test_id', 'submitted'])
+      .orderBy('student_id')
+      .orderBy('test_id')
+      .execute(),
+  };
+  const best = db
+    .selectFrom('attempts')
+    .select(['test_id', (eb) => eb.fn.max('score').as('score')])
+    .where('status', 'in', ['completed', 'auto_submitted'])
+    .where('scored_from', 'is not', null)
+    .groupBy(['test_id', 'student_id'])
+    .as('best');
+  const recomputed = {
+    tests: await db
+      .selectFrom('tests as t')
+      .innerJoin('chapters as ch', 'ch.id', 't.chapter_id')
+      .innerJoin('subjects as su', 'su.id', 'ch.subject_id')
+      .select((eb) => [
+        't.id',
+        eb
+          .selectFrom(best)
+          .whereRef('best.test_id', '=', 't.id')
+          .select((max) => max.fn.max('best.score').as('top'))
+          .as('top_score'),
+        eb
+          .selectFrom(best)
+          .whereRef('best.test_id', '=', 't.id')
+          .select((avg) => avg.fn.avg<number>('best.score').as('mean'))
+          .as('avg_score'),
+        eb
+          .selectFrom(best)
+          .whereRef('best.test_id', '=', 't.id')
+          .select((count) => count.fn.countAll<number>().as('n'))
+          .as('ranked_count'),
+        eb
+          .selectFrom('questions as q')
+          .whereRef('q.test_id', '=', 't.id')
+          .select((count) => count.fn.countAll<number>().as('n'))
+          .as('question_count'),
+        'su.class_id',
+      ])
+      .orderBy('t.id')
+      .execute(),
+    submitted: await db
+      .selectFrom('attempts')
+      .select(['student_id', 'test_id', (eb) => eb.fn.countAll<number>().as('submitted')])
+      .where('status', 'in', ['completed', 'auto_submitted'])
+      .groupBy(['student_id', 'test_id'])
+      .orderBy('student_id')
+      .orderBy('test_id')
+      .execute(),
+  };
+  return { kept, recomputed };
+}
+
+async function assertFiguresKept(db: Kysely<Schema>, when: string) {
+  const { kept, recomputed } = await keptAndRecomputed(db);
+  assert.deepEqual(kept, recomputed, when);
+}
+
 test('ranks come from each student best ranked attempt, kept when an attempt is scored', async () => {
   const database = await freshTestDatabase(dir);
   const before = await openBefore(database.target);
@@ -133,6 +208,7 @@ test('ranks come from each student best ranked attempt, kept when an attempt is 
   const db = await openDatabase(database.target);
   try {
     const store: Store = createStore(db);
+    await assertFiguresKept(db.kysely, 'filled in for the attempts stored before');
     const board = async () =>
       (await store.results.leaderboard(testId, 100)).map((row) => [
         students.indexOf(row.student_id) + 1,
@@ -160,7 +236,7 @@ test('ranks come from each student best ranked attempt, kept when an attempt is 
       submittedAt: '2026-03-20',
       totalQuestions: 10,
       attempted: 10,
-      correct: score,
+      correct: Math.trunc(score),
       wrong: 0,
       skipped: 0,
       score,
@@ -185,6 +261,21 @@ test('ranks come from each student best ranked attempt, kept when an attempt is 
       [1, 7, 2],
       [3, 7, 2],
     ]);
+    await retake(4, 9.5, 30); // a student new to the board raises the top and the mean
+    await assertFiguresKept(db.kysely, 'kept as attempts are scored');
+    const [latest] = await store.results.history(students[3]!, '', 1, 0);
+    assert.deepEqual(
+      [
+        latest.rank,
+        latest.topper_score,
+        latest.avg_score,
+        await store.results.countHistory(students[3]!, ''),
+      ],
+      [1, 9.5, (7 + 7 + 7 + 9.5) / 4, 1],
+    );
+    // Scorings of one test at the same moment, on PostgreSQL each on a connection of its own.
+    await Promise.all([1, 2, 3, 4].map((student) => retake(student, 8 + student / 4, 90)));
+    await assertFiguresKept(db.kysely, 'kept when attempts are scored at the same moment');
   } finally {
     await db.close();
     await database.drop();
