@@ -12,7 +12,7 @@ import { attemptCount, grownCopy, historyCopy } from './growth.ts';
 import { appHistory, plainListPage, type ScrollFrames, scrollFrames } from './history_scroll.ts';
 import { hammer, meanLatencyMs, median } from './load.ts';
 import { buildMinimalApp } from './minimal_app.ts';
-import { dashboardPaths, postgresInstances } from './postgres.ts';
+import { dashboardPaths, GROWTH, INSTANCES, postgresInstances } from './postgres.ts';
 import { root, rssMiB, type Running, startBare, startSameWork, startService } from './services.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -230,7 +230,7 @@ async function growth(demoDb: string) {
     const dir = grownCopy(demoDb, path.join(scratch, `x${factor}`), factor);
     const service = await startService(dir, null);
     try {
-      const { token } = await logIn(service);
+      const { token, classId } = await logIn(service);
       const history = (await fetch(`${service.url}/api/results?page=1`, {
         headers: { authorization: `Bearer ${token}` },
       }).then((r) => r.json())) as { data: { test_id: number }[] };
@@ -240,10 +240,30 @@ async function growth(demoDb: string) {
         'results search': '/api/results?page=1&search=tes',
         leaderboard: `/api/tests/${testId}/leaderboard`,
       };
-      for (const [name, route] of Object.entries(lists)) {
-        (figures[name] ??= []).push(await meanLatencyMs(`${service.url}${route}`, token, 20));
+      // The same answers as the same work, and as the earlier service where there is one.
+      const others = [await startSameWork(dir)];
+      if (beforeEntry) others.push(await startService(dir, null, undefined, beforeEntry));
+      try {
+        const checked = [...dashboardPaths(classId), '/api/results?page=2'];
+        await sameAnswers([service, ...others], checked, token);
+        if (beforeEntry) {
+          await sameAnswers(
+            [service, others[1]!],
+            [...Object.values(lists), '/api/results?page=3&search=a'],
+            token,
+          );
+        }
+        for (const [name, route] of Object.entries(lists)) {
+          (figures[name] ??= []).push(await meanLatencyMs(`${service.url}${route}`, token, 20));
+          if (!beforeEntry) continue;
+          (figures[`${name}, earlier service`] ??= []).push(
+            await meanLatencyMs(`${others[1]!.url}${route}`, token, 20),
+          );
+        }
+      } finally {
+        for (const other of others) await other.stop();
       }
-      console.log(`  ${factor}x: ${attemptCount(dir)} attempts`);
+      console.log(`  ${factor}x: ${attemptCount(dir)} attempts, the same answers`);
     } finally {
       await service.stop();
     }
@@ -263,15 +283,30 @@ async function postgresFigures() {
     console.log('\nPostgreSQL: skipped (no PostgreSQL server; see the README)');
     return;
   }
-  console.log('\nPostgreSQL: req/s with one instance, and with two on the same database');
-  await postgresInstances(scratch, postgresServer, RUNS, SECONDS, logIn, (figure) =>
-    row(
-      `PostgreSQL GET ${figure.route}, ${figure.connections} conn`,
-      `1 instance ${fixed(figure.one)}`,
-      `2 instances ${fixed(figure.two)}`,
-      `${fixed(figure.two / figure.one, 2)}x`,
-    ),
+  console.log(
+    `\nPostgreSQL: req/s and p99 with ${INSTANCES.join(', ')} instances on one database; ` +
+      `1x the demo data, then ${GROWTH}x its students and attempts`,
   );
+  const atOne = new Map<string, number>();
+  await postgresInstances(scratch, postgresServer, RUNS, SECONDS, logIn, (figure) => {
+    const one = figure.rates.get(1)!;
+    const most = Math.max(...figure.rates.keys());
+    const all = figure.rates.get(most)!;
+    const key = `${figure.route} ${figure.connections}`;
+    if (figure.factor === 1) atOne.set(key, all.p99Ms);
+    const p99Growth =
+      figure.factor === 1 ? '' : `, p99 ${fixed(all.p99Ms / atOne.get(key)!, 2)}x of 1x data`;
+    row(
+      `PostgreSQL ${figure.factor}x GET ${figure.route}, ${figure.connections} conn`,
+      [...figure.rates]
+        .map(
+          ([count, f]) => `${count}: ${fixed(f.requestsPerSecond)} req/s p99 ${fixed(f.p99Ms)} ms`,
+        )
+        .join('; '),
+      '',
+      `${most} against 1: ${fixed(all.requestsPerSecond / one.requestsPerSecond, 2)}x${p99Growth}`,
+    );
+  });
 }
 
 function bundles() {

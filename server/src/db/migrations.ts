@@ -377,6 +377,8 @@ export const migrations: Migration[] = [
       CREATE INDEX tests_class_newest ON tests (class_id, is_published, created_at, id);
       CREATE INDEX best_attempts_rank
         ON best_attempts (test_id, score, time_taken_seconds, student_id);
+      CREATE INDEX best_attempts_board
+        ON best_attempts (test_id, score DESC, (COALESCE(time_taken_seconds, -1)), attempt_id);
       CREATE TABLE submitted_counts (
         student_id INTEGER NOT NULL REFERENCES students (id),
         test_id INTEGER NOT NULL REFERENCES tests (id),

@@ -193,10 +193,24 @@ export class ResultQueries extends Queries {
       .executeTakeFirst();
   }
 
-  /** Each student's best attempt at the test once, best first. */
+  /**
+   * Each student's best attempt at the test once, best first: the first `limit` of one index
+   * walk. Ranks are counted within those alone, which gives each its rank among all, as every
+   * attempt that beats one of them comes before it.
+   */
   leaderboard(testId: number, limit: number): Promise<LeaderboardRow[]> {
     return this.db
-      .selectFrom('best_attempts as b')
+      .selectFrom((db) =>
+        db
+          .selectFrom('best_attempts as b')
+          .selectAll('b')
+          .where('b.test_id', '=', testId)
+          .orderBy('b.score', 'desc')
+          .orderBy(timeOrNone('b'))
+          .orderBy('b.attempt_id', 'asc')
+          .limit(limit)
+          .as('b'),
+      )
       .innerJoin('attempts as a', 'a.id', 'b.attempt_id')
       .innerJoin('students as s', 's.id', 'b.student_id')
       .select([
@@ -210,18 +224,20 @@ export class ResultQueries extends Queries {
         'a.skipped',
         'a.total_questions',
         'b.time_taken_seconds',
-        sql<number>`RANK() OVER (ORDER BY b.score DESC, b.time_taken_seconds ASC NULLS FIRST)`.as(
-          'rank',
-        ),
+        sql<number>`RANK() OVER (ORDER BY b.score DESC, ${timeOrNone('b')})`.as('rank'),
       ])
-      .where('b.test_id', '=', testId)
       .orderBy('b.score', 'desc')
-      .orderBy('b.time_taken_seconds', (order) => order.asc().nullsFirst())
+      .orderBy(timeOrNone('b'))
       .orderBy('b.attempt_id', 'asc')
-      .limit(limit)
       .execute();
   }
 }
+
+/**
+ * The time of a best attempt for ordering, an attempt without one first: the expression of the
+ * index `best_attempts_board`, which both engines read in this order.
+ */
+const timeOrNone = (table: 'b') => sql.raw(`COALESCE(${table}.time_taken_seconds, -1)`);
 
 /**
  * Submitted attempts `a` as results. The rank of an attempt counts the other students whose
