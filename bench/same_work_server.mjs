@@ -27,8 +27,21 @@ const statements = {
     FROM notices n LEFT JOIN classes c ON c.id = n.class_id
     WHERE n.is_active = 1 AND (n.type = 'general' OR n.class_id = ?)
     ORDER BY n.notice_date DESC, n.created_at DESC, n.id DESC`),
-  ...classTests(),
-  history: db.prepare(`SELECT a.*, t.title AS test_title, t.total_marks, t.negative_marks,
+};
+
+/** The statements of pages, one per page size: SQLite plans for a LIMIT written in the SQL. */
+const bySize = new Map();
+const ofSize = (name, size, sql) => {
+  if (!Number.isInteger(size) || size < 1 || size > 100) throw new Error(`page of ${size}`);
+  const key = `${name} ${size}`;
+  if (!bySize.has(key)) bySize.set(key, db.prepare(sql(size)));
+  return bySize.get(key);
+};
+const historyOf = (size) =>
+  ofSize(
+    'history',
+    size,
+    (limit) => `SELECT a.*, t.title AS test_title, t.total_marks, t.negative_marks,
     t.passing_marks, t.top_score, t.avg_score,
     1 + (SELECT COUNT(*) FROM best_attempts b WHERE b.test_id = a.test_id
       AND b.student_id <> a.student_id AND b.score > a.score)
@@ -37,16 +50,18 @@ const statements = {
       AND b.time_taken_seconds < a.time_taken_seconds) AS rank
     FROM attempts a INNER JOIN tests t ON t.id = a.test_id
     WHERE a.student_id = ? AND a.status IN ('completed', 'auto_submitted')
-    ORDER BY a.submitted_at DESC, a.id DESC LIMIT ? OFFSET ?`),
-  historyCount: db.prepare(
-    'SELECT COALESCE(SUM(submitted), 0) AS total FROM submitted_counts WHERE student_id = ?',
-  ),
-};
+    ORDER BY a.submitted_at DESC, a.id DESC LIMIT ${limit} OFFSET ?`,
+  );
+const historyCount = db.prepare(
+  'SELECT COALESCE(SUM(submitted), 0) AS total FROM submitted_counts WHERE student_id = ?',
+);
 
 /** The class's published tests outside any series, not yet submitted, then submitted. */
-function classTests() {
-  const page = (submitted) =>
-    db.prepare(`SELECT t.*, ch.subject_id, ch.name AS chapter_name, su.name AS subject_name,
+const classTests = (submitted, size) =>
+  ofSize(
+    submitted ? 'taken' : 'open',
+    size,
+    (limit) => `SELECT t.*, ch.subject_id, ch.name AS chapter_name, su.name AS subject_name,
       latest.id AS result_attempt_id,
       COALESCE(latest.status, (SELECT r.status FROM attempts r WHERE r.test_id = t.id
         AND r.student_id = @student AND r.status = 'in_progress')) AS attempt_status
@@ -59,9 +74,8 @@ function classTests() {
       AND NOT EXISTS (SELECT 1 FROM test_series_tests sx WHERE sx.test_id = t.id)
       AND ${submitted ? '' : 'NOT'} EXISTS (SELECT 1 FROM submitted_counts sc
         WHERE sc.student_id = @student AND sc.test_id = t.id)
-    ORDER BY t.created_at DESC, t.id DESC LIMIT @limit`);
-  return { openTests: page(false), takenTests: page(true) };
-}
+    ORDER BY t.created_at DESC, t.id DESC LIMIT ${limit}`,
+  );
 
 const localParts = new Intl.DateTimeFormat('en-CA', {
   timeZone,
@@ -173,11 +187,9 @@ app.get('/api/tests', (request, reply) => {
   if (classId !== request.owner.class_id) {
     return refused(reply, 403, 'You can only see the tests of your own class.');
   }
-  const values = { class: classId, student: request.owner.student_id, limit };
-  const rows = statements.openTests.all(values);
-  if (rows.length < limit) {
-    rows.push(...statements.takenTests.all({ ...values, limit: limit - rows.length }));
-  }
+  const values = { class: classId, student: request.owner.student_id };
+  const rows = classTests(false, limit).all(values);
+  if (rows.length < limit) rows.push(...classTests(true, limit - rows.length).all(values));
   return ok(
     rows.map((t) => ({
       id: t.id,
@@ -204,8 +216,8 @@ app.get('/api/results', (request) => {
   const page = Number(request.query.page ?? 1);
   const limit = Number(request.query.limit ?? 20);
   const studentId = request.owner.student_id;
-  const rows = statements.history.all(studentId, limit, (page - 1) * limit);
-  const { total } = statements.historyCount.get(studentId);
+  const rows = historyOf(limit).all(studentId, (page - 1) * limit);
+  const { total } = historyCount.get(studentId);
   const totalPages = Math.ceil(total / limit);
   return JSON.stringify({
     success: true,

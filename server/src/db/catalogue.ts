@@ -134,7 +134,8 @@ interface ClassPage {
 /** The class's published tests outside any series that the student has or has not submitted. */
 function classTests(
   db: Kysely<Schema>,
-  { classId, studentId, limit }: ClassPage,
+  { classId, studentId }: ClassPage,
+  size: number,
   which: 'open' | 'taken',
 ) {
   const submitted = sql<boolean>`EXISTS (SELECT 1 FROM submitted_counts sc
@@ -146,7 +147,7 @@ function classTests(
     .where(which === 'taken' ? submitted : sql<boolean>`NOT ${submitted}`)
     .orderBy('t.created_at', 'desc')
     .orderBy('t.id', 'desc')
-    .limit(limit);
+    .limit(sql.lit(size));
 }
 
 /** Subjects, chapters, tests and their questions. */
@@ -244,8 +245,12 @@ export class CatalogueQueries extends Queries {
   }
 
   private readonly testsOfClass = {
-    open: this.compiledOnce((db, values: ClassPage) => classTests(db, values, 'open')),
-    taken: this.compiledOnce((db, values: ClassPage) => classTests(db, values, 'taken')),
+    open: this.compiledPerSize((db, values: ClassPage, size) =>
+      classTests(db, values, size, 'open'),
+    ),
+    taken: this.compiledPerSize((db, values: ClassPage, size) =>
+      classTests(db, values, size, 'taken'),
+    ),
   };
 
   findTest(testId: number, studentId: number): Promise<TestRow | undefined> {

@@ -152,17 +152,18 @@ export class ResultQueries extends Queries {
   }
 
   /** One walk of the student's attempts, newest first, that stops at the page's end. */
-  private readonly wholeHistory = this.compiledOnce((db, values: HistoryPage) =>
-    newestFirst(resultsOf(db).where('a.student_id', '=', values.studentId), values),
+  private readonly wholeHistory = this.compiledPerSize((db, values: HistoryPage, size) =>
+    newestFirst(resultsOf(db).where('a.student_id', '=', values.studentId), values, size),
   );
 
-  private readonly searchedHistory = this.compiledOnce(
-    (db, values: HistoryPage & { pattern: string }) =>
+  private readonly searchedHistory = this.compiledPerSize(
+    (db, values: HistoryPage & { pattern: string }, size) =>
       newestFirst(
         resultsOf(db)
           .where('a.student_id', '=', values.studentId)
           .where(titleMatches(values.pattern)),
         values,
+        size,
       ),
   );
 
@@ -199,6 +200,7 @@ export class ResultQueries extends Queries {
    * attempt that beats one of them comes before it.
    */
   leaderboard(testId: number, limit: number): Promise<LeaderboardRow[]> {
+    if (!Number.isInteger(limit)) throw new Error(`A leaderboard of ${limit} rows is not one.`);
     return this.db
       .selectFrom((db) =>
         db
@@ -208,7 +210,7 @@ export class ResultQueries extends Queries {
           .orderBy('b.score', 'desc')
           .orderBy(timeOrNone('b'))
           .orderBy('b.attempt_id', 'asc')
-          .limit(limit)
+          .limit(sql.lit(limit))
           .as('b'),
       )
       .innerJoin('attempts as a', 'a.id', 'b.attempt_id')
@@ -289,8 +291,16 @@ function resultsOf(db: Kysely<Schema>) {
 }
 
 /** One page of results, newest first. */
-const newestFirst = (results: ReturnType<typeof resultsOf>, { limit, offset }: HistoryPage) =>
-  results.orderBy('a.submitted_at', 'desc').orderBy('a.id', 'desc').limit(limit).offset(offset);
+const newestFirst = (
+  results: ReturnType<typeof resultsOf>,
+  { offset }: HistoryPage,
+  size: number,
+) =>
+  results
+    .orderBy('a.submitted_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(sql.lit(size))
+    .offset(offset);
 
 /** The number of the student's submitted attempts, from the counts kept per test. */
 const submittedOf = (db: Kysely<Schema>, studentId: number) =>
