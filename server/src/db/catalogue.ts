@@ -1,7 +1,7 @@
 import { type Kysely, type Selectable, sql } from 'kysely';
 
 import { Queries } from './queries.ts';
-import type { QuestionsTable, Schema } from './schema.ts';
+import type { AttemptStatus, QuestionsTable, Schema } from './schema.ts';
 
 export interface SubjectRow {
   id: number;
@@ -63,6 +63,13 @@ export interface NewQuestion {
 }
 
 /**
+ * The status of a running attempt, written into the SQL: SQLite uses the partial index of
+ * running attempts only for a status it can read there, and prepares a statement again on every
+ * run when the status is bound instead.
+ */
+const running = sql.lit<AttemptStatus>('in_progress');
+
+/**
  * Tests with the student's attempt state of each: the latest submitted attempt (the result
  * shown), else the attempt still running. Each is one index lookup, however many attempts
  * there are. Tables: `t` (tests), `ch` (chapters), `su` (subjects).
@@ -82,10 +89,10 @@ export function testSelect(db: Kysely<Schema>, studentId: number) {
             .select('a.id')
             .whereRef('a.test_id', '=', 't.id')
             .where('a.student_id', '=', studentId)
-            .where('a.status', '<>', 'in_progress')
+            .where('a.status', '<>', running)
             .orderBy('a.submitted_at', 'desc')
             .orderBy('a.id', 'desc')
-            .limit(1),
+            .limit(sql.lit(1)),
         ),
       ),
     )
@@ -113,7 +120,7 @@ export function testSelect(db: Kysely<Schema>, studentId: number) {
             .select('a.status')
             .whereRef('a.test_id', '=', 't.id')
             .where('a.student_id', '=', studentId)
-            .where('a.status', '=', 'in_progress')
+            .where('a.status', '=', running)
             .$asScalar(),
         )
         .$castTo<string | null>()

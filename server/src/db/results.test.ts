@@ -8,9 +8,15 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
-import { freshTestDatabase } from '../testing/databases.ts';
+import { freshTestDatabase, testEngine } from '../testing/databases.ts';
 import type { AttemptOutcome } from './attempts.ts';
-import { type DatabaseTarget, migratePostgres, migrateSqlite, openDatabase } from './database.ts';
+import {
+  type DatabaseTarget,
+  migratePostgres,
+  migrateSqlite,
+  openDatabase,
+  openSqliteFile,
+} from './database.ts';
 import { migrations } from './migrations.ts';
 import type { Schema } from './schema.ts';
 import { createStore, type Store } from './store.ts';
@@ -281,3 +287,45 @@ test('ranks come from each student best ranked attempt, kept when an attempt is 
     await database.drop();
   }
 });
+
+test(
+  'the results page, its search and count, the class tests and the leaderboard walk one index without sorting it',
+  { skip: testEngine !== 'sqlite' && 'SQLite query plans' },
+  async () => {
+    const database = openSqliteFile(path.join(dir, 'plans.db'));
+    const queries: { sql: string; parameters: readonly unknown[] }[] = [];
+    const kysely = new Kysely<Schema>({
+      dialect: new SqliteDialect({ database }),
+      log: (event) => {
+        if (event.level === 'query') queries.push(event.query);
+      },
+    });
+    try {
+      const store = createStore({
+        engine: 'sqlite',
+        kysely,
+        readAtOnce: null,
+        close: async () => {},
+      });
+      await store.results.history(1, '', 20, 0);
+      await store.results.history(1, 'light', 20, 20);
+      await store.results.countHistory(1, '');
+      await store.results.countHistory(1, 'light');
+      await store.catalogue.publishedTestsOfClass(1, 1, 5);
+      await store.results.leaderboard(1, 100);
+      assert.equal(queries.length, 7, 'both halves of the class tests ran');
+      for (const { sql, parameters } of queries) {
+        const plan = (
+          database.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(parameters) as { detail: string }[]
+        ).map((row) => row.detail);
+        // The leaderboard ranks the page of at most 100 rows it has read (`b`) in memory.
+        const read = sql.includes('RANK()')
+          ? plan.filter((step) => !/^SCAN (b|\(subquery-\d+\))$|TEMP B-TREE/.test(step))
+          : plan;
+        assert.doesNotMatch(read.join('; '), /SCAN|TEMP B-TREE/, `${sql}\n${plan.join('\n')}`);
+      }
+    } finally {
+      await kysely.destroy();
+    }
+  },
+);
