@@ -307,9 +307,6 @@ export class CatalogueQueries extends Queries {
           passing_marks: test.passingMarks,
           is_published: test.isPublished ? 1 : 0,
           created_at: test.createdAt,
-          class_id: sql<number>`(SELECT su.class_id FROM chapters ch
-            INNER JOIN subjects su ON su.id = ch.subject_id WHERE ch.id = ${test.chapterId})`,
-          question_count: questions.length,
         })
         .returning('id')
         .executeTakeFirstOrThrow();

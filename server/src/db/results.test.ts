@@ -329,3 +329,111 @@ test(
     }
   },
 );
+
+test("a test's class and question count follow every write of tests, questions, chapters and subjects", async () => {
+  const database = await freshTestDatabase(dir);
+  const db = await openDatabase(database.target);
+  try {
+    const kysely = db.kysely;
+    const store = createStore(db);
+    const classes = await Promise.all(
+      ['Morning batch', 'Evening batch'].map((name) => store.accounts.insertClass(name)),
+    );
+    const subjects = await Promise.all(
+      classes.map((id) => store.catalogue.insertSubject(id, 'Maths', 1)),
+    );
+    const chapters = await Promise.all(
+      subjects.map((id) => store.catalogue.insertChapter(id, 'Algebra', 1)),
+    );
+    const question = (text: string) => ({
+      text,
+      options: ['1', '2', '3', '4'] as [string, string, string, string],
+      correct: 'A' as const,
+      explanation: null,
+    });
+    const testId = await store.catalogue.insertTest(
+      {
+        chapterId: chapters[0]!,
+        title: 'Sums',
+        description: null,
+        durationMinutes: 10,
+        totalMarks: 2,
+        negativeMarks: 0,
+        passingMarks: 1,
+        isPublished: true,
+        createdAt: '2026-03-01',
+      },
+      [question('1 + 1'), question('2 + 2')],
+    );
+    const other = await store.catalogue.insertTest(
+      {
+        chapterId: chapters[1]!,
+        title: 'Products',
+        description: null,
+        durationMinutes: 10,
+        totalMarks: 1,
+        negativeMarks: 0,
+        passingMarks: 1,
+        isPublished: true,
+        createdAt: '2026-03-01',
+      },
+      [],
+    );
+    await assertFiguresKept(kysely, 'tests added with their questions');
+    const { id: added } = await kysely
+      .insertInto('questions')
+      .values({
+        test_id: testId,
+        position: 3,
+        question_text: '3 + 3',
+        question_image: null,
+        option_a: '6',
+        option_b: '7',
+        option_c: '8',
+        option_d: '9',
+        correct_option: 'A',
+        explanation: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await kysely.updateTable('questions').set({ test_id: other }).where('id', '=', added).execute();
+    await kysely
+      .deleteFrom('questions')
+      .where('test_id', '=', testId)
+      .where('position', '=', 1)
+      .execute();
+    await assertFiguresKept(kysely, 'questions added, moved and removed');
+    await kysely
+      .updateTable('tests')
+      .set({ chapter_id: chapters[1]! })
+      .where('id', '=', testId)
+      .execute();
+    await assertFiguresKept(kysely, 'a test moved to a chapter of another class');
+    await kysely
+      .updateTable('chapters')
+      .set({ subject_id: subjects[0]! })
+      .where('id', '=', chapters[1]!)
+      .execute();
+    await kysely
+      .updateTable('subjects')
+      .set({ class_id: classes[1]! })
+      .where('id', '=', subjects[0]!)
+      .execute();
+    await assertFiguresKept(kysely, 'a chapter and a subject moved');
+    assert.deepEqual(
+      await kysely
+        .selectFrom('tests')
+        .select(['class_id', 'question_count'])
+        .where('id', 'in', [testId, other])
+        .orderBy('id')
+        .execute(),
+      [
+        { class_id: classes[1], question_count: 1 },
+        { class_id: classes[1], question_count: 1 },
+      ],
+    );
+  } finally {
+    await db.close();
+    await database.drop();
+  }
+});

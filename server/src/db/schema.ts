@@ -124,7 +124,7 @@ export interface TestsTable {
   passing_marks: number;
   is_published: Defaulted<number>;
   created_at: string;
-  /** The class of the test's chapter, kept for the class's list of tests. */
+  /** The class of the test's chapter and its number of questions, kept by the database. */
   class_id: number | null;
   question_count: Defaulted<number>;
   /** The best and average score of the students' best ranked attempts, and their number. */
