@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { DecisionConflict } from '../domain/audit.ts';
 import { databaseFailure } from '../db/database.ts';
+import { DecisionConflict } from '../domain/audit.ts';
 import { DomainError, type Refusal } from '../domain/errors.ts';
 import { ServiceError } from './envelope.ts';
 import { NULL_CHARACTER } from './validation.ts';
