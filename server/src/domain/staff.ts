@@ -1,14 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
-import { STAFF_PASSWORD_MIN_LENGTH, type StaffRole } from '@velmora/contract';
+import { STAFF_PASSWORD_MIN_LENGTH, STAFF_ROLES, type StaffRole } from '@velmora/contract';
 
 import type { Context } from '../context.ts';
 import type { SessionOwner, StaffAccountRow, StaffRow, StaffSort } from '../db/staff.ts';
 import { decoySecretHash, hashSecret, newToken, sha256, verifySecret } from '../security.ts';
 import { type Actor, recordAudit } from './audit.ts';
 import { conflict, forbidden, invalid, notFound, unauthenticated } from './errors.ts';
-
-export const STAFF_ROLES: readonly StaffRole[] = ['owner', 'office', 'moderator', 'teacher'];
 
 const BLOCKED = 'This staff account has been blocked. Please ask the owner of the console.';
 const WRONG_LOGIN = 'Incorrect e-mail or password.';
