@@ -3,25 +3,24 @@ import { ModalsProvider } from '@mantine/modals';
 import { Notifications } from '@mantine/notifications';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { RouterProvider } from '@tanstack/react-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { FailureAlert } from './components/failure';
-import { makeRouter } from './router';
+import { router } from './router';
 import { Session } from './session/session';
 import { SessionContext, useSessionState } from './session/session_context';
 import { cssVariables, theme } from './theme';
 
 function Routes({ session }: { session: Session }) {
   const state = useSessionState();
-  const router = useMemo(() => makeRouter(session), [session]);
   // A session that ends while a page is open (log-out, the service refusing it) sends the
   // browser to the log-in page through the pages' guard.
   useEffect(() => {
     if (state.staff === null) void router.invalidate();
-  }, [router, state.staff]);
+  }, [state.staff]);
   return (
     <QueryClientProvider client={state.queryClient}>
-      <RouterProvider router={router} />
+      <RouterProvider router={router} context={{ session }} />
     </QueryClientProvider>
   );
 }

@@ -11,6 +11,7 @@ import {
   Outlet,
   redirect,
 } from '@tanstack/react-router';
+import type { ReactElement } from 'react';
 
 import { parseSearch, stringifySearch } from './components/list_search';
 import { Shell } from './layout/shell';
@@ -30,14 +31,14 @@ export interface RouterContext {
   session: Session;
 }
 
-function NotFound() {
+function NotFound(): ReactElement {
   return (
     <Stack p="xl" gap="sm">
       <Title order={1} size="h2">
         Page not found
       </Title>
       <Text>There is no page of the console at this address.</Text>
-      <Anchor component={Link} to="/">
+      <Anchor renderRoot={(props) => <Link to="/" {...props} />}>
         Go to the console&apos;s home
       </Anchor>
     </Stack>
@@ -70,49 +71,87 @@ const consoleRoute = createRoute({
   component: Shell,
 });
 
-const page = <P extends string>(path: P) => ({ getParentRoute: () => consoleRoute, path });
+const homeRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/',
+  component: HomePage,
+});
+const feePaymentsRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/fee-payments',
+  validateSearch: validateFeeSearch,
+  component: FeePaymentsPage,
+});
+const seriesRequestsRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/series-requests',
+  validateSearch: validateSeriesSearch,
+  component: SeriesRequestsPage,
+});
+const activitiesRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/moderation/activities',
+  validateSearch: validateActivitySearch,
+  component: ActivitiesPage,
+});
+const commentsRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/moderation/comments',
+  validateSearch: validateCommentSearch,
+  component: CommentsPage,
+});
+const studentsRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/students',
+  validateSearch: validateStudentSearch,
+  component: StudentsPage,
+});
+const studentRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/students/$studentId',
+  component: StudentPage,
+});
+const staffRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/staff',
+  validateSearch: validateStaffSearch,
+  component: StaffPage,
+});
+const auditRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/audit',
+  validateSearch: validateAuditSearch,
+  component: AuditPage,
+});
 
 const routeTree = rootRoute.addChildren([
   loginRoute,
   consoleRoute.addChildren([
-    createRoute({ ...page('/'), component: HomePage }),
-    createRoute({ ...page('/fee-payments'), validateSearch: validateFeeSearch, component: FeePaymentsPage }),
-    createRoute({
-      ...page('/series-requests'),
-      validateSearch: validateSeriesSearch,
-      component: SeriesRequestsPage,
-    }),
-    createRoute({
-      ...page('/moderation/activities'),
-      validateSearch: validateActivitySearch,
-      component: ActivitiesPage,
-    }),
-    createRoute({
-      ...page('/moderation/comments'),
-      validateSearch: validateCommentSearch,
-      component: CommentsPage,
-    }),
-    createRoute({ ...page('/students'), validateSearch: validateStudentSearch, component: StudentsPage }),
-    createRoute({ ...page('/students/$studentId'), component: StudentPage }),
-    createRoute({ ...page('/staff'), validateSearch: validateStaffSearch, component: StaffPage }),
-    createRoute({ ...page('/audit'), validateSearch: validateAuditSearch, component: AuditPage }),
+    homeRoute,
+    feePaymentsRoute,
+    seriesRequestsRoute,
+    activitiesRoute,
+    commentsRoute,
+    studentsRoute,
+    studentRoute,
+    staffRoute,
+    auditRoute,
   ]),
 ]);
 
-export function makeRouter(session: Session) {
-  return createRouter({
-    routeTree,
-    basepath: '/staff',
-    context: { session },
-    parseSearch,
-    stringifySearch,
-    defaultPreload: false,
-    scrollRestoration: true,
-  });
-}
+/** The console's router; the session reaches the pages' guards through RouterProvider's context. */
+export const router = createRouter({
+  routeTree,
+  basepath: '/staff',
+  context: { session: undefined as unknown as Session },
+  parseSearch,
+  stringifySearch,
+  defaultPreload: false,
+  scrollRestoration: true,
+});
 
 declare module '@tanstack/react-router' {
   interface Register {
-    router: ReturnType<typeof makeRouter>;
+    router: typeof router;
   }
 }

@@ -13,7 +13,12 @@ export function confirmAction(options: {
   return new Promise((resolve) => {
     modals.openConfirmModal({
       title: options.title,
-      children: typeof options.message === 'string' ? <Text size="sm">{options.message}</Text> : options.message,
+      children:
+        typeof options.message === 'string' ? (
+          <Text size="sm">{options.message}</Text>
+        ) : (
+          options.message
+        ),
       labels: { confirm: options.confirmLabel, cancel: 'Cancel' },
       confirmProps: { color: options.danger === false ? undefined : 'red' },
       onConfirm: () => resolve(true),

@@ -1,7 +1,7 @@
 import { TextInput } from '@mantine/core';
 import { useDebouncedCallback } from '@mantine/hooks';
 import { IconSearch } from '@tabler/icons-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 /**
  * A search field whose text reaches the list (and the address) once typing pauses; the text
@@ -14,8 +14,15 @@ export function SearchBox(props: {
   onSearch(text: string | undefined): void;
 }) {
   const [text, setText] = useState(props.value ?? '');
-  useEffect(() => setText(props.value ?? ''), [props.value]);
-  const search = useDebouncedCallback((value: string) => props.onSearch(value.trim() || undefined), 350);
+  const [shown, setShown] = useState(props.value);
+  if (shown !== props.value) {
+    setShown(props.value);
+    if ((props.value ?? '') !== text.trim()) setText(props.value ?? '');
+  }
+  const search = useDebouncedCallback(
+    (value: string) => props.onSearch(value.trim() || undefined),
+    350,
+  );
   return (
     <TextInput
       label={props.label}

@@ -1,8 +1,21 @@
-import { AppShell, Badge, Burger, Button, Group, Menu, NavLink, Stack, Text, Title, VisuallyHidden } from '@mantine/core';
+import {
+  AppShell,
+  Badge,
+  Burger,
+  Button,
+  Group,
+  Menu,
+  NavLink,
+  Stack,
+  Text,
+  Title,
+  VisuallyHidden,
+} from '@mantine/core';
 import { useDisclosure } from '@mantine/hooks';
 import { notifications } from '@mantine/notifications';
 import { IconChevronDown, IconLogout, IconPlugConnectedX } from '@tabler/icons-react';
-import { createLink, Outlet, useNavigate, useRouterState } from '@tanstack/react-router';
+import { Link, Outlet, useNavigate, useRouterState } from '@tanstack/react-router';
+import type { ReactElement } from 'react';
 
 import { useOverview } from '../api/overview';
 import { confirmAction } from '../components/confirm';
@@ -11,15 +24,13 @@ import { may, ROLE_LABELS } from '../session/roles';
 import { useSession, useStaff } from '../session/session_context';
 import { NAV_ENTRIES } from './nav';
 
-const RouterNavLink = createLink(NavLink);
-
 function isCurrent(pathname: string, to: string): boolean {
   const path = pathname.replace(/^\/staff/, '') || '/';
   return to === '/' ? path === '/' : path === to || path.startsWith(`${to}/`);
 }
 
 /** The console around every page: the header with the person and the navigation by role. */
-export function Shell() {
+export function Shell(): ReactElement {
   const session = useSession();
   const staff = useStaff();
   const navigate = useNavigate();
@@ -52,7 +63,11 @@ export function Shell() {
       });
       await navigate({ to: '/login' });
     } catch (error) {
-      notifications.show({ color: 'red', title: 'Could not end the sessions', message: failureText(error) });
+      notifications.show({
+        color: 'red',
+        title: 'Could not end the sessions',
+        message: failureText(error),
+      });
     }
   }
 
@@ -78,7 +93,11 @@ export function Shell() {
           </Group>
           <Menu position="bottom-end" withinPortal>
             <Menu.Target>
-              <Button variant="subtle" color="dark" rightSection={<IconChevronDown size={16} aria-hidden />}>
+              <Button
+                variant="subtle"
+                color="dark"
+                rightSection={<IconChevronDown size={16} aria-hidden />}
+              >
                 {staff.name} · {ROLE_LABELS[staff.role]}
               </Button>
             </Menu.Target>
@@ -100,27 +119,29 @@ export function Shell() {
       </AppShell.Header>
       <AppShell.Navbar p="sm" aria-label="Console">
         <Stack gap={4} component="nav" aria-label="Pages">
-          {NAV_ENTRIES.filter((entry) => !entry.area || may(staff.role, entry.area)).map((entry) => {
-            const count = entry.count ? overview.data?.[entry.count] : null;
-            return (
-              <RouterNavLink
-                key={entry.to}
-                to={entry.to}
-                label={entry.label}
-                active={isCurrent(pathname, entry.to)}
-                onClick={close}
-                aria-current={isCurrent(pathname, entry.to) ? 'page' : undefined}
-                rightSection={
-                  typeof count === 'number' && count > 0 ? (
-                    <Badge size="sm" variant="filled" circle={count < 10}>
-                      {count}
-                      <VisuallyHidden> waiting</VisuallyHidden>
-                    </Badge>
-                  ) : null
-                }
-              />
-            );
-          })}
+          {NAV_ENTRIES.filter((entry) => !entry.area || may(staff.role, entry.area)).map(
+            (entry) => {
+              const count = entry.count ? overview.data?.[entry.count] : null;
+              return (
+                <NavLink
+                  key={entry.to}
+                  renderRoot={(props) => <Link to={entry.to} {...props} />}
+                  label={entry.label}
+                  active={isCurrent(pathname, entry.to)}
+                  onClick={close}
+                  aria-current={isCurrent(pathname, entry.to) ? 'page' : undefined}
+                  rightSection={
+                    typeof count === 'number' && count > 0 ? (
+                      <Badge size="sm" variant="filled" circle={count < 10}>
+                        {count}
+                        <VisuallyHidden> waiting</VisuallyHidden>
+                      </Badge>
+                    ) : null
+                  }
+                />
+              );
+            },
+          )}
         </Stack>
         <Text size="xs" c="dimmed" mt="auto" pt="md">
           Signed in as {staff.email}

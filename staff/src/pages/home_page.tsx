@@ -2,6 +2,7 @@ import { Card, Group, Loader, SimpleGrid, Stack, Text, Title } from '@mantine/co
 import { IconArrowRight } from '@tabler/icons-react';
 import { Link } from '@tanstack/react-router';
 import type { StaffOverview } from '@velmora/contract';
+import type { ReactElement } from 'react';
 
 import { useOverview } from '../api/overview';
 import { FailureAlert } from '../components/failure';
@@ -9,11 +10,28 @@ import { PageHeader } from '../components/page_header';
 import type { NavEntry } from '../layout/nav';
 import { useStaff } from '../session/session_context';
 
-const COUNTS: { key: keyof StaffOverview; title: string; unit: string; to: NavEntry['to']; search?: Record<string, string> }[] = [
+const COUNTS: {
+  key: keyof StaffOverview;
+  title: string;
+  unit: string;
+  to: NavEntry['to'];
+  search?: { status: 'blocked' };
+}[] = [
   { key: 'feePayments', title: 'Fee payments', unit: 'reported, waiting', to: '/fee-payments' },
   { key: 'seriesRequests', title: 'Series requests', unit: 'waiting', to: '/series-requests' },
-  { key: 'pendingActivities', title: 'Activities', unit: 'waiting for review', to: '/moderation/activities' },
-  { key: 'blockedStudents', title: 'Blocked students', unit: 'blocked now', to: '/students', search: { blocked: 'true' } },
+  {
+    key: 'pendingActivities',
+    title: 'Activities',
+    unit: 'waiting for review',
+    to: '/moderation/activities',
+  },
+  {
+    key: 'blockedStudents',
+    title: 'Blocked students',
+    unit: 'blocked now',
+    to: '/students',
+    search: { status: 'blocked' },
+  },
 ];
 
 const updatedFormat = new Intl.DateTimeFormat('en-IN', {
@@ -24,7 +42,7 @@ const updatedFormat = new Intl.DateTimeFormat('en-IN', {
 });
 
 /** The console's home: the queue counts the role may see, read again while the page is open. */
-export function HomePage() {
+export function HomePage(): ReactElement {
   const staff = useStaff();
   const overview = useOverview();
   const visible = COUNTS.filter((count) => typeof overview.data?.[count.key] === 'number');
@@ -47,9 +65,7 @@ export function HomePage() {
             withBorder
             padding="lg"
             radius="md"
-            component={Link}
-            to={count.to}
-            search={count.search}
+            renderRoot={(props) => <Link to={count.to} search={count.search} {...props} />}
             aria-label={`${count.title}: ${overview.data?.[count.key]} ${count.unit}`}
           >
             <Stack gap={4}>

@@ -1,5 +1,16 @@
-import { Alert, Box, Button, Paper, PasswordInput, Stack, Text, TextInput, Title } from '@mantine/core';
+import {
+  Alert,
+  Box,
+  Button,
+  Paper,
+  PasswordInput,
+  Stack,
+  Text,
+  TextInput,
+  Title,
+} from '@mantine/core';
 import { getRouteApi, useNavigate } from '@tanstack/react-router';
+import type { ReactElement } from 'react';
 import { useState } from 'react';
 
 import { ApiError } from '../api/client';
@@ -26,7 +37,7 @@ export function validateLoginSearch(search: Record<string, unknown>): { redirect
   return typeof search.redirect === 'string' ? { redirect: search.redirect } : {};
 }
 
-export function LoginPage() {
+export function LoginPage(): ReactElement {
   const session = useSession();
   const { endedBecause } = useSessionState();
   const { redirect } = route.useSearch();
@@ -54,7 +65,14 @@ export function LoginPage() {
   }
 
   return (
-    <Box component="main" mih="100vh" display="flex" style={{ alignItems: 'center', justifyContent: 'center' }} p="md" bg="gray.1">
+    <Box
+      component="main"
+      mih="100vh"
+      display="flex"
+      style={{ alignItems: 'center', justifyContent: 'center' }}
+      p="md"
+      bg="gray.1"
+    >
       <Paper withBorder shadow="sm" p="xl" radius="md" w="100%" maw={420}>
         <form onSubmit={submit} noValidate>
           <Stack gap="md">
