@@ -1,7 +1,7 @@
 // The console's look: Mantine's system font stack (nothing fetched), indigo as the main
 // colour, and every filled colour at its darkest shade so that white text on it, and the
 // muted text on white, read at the contrast WCAG AA asks for.
-import { createTheme, type CSSVariablesResolver } from '@mantine/core';
+import { createTheme, type CSSVariablesResolver, Modal, Notification } from '@mantine/core';
 
 export const theme = createTheme({
   primaryColor: 'indigo',
@@ -9,6 +9,13 @@ export const theme = createTheme({
   defaultRadius: 'md',
   cursorType: 'pointer',
   headings: { fontWeight: '650' },
+  // The close buttons are icons: they carry their name.
+  components: {
+    Modal: Modal.extend({ defaultProps: { closeButtonProps: { 'aria-label': 'Close' } } }),
+    Notification: Notification.extend({
+      defaultProps: { closeButtonProps: { 'aria-label': 'Close' } },
+    }),
+  },
 });
 
 export const cssVariables: CSSVariablesResolver = () => ({

@@ -127,12 +127,17 @@ export function Shell(): ReactElement {
                   key={entry.to}
                   renderRoot={(props) => <Link to={entry.to} {...props} />}
                   label={entry.label}
+                  variant="filled"
                   active={isCurrent(pathname, entry.to)}
                   onClick={close}
                   aria-current={isCurrent(pathname, entry.to) ? 'page' : undefined}
                   rightSection={
                     typeof count === 'number' && count > 0 ? (
-                      <Badge size="sm" variant="filled" circle={count < 10}>
+                      <Badge
+                        size="sm"
+                        variant={isCurrent(pathname, entry.to) ? 'white' : 'filled'}
+                        circle={count < 10}
+                      >
                         {count}
                         <VisuallyHidden> waiting</VisuallyHidden>
                       </Badge>

@@ -66,7 +66,6 @@ export function HomePage(): ReactElement {
             padding="lg"
             radius="md"
             renderRoot={(props) => <Link to={count.to} search={count.search} {...props} />}
-            aria-label={`${count.title}: ${overview.data?.[count.key]} ${count.unit}`}
           >
             <Stack gap={4}>
               <Group justify="space-between">

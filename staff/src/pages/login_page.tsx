@@ -100,7 +100,6 @@ export function LoginPage(): ReactElement {
               autoComplete="username"
               value={email}
               onChange={(event) => setEmail(event.currentTarget.value)}
-              required
               data-autofocus
               autoFocus
             />
@@ -109,7 +108,6 @@ export function LoginPage(): ReactElement {
               autoComplete="current-password"
               value={password}
               onChange={(event) => setPassword(event.currentTarget.value)}
-              required
               visibilityToggleButtonProps={{ 'aria-label': 'Show or hide the password' }}
             />
             <Button type="submit" loading={busy} fullWidth>
