@@ -50,7 +50,9 @@ async function openQueue(staff: StaffConsole, name: string) {
 
 /** Confirms the open modal with its button of that name. */
 async function confirm(page: Page, button: string) {
-  const dialog = page.getByRole('dialog');
+  const dialog = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('button', { name: button, exact: true }) });
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await dialog.waitFor({ state: 'hidden' });
 }

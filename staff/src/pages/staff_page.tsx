@@ -344,7 +344,7 @@ function StaffAccounts() {
             size="compact-sm"
             variant="default"
             onClick={() => setSessionsOf(account)}
-            aria-label={`Sessions of ${account.name}`}
+            aria-label={`${account.activeSessions} active, sessions of ${account.name}`}
           >
             {account.activeSessions} active
           </Button>
