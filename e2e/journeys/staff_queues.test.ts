@@ -129,6 +129,38 @@ journeys('Staff console: the queues', (journey) => {
     await staff.page.getByRole('option', { name: 'Paid' }).click();
     await staff.page.waitForURL(/status=paid/);
     await table.getByText(`Receipt ${receipt}`).waitFor();
+
+    // At tablet width the same page holds together.
+    await staff.page.setViewportSize({ width: 1024, height: 768 });
+    await staff.screenshot('console-fee-payments-tablet');
+  });
+
+  journey('several reported fees rejected at once get a result each', async (j) => {
+    const staff = await j.openConsole();
+    await staff.logIn('office');
+    await openQueue(staff, 'Fee payments');
+    const table = staff.page.getByRole('table', { name: 'Fee payments' });
+    await table.getByRole('row').nth(1).waitFor();
+    const waiting = (await table.getByRole('button', { name: /^Approve / }).all()).length;
+    assert.ok(waiting >= 2, 'the demo institute has reports waiting');
+    await table.getByRole('checkbox', { name: 'Select all records' }).check();
+    await staff.page.getByText(`${waiting} selected`).waitFor();
+    await staff.page.getByRole('button', { name: 'Reject selected' }).click();
+    await staff.page
+      .getByRole('dialog')
+      .getByLabel('Reason')
+      .fill('No payment for this month reached the institute.');
+    await confirm(staff.page, 'Reject');
+    const results = staff.page.getByRole('status', { name: 'Results of the decisions' });
+    await results
+      .getByRole('listitem')
+      .nth(waiting - 1)
+      .waitFor();
+    for (const line of await results.getByRole('listitem').allInnerTexts()) {
+      assert.match(line, /: Rejected: the fee is due again\.$/);
+    }
+    await staff.page.getByText('No payments are waiting.').waitFor();
+    await staff.screenshot('console-fee-results');
   });
 
   journey('a series request is approved in the console and the series unlocks', async (j) => {
