@@ -155,6 +155,22 @@ export class ActivityQueries extends Queries {
     return Number(result.numUpdatedRows) === 1;
   }
 
+  /** Decides a pending activity; false when it was not pending (decided a moment before). */
+  async decidePending(
+    id: number,
+    status: 'approved' | 'rejected',
+    reason: string | null,
+    at: string,
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('activities')
+      .set({ status, reject_reason: reason, reviewed_at: at })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
   async setCommentsBlocked(id: number, blocked: boolean): Promise<boolean> {
     const result = await this.db
       .updateTable('activities')

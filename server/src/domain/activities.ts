@@ -128,7 +128,10 @@ export async function reviewActivity(
     const activity = await activities.find(activityId, 0);
     if (!activity) throw notFound(`There is no activity ${activityId}.`);
     const now = ctx.clock().toISOString();
-    if (activity.status === 'pending' && (await activities.review(activity.id, status, why, now))) {
+    if (
+      activity.status === 'pending' &&
+      (await activities.decidePending(activity.id, status, why, now))
+    ) {
       const after = (await activities.find(activity.id, 0))!;
       await recordAudit(ctx, actor, {
         action,

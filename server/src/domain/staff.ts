@@ -239,7 +239,9 @@ export async function authenticateStaff(
   if (!owner || owner.is_blocked === 1) throw unauthenticated(SESSION_ENDED);
   let idleEnd = owner.idle_expires_at;
   if (now.getTime() - Date.parse(owner.last_seen_at) >= TOUCH_AFTER_MS) {
-    const moved = new Date(now.getTime() + times.idleMinutes * 60_000).toISOString();
+    const later = new Date(now.getTime() + times.idleMinutes * 60_000).toISOString();
+    // Never past the absolute end.
+    const moved = later < owner.expires_at ? later : owner.expires_at;
     await ctx.store.staff.touchSession(owner.session_id, now.toISOString(), moved);
     idleEnd = moved;
   }
