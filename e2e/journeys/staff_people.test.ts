@@ -44,6 +44,12 @@ journeys('Staff console: students, staff and the audit log', (journey) => {
       await staff.page.getByRole('region', { name: 'Fees' }).getByRole('row').nth(1).waitFor();
       await staff.screenshot('console-student');
 
+      await staff.page.getByRole('button', { name: 'Send password-reset code' }).click();
+      await confirm(staff, 'Send the code');
+      await staff.page
+        .getByText(`A password-reset code was sent to ${DEMO_STUDENT.email}.`)
+        .waitFor();
+
       await staff.page.getByRole('button', { name: 'Block', exact: true }).click();
       await staff.page
         .getByRole('dialog')
@@ -113,6 +119,11 @@ journeys('Staff console: students, staff and the audit log', (journey) => {
       .getByRole('table', { name: 'Staff accounts' })
       .getByText('meera.pillai@velmora.example')
       .waitFor();
+
+    await page.getByRole('combobox', { name: 'Role of Meera Pillai' }).click();
+    await page.getByRole('option', { name: 'Moderator' }).click();
+    await confirm(staff, 'Change role');
+    await page.getByText('Meera Pillai: Moderator.').waitFor();
 
     await page.getByRole('button', { name: /sessions of Ritu Menon$/ }).click();
     await page

@@ -68,14 +68,21 @@ async function reportFirstDueFee(j: Journey) {
 
 journeys('Staff console: the queues', (journey) => {
   journey('a fee the student reports is approved in the console and shows paid', async (j) => {
-    await j.logIn();
-    await reportFirstDueFee(j);
-
     const staff = await j.openConsole();
     await staff.logIn('office');
+    const count = staff.page.getByRole('link', {
+      name: /^Fee payments\s*\d+\s*reported, waiting$/,
+    });
+    const waitingBefore = Number(/\d+/.exec((await count.textContent()) ?? '')![0]);
+
+    await j.logIn();
+    await reportFirstDueFee(j);
+    // The open home page reads its counts again by itself.
     await staff.page
-      .getByRole('link', { name: /^Fee payments\s*\d+\s*reported, waiting$/ })
-      .waitFor();
+      .getByRole('link', {
+        name: new RegExp(`^Fee payments\\s*${waitingBefore + 1}\\s*reported, waiting$`),
+      })
+      .waitFor({ timeout: 30_000 });
     await staff.screenshot('console-home');
 
     await openQueue(staff, 'Fee payments');
