@@ -14,6 +14,12 @@ function shown(locator: Locator): Locator {
 async function openPage(staff: StaffConsole, name: string) {
   await staff.page.getByRole('navigation', { name: 'Pages' }).getByRole('link', { name }).click();
   await staff.page.getByRole('heading', { level: 1, name }).waitFor();
+  const current = staff.page
+    .getByRole('navigation', { name: 'Pages' })
+    .locator('[aria-current="page"]');
+  const marked = await current.allInnerTexts();
+  assert.equal(marked.length, 1, 'one entry of the navigation is marked');
+  assert.ok(marked[0]!.startsWith(name), `${marked[0]} is marked, not ${name}`);
 }
 
 async function confirm(staff: StaffConsole, button: string) {

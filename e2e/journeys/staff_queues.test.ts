@@ -46,6 +46,12 @@ async function openQueue(staff: StaffConsole, name: string) {
   await staff.page
     .getByRole('heading', { level: 1, name: name.replace(/ \d+ waiting$/, '') })
     .waitFor();
+  const current = staff.page
+    .getByRole('navigation', { name: 'Pages' })
+    .locator('[aria-current="page"]');
+  const marked = await current.allInnerTexts();
+  assert.equal(marked.length, 1, 'one entry of the navigation is marked');
+  assert.ok(marked[0]!.startsWith(name), `${marked[0]} is marked, not ${name}`);
 }
 
 /** Confirms the open modal with its button of that name. */
