@@ -45,9 +45,12 @@ buildWhenStale(
     .concat(path.join(root, 'contract', 'src'), path.join(root, 'scripts', 'finish-web-build.mjs')),
 );
 
+// The service and this process live and end together: signals are passed on, this process
+// leaves when the service does, and the service stops when the channel between them closes,
+// which happens even when this process is killed outright.
 const service = spawn(process.execPath, [await buildServer()], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: {
     VELMORA_WEB_DIR: path.join(app, 'dist'),
     VELMORA_STAFF_DIR: path.join(staff, 'dist'),
@@ -55,4 +58,4 @@ const service = spawn(process.execPath, [await buildServer()], {
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
-service.on('exit', (code) => process.exit(code ?? 0));
+service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
