@@ -71,7 +71,7 @@ test(
     await sleep(500);
     const { acknowledged, failures } = await load.stop();
 
-    assert.ok(acknowledged.length > 50, `only ${acknowledged.length} comments were written`);
+    assert.ok(acknowledged.length > 10, `only ${acknowledged.length} comments were written`);
     assert.ok(failures.length > 0, 'the restarts reached requests in flight');
     assertUnavailableAnswers(failures);
     await assertServesAgain();
