@@ -20,8 +20,17 @@ export interface Db {
   kysely: Kysely<Schema>;
   /** Runs reads straight on the connection when nothing else is using it; see `ReadAtOnce`. */
   readAtOnce: ReadAtOnce | null;
+  /** Runs a compiled query as a statement PostgreSQL keeps prepared; see `RunPrepared`. */
+  runPrepared?: RunPrepared;
   close(): Promise<void>;
 }
+
+/**
+ * Runs a compiled query, outside any transaction, as a named statement that each PostgreSQL
+ * connection prepares once: planning the dashboard's queries again on every request costs more
+ * than running them.
+ */
+export type RunPrepared = (sql: string, parameters: readonly unknown[]) => Promise<unknown[]>;
 
 /**
  * Runs a compiled read on SQLite's one connection at once, without the query builder's
@@ -143,7 +152,19 @@ async function openPostgres(url: string): Promise<Db> {
     throw error;
   }
   const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-  return { engine: 'postgres', kysely, readAtOnce: null, close: () => kysely.destroy() };
+  const names = new Map<string, string>();
+  const runPrepared: RunPrepared = async (text, parameters) => {
+    let name = names.get(text);
+    if (!name) names.set(text, (name = `velmora_${names.size + 1}`));
+    return (await pool.query({ name, text, values: [...parameters] })).rows;
+  };
+  return {
+    engine: 'postgres',
+    kysely,
+    readAtOnce: null,
+    runPrepared,
+    close: () => kysely.destroy(),
+  };
 }
 
 /** Any fixed number: instances starting together take turns at the schema under this lock. */
