@@ -20,6 +20,28 @@ export interface Settings {
   submitGraceSeconds: number;
   /** How far guessing a password or a reset code can go. */
   limits: Limits;
+  /** How long a staff console session lasts: idle, and at most. */
+  staffSession: { idleMinutes: number; absoluteHours: number };
+  /** Time-outs, logs and shutdown: how the service holds up in operation. */
+  operations: Operations;
+}
+
+/** How long the service waits for what, and what it logs. */
+export interface Operations {
+  /** Longest wait for a PostgreSQL connection before a request is answered 503. */
+  databaseConnectTimeoutMs: number;
+  /** Longest a PostgreSQL statement may run before it is cancelled and the request answered 503. */
+  databaseStatementTimeoutMs: number;
+  /** Longest a request's body may take to arrive, uploads apart. */
+  requestTimeoutSeconds: number;
+  /** Longest an upload's body may take to arrive. */
+  uploadTimeoutSeconds: number;
+  /** After a stop signal, how long requests in flight may take before their connections close. */
+  shutdownSeconds: number;
+  /** Takes each request's id from the X-Request-Id header set by a trusted proxy. */
+  trustRequestIdHeader: boolean;
+  /** Logs every request, not only failures. */
+  logRequests: boolean;
 }
 
 /**
@@ -55,7 +77,11 @@ export interface ServiceConfig {
   uploadsDir: string;
   /** The app's web build, when there is one. */
   webDir: string | null;
+  /** The staff console's build, when there is one. */
+  staffDir: string | null;
   demoPassword: string;
+  /** Password of the demo staff accounts. */
+  demoStaffPassword: string;
   settings: Settings;
 }
 
@@ -79,6 +105,16 @@ export const defaultSettings: Settings = {
     resetFailuresPerAddress: 10,
     resetRequestsPerClient: 30,
     resetWindowMinutes: 60,
+  },
+  staffSession: { idleMinutes: 30, absoluteHours: 12 },
+  operations: {
+    databaseConnectTimeoutMs: 5000,
+    databaseStatementTimeoutMs: 10_000,
+    requestTimeoutSeconds: 30,
+    uploadTimeoutSeconds: 300,
+    shutdownSeconds: 10,
+    trustRequestIdHeader: false,
+    logRequests: false,
   },
 };
 
@@ -168,6 +204,48 @@ export function settingsFromEnv(env: Env): Settings {
       3600,
     ),
     limits: limitsFromEnv(env),
+    staffSession: {
+      idleMinutes: integer(env, 'VELMORA_STAFF_IDLE_MINUTES', 30, 1, 1440),
+      absoluteHours: integer(env, 'VELMORA_STAFF_SESSION_HOURS', 12, 1, 168),
+    },
+    operations: operationsFromEnv(env),
+  };
+}
+
+function operationsFromEnv(env: Env): Operations {
+  const defaults = defaultSettings.operations;
+  return {
+    databaseConnectTimeoutMs: integer(
+      env,
+      'VELMORA_DB_CONNECT_TIMEOUT_MS',
+      defaults.databaseConnectTimeoutMs,
+      100,
+      600_000,
+    ),
+    databaseStatementTimeoutMs: integer(
+      env,
+      'VELMORA_DB_STATEMENT_TIMEOUT_MS',
+      defaults.databaseStatementTimeoutMs,
+      100,
+      3_600_000,
+    ),
+    requestTimeoutSeconds: integer(
+      env,
+      'VELMORA_REQUEST_TIMEOUT_SECONDS',
+      defaults.requestTimeoutSeconds,
+      1,
+      3600,
+    ),
+    uploadTimeoutSeconds: integer(
+      env,
+      'VELMORA_UPLOAD_TIMEOUT_SECONDS',
+      defaults.uploadTimeoutSeconds,
+      1,
+      3600,
+    ),
+    shutdownSeconds: integer(env, 'VELMORA_SHUTDOWN_SECONDS', defaults.shutdownSeconds, 1, 3600),
+    trustRequestIdHeader: env.VELMORA_TRUST_REQUEST_ID === '1',
+    logRequests: env.VELMORA_LOG_REQUESTS === '1',
   };
 }
 
@@ -181,13 +259,29 @@ function limitsFromEnv(env: Env): Limits {
 
 export function configFromEnv(env: Env): ServiceConfig {
   const webDir = path.resolve(text(env, 'VELMORA_WEB_DIR') ?? path.join(repoRoot, 'app', 'dist'));
+  const staffDir = path.resolve(
+    text(env, 'VELMORA_STAFF_DIR') ?? path.join(repoRoot, 'staff', 'dist'),
+  );
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
     database: databaseFromEnv(env),
     uploadsDir: uploadsDirFromEnv(env),
     webDir: existsSync(webDir) ? webDir : null,
+    staffDir: existsSync(staffDir) ? staffDir : null,
     demoPassword: env.VELMORA_DEMO_PASSWORD || 'student123',
+    demoStaffPassword: demoStaffPasswordFromEnv(env),
     settings: settingsFromEnv(env),
   };
+}
+
+export const DEFAULT_DEMO_STAFF_PASSWORD = 'staff-demo-123';
+
+/** Password of the demo staff accounts: VELMORA_DEMO_STAFF_PASSWORD, at least 12 characters. */
+export function demoStaffPasswordFromEnv(env: Env): string {
+  const password = env.VELMORA_DEMO_STAFF_PASSWORD || DEFAULT_DEMO_STAFF_PASSWORD;
+  if (password.length < 12) {
+    throw new ConfigError('VELMORA_DEMO_STAFF_PASSWORD must be at least 12 characters long.');
+  }
+  return password;
 }

@@ -2,6 +2,7 @@ import type { Context } from '../context.ts';
 import { DomainError } from '../domain/errors.ts';
 import { activityCommands } from './activity_commands.ts';
 import { type AdminCommand, AdminError } from './arguments.ts';
+import { fileCommands } from './backup.ts';
 import {
   addFeeCommand,
   approvePaymentCommand,
@@ -9,6 +10,7 @@ import {
   rejectPaymentCommand,
 } from './fee_commands.ts';
 import { addNoticeCommand, addTopperCommand } from './notice_commands.ts';
+import { staffCommands } from './staff_commands.ts';
 import { createStudentCommand, outboxCommand, setBlockedCommand } from './student_commands.ts';
 import {
   addSeriesTestsCommand,
@@ -30,19 +32,19 @@ export const commandGroups: { title: string; commands: AdminCommand[] }[] = [
           '--name <name> --email <e-mail> --class <class> [--password <password>] ' +
           '[--mobile <10 digits>] [--guardian <name>] [--address <text>] [--aadhar <12 digits>]',
         does:
-          'Creates an active student. <class> is a class id or name ("10" or "Class 10"). ' +
+          'Creates an active student. <class> is a class number or name ("10" or "Class 10"). ' +
           'Without --password a password is generated and shown.',
         run: createStudentCommand,
       },
       {
         name: 'block-student',
-        args: '<student id or e-mail>',
+        args: '<student id or e-mail> [--reason <text>]',
         does: "Refuses the student's log-ins and ends their sessions.",
         run: (ctx, args) => setBlockedCommand(ctx, args, true),
       },
       {
         name: 'unblock-student',
-        args: '<student id or e-mail>',
+        args: '<student id or e-mail> [--reason <text>]',
         does: 'Lets a blocked student log in again.',
         run: (ctx, args) => setBlockedCommand(ctx, args, false),
       },
@@ -76,8 +78,8 @@ export const commandGroups: { title: string; commands: AdminCommand[] }[] = [
       },
       {
         name: 'reject-payment',
-        args: '<fee id>',
-        does: 'Sends a reported payment back to "due".',
+        args: '<fee id> [--reason <text>]',
+        does: 'Sends a reported payment back to "due"; the report and the reason are kept.',
         run: rejectPaymentCommand,
       },
       {
@@ -114,6 +116,7 @@ export const commandGroups: { title: string; commands: AdminCommand[] }[] = [
     ],
   },
   { title: 'Activities', commands: activityCommands },
+  { title: 'Staff and audit', commands: staffCommands },
   {
     title: 'Test series',
     commands: [
@@ -145,13 +148,13 @@ export const commandGroups: { title: string; commands: AdminCommand[] }[] = [
         name: 'approve-series-access',
         args: '<request id>',
         does: 'Unlocks the series for the student.',
-        run: (ctx, args) => decideSeriesCommand(ctx, args, 'approved'),
+        run: (ctx, args) => decideSeriesCommand(ctx, args, 'approve'),
       },
       {
         name: 'reject-series-access',
-        args: '<request id>',
+        args: '<request id> [--reason <text>]',
         does: 'Refuses the report; the student may report again.',
-        run: (ctx, args) => decideSeriesCommand(ctx, args, 'rejected'),
+        run: (ctx, args) => decideSeriesCommand(ctx, args, 'reject'),
       },
     ],
   },
@@ -176,7 +179,11 @@ function wrap(text: string, first: string, indent: string): string[] {
   return lines;
 }
 
-function commandUsage({ name, args, does }: AdminCommand): string[] {
+function commandUsage({
+  name,
+  args,
+  does,
+}: Pick<AdminCommand, 'name' | 'args' | 'does'>): string[] {
   const call = `  ${name}${args ? ` ${args}` : ''}`;
   if (call.length < DOES_COLUMN - 1 && DOES_COLUMN + does.length <= WIDTH) {
     return [call.padEnd(DOES_COLUMN) + does];
@@ -190,6 +197,9 @@ export const usage = [
   '',
   'Usage: npm run admin -- <command> [arguments]',
   ...commandGroups.flatMap((group) => ['', group.title, ...group.commands.flatMap(commandUsage)]),
+  '',
+  'Backups',
+  ...fileCommands.flatMap(commandUsage),
   '',
   "The database is the service's: the PostgreSQL database VELMORA_DATABASE_URL when it is set,",
   'otherwise the file VELMORA_DB_FILE (default: data/velmora.db).',

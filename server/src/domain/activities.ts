@@ -1,7 +1,12 @@
-import { COMMENT_MAX_LENGTH } from '@velmora/contract';
+import {
+  ACTIVITY_DESCRIPTION_MAX_LENGTH,
+  ACTIVITY_TITLE_MAX_LENGTH,
+  COMMENT_MAX_LENGTH,
+} from '@velmora/contract/limits';
 
 import type { Context } from '../context.ts';
 import type { ActivityRow, CommentRow } from '../db/activities.ts';
+import { type Actor, alreadyDecided, isSameDecision, recordAudit } from './audit.ts';
 import { forbidden, invalid, notFound } from './errors.ts';
 
 /** An activity as the app reads it; the rejection reason only for its owner's own list. */
@@ -35,6 +40,62 @@ export function commentJson(row: CommentRow) {
     comment: row.comment,
     created_at: row.created_at,
   };
+}
+
+declare const checked: unique symbol;
+
+/** The texts of a new activity once `checkActivityPost` has taken them. */
+export interface ActivityPost {
+  readonly title: string;
+  readonly description: string;
+  readonly [checked]: true;
+}
+
+/** Why a title or description is refused for its length. */
+export function activityTextTooLong(field: 'title' | 'description'): string {
+  const max = field === 'title' ? ACTIVITY_TITLE_MAX_LENGTH : ACTIVITY_DESCRIPTION_MAX_LENGTH;
+  return `The ${field} must be at most ${max} characters long.`;
+}
+
+/**
+ * The title and description of a new activity without surrounding white space; blank or too
+ * long is refused. Checked before the photo is worked on, so a refused post costs no image work.
+ */
+export function checkActivityPost(title: string, description: string): ActivityPost {
+  const trimmedTitle = title.trim();
+  const trimmedDescription = description.trim();
+  if (trimmedTitle === '') throw invalid('Please give the activity a title.');
+  if (trimmedDescription === '') throw invalid('Please describe the activity.');
+  if (trimmedTitle.length > ACTIVITY_TITLE_MAX_LENGTH) throw invalid(activityTextTooLong('title'));
+  if (trimmedDescription.length > ACTIVITY_DESCRIPTION_MAX_LENGTH) {
+    throw invalid(activityTextTooLong('description'));
+  }
+  return { title: trimmedTitle, description: trimmedDescription } as ActivityPost;
+}
+
+/**
+ * Posts the student's activity, waiting for an administrator's approval, with the stored
+ * photo if any; answers it as its owner sees it.
+ */
+export function postActivity(
+  ctx: Context,
+  studentId: number,
+  post: ActivityPost,
+  image: string | null,
+) {
+  const { activities } = ctx.store;
+  return ctx.store.transaction(async () => {
+    const id = await activities.insert({
+      studentId,
+      title: post.title,
+      description: post.description,
+      image,
+      createdAt: ctx.clock().toISOString(),
+    });
+    const row = await activities.find(id, studentId);
+    if (!row) throw notFound('This activity was not found.');
+    return activityJson(row, true);
+  });
 }
 
 /**
@@ -81,5 +142,128 @@ export function addComment(ctx: Context, studentId: number, activityId: number, 
         ctx.clock().toISOString(),
       ),
     );
+  });
+}
+
+const ACTIVITY_ACTIONS = { approve: 'activity.approve', reject: 'activity.reject' } as const;
+
+/** The longest reason of a rejection, which the student is shown. */
+export const REJECTION_REASON_MAX_LENGTH = 300;
+
+interface ReviewedState {
+  status: string;
+  reject_reason: string | null;
+  comments_blocked: number;
+}
+
+const reviewState = (activity: ReviewedState) => ({
+  status: activity.status,
+  reject_reason: activity.reject_reason,
+  comments_blocked: activity.comments_blocked === 1,
+});
+
+/**
+ * Approves a pending activity (it joins the feed) or rejects it with a reason its student is
+ * shown, with its audit entry in one transaction. The same decision repeated by the same actor
+ * answers as the first did; an activity decided otherwise, or by someone else, is refused with
+ * who decided it and when. The console and the admin commands both decide through this.
+ */
+export async function reviewActivity(
+  ctx: Context,
+  actor: Actor,
+  activityId: number,
+  outcome: 'approve' | 'reject',
+  reason: string | null = null,
+): Promise<ActivityRow> {
+  const { activities, audit } = ctx.store;
+  const why = outcome === 'reject' ? (reason?.trim() ?? '') : null;
+  if (why === '')
+    throw invalid('Please give the reason of the rejection: the student is shown it.');
+  if (why !== null && why.length > REJECTION_REASON_MAX_LENGTH) {
+    throw invalid(`The reason can be at most ${REJECTION_REASON_MAX_LENGTH} characters long.`);
+  }
+  const action = ACTIVITY_ACTIONS[outcome];
+  const status = outcome === 'approve' ? 'approved' : 'rejected';
+  return ctx.store.transaction(async () => {
+    const activity = await activities.find(activityId, 0);
+    if (!activity) throw notFound(`There is no activity ${activityId}.`);
+    const now = ctx.clock().toISOString();
+    if (
+      activity.status === 'pending' &&
+      (await activities.decidePending(activity.id, status, why, now))
+    ) {
+      const after = (await activities.find(activity.id, 0))!;
+      await recordAudit(ctx, actor, {
+        action,
+        recordType: 'activity',
+        recordId: activity.id,
+        studentId: activity.student_id,
+        before: reviewState(activity),
+        after: reviewState(after),
+        reason: why,
+      });
+      return after;
+    }
+    const current = (await activities.find(activity.id, 0))!;
+    const last = await audit.latestOf('activity', activity.id, Object.values(ACTIVITY_ACTIONS));
+    if (current.status === status && isSameDecision(last, actor, action)) return current;
+    throw alreadyDecided(ctx, current.status, last, null);
+  });
+}
+
+/** Closes an activity to new comments or opens it again, with its audit entry. */
+export function setCommentsBlocked(
+  ctx: Context,
+  actor: Actor,
+  activityId: number,
+  blocked: boolean,
+  reason: string | null = null,
+): Promise<ActivityRow> {
+  const { activities } = ctx.store;
+  return ctx.store.transaction(async () => {
+    const activity = await activities.find(activityId, 0);
+    if (!activity) throw notFound(`There is no activity ${activityId}.`);
+    if ((activity.comments_blocked === 1) === blocked) return activity;
+    await activities.setCommentsBlocked(activity.id, blocked);
+    const after = (await activities.find(activity.id, 0))!;
+    await recordAudit(ctx, actor, {
+      action: blocked ? 'activity.block_comments' : 'activity.open_comments',
+      recordType: 'activity',
+      recordId: activity.id,
+      studentId: activity.student_id,
+      before: reviewState(activity),
+      after: reviewState(after),
+      reason: reason?.trim() || null,
+    });
+    return after;
+  });
+}
+
+/** Removes a comment; the audit entry keeps its text, its author and the reason. */
+export function removeComment(
+  ctx: Context,
+  actor: Actor,
+  commentId: number,
+  reason: string | null,
+): Promise<CommentRow> {
+  const { activities } = ctx.store;
+  return ctx.store.transaction(async () => {
+    const comment = await activities.findComment(commentId);
+    if (!comment || !(await activities.removeComment(commentId))) {
+      throw notFound(`There is no comment ${commentId}.`);
+    }
+    await recordAudit(ctx, actor, {
+      action: 'comment.remove',
+      recordType: 'comment',
+      recordId: comment.id,
+      studentId: comment.student_id,
+      before: {
+        activity_id: comment.activity_id,
+        comment: comment.comment,
+        created_at: comment.created_at,
+      },
+      reason: reason?.trim() || null,
+    });
+    return comment;
   });
 }
