@@ -12,9 +12,9 @@ import { describeApi, documentTokenNeeded, serveApiDocs } from './http/docs.ts';
 import { ok } from './http/envelope.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { databaseLimitStore, type LimitStore } from './http/limit-store.ts';
-import { installLimits } from './http/limits.ts';
-import { isApiPath, isBuildAsset, isWebPage, pathOf } from './http/paths.ts';
-import { malformedRequests, routerRefusals } from './http/refusals.ts';
+import { discardRefusedBodies, installLimits } from './http/limits.ts';
+import { isBuildAsset } from './http/paths.ts';
+import { malformedRequests, routerRefusals, unroutedRequests } from './http/refusals.ts';
 import { installValidation } from './http/validation.ts';
 import type { Mailer } from './mail.ts';
 import { activityRoutes } from './routes/activities.ts';
@@ -61,6 +61,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const files = localFileStore(options.uploadsDir);
 
   installErrorHandling(app);
+  discardRefusedBodies(app);
   installValidation(app);
   await installLimits(app, options.limitStore ?? databaseLimitStore(ctx.store.limits, ctx.clock));
   acceptEmptyJsonBodies(app);
@@ -134,14 +135,5 @@ async function serveFiles(app: FastifyInstance, files: FileStore, webDir: string
   }
   await files.serve(app, '/uploads/');
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = pathOf(request.url);
-    const isPage = webDir !== null && isWebPage(request.method, path);
-    // The web app's own paths (/home, /result/12, ...) all load its one page.
-    if (isPage) return reply.sendFile('index.html', webDir);
-    const message = isApiPath(path)
-      ? 'This address is not part of the Velmora service.'
-      : 'The file was not found.';
-    return reply.code(404).send({ success: false, message });
-  });
+  app.setNotFoundHandler(unroutedRequests(webDir));
 }
