@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ViewModelRegistry } from '@/core/view_model/view_model_registry';
 import { TestSeriesModel } from '@/models/test_series_model';
@@ -96,13 +97,13 @@ describe('the series list', () => {
       'not started, pending',
       { is_locked: 1, is_date_locked: 1, start_date: '2026-07-01', access_status: 'pending' },
       [],
-      ['Waiting for Admin Approval', 'Pending · Starts 1 Jul 2026'],
+      ['Waiting for Admin Approval', 'Pending · Starts on 1 Jul 2026'],
     ],
     [
       'not started, approved',
       { is_locked: 1, is_date_locked: 1, start_date: '2026-07-01', access_status: 'approved' },
       [],
-      ['Unlocks on 1 Jul 2026', 'Paid · Starts 1 Jul 2026'],
+      ['Unlocks on 1 Jul 2026', 'Paid · Starts on 1 Jul 2026'],
     ],
   ])('a %s series shows its action and state', async (_, extra, enabled, texts) => {
     await openList([json(1, extra)]);
@@ -275,5 +276,35 @@ describe('the tests of a series', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await act(async () => undefined);
     expect(screen.getByText('Test 1')).toBeOnTheScreen();
+  });
+});
+
+/** The fill of the nearest filled element around `text` that fills its screen: the page's. */
+function pageBackground(text: string): unknown {
+  for (let node = screen.getByText(text).parent; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style);
+    if (style?.flex === 1 && style.backgroundColor !== undefined) return style.backgroundColor;
+  }
+  return undefined;
+}
+
+describe('both series screens', () => {
+  it.each([
+    ['the list', () => openList([json(1)]), 'Series 1'],
+    [
+      'the tests',
+      async () => {
+        fake.on('GET /test-series/3/tests', ok([]));
+        await renderWithProviders(<SeriesTestsScreen seriesId={3} seriesTitle="Mock Series" />, {
+          route: { path: '/test-series/3', stacked: true },
+          viewModels,
+        });
+        await act(async () => undefined);
+      },
+      'No tests in this series',
+    ],
+  ])('draw %s on the soft background', async (_, open, text) => {
+    await open();
+    expect(pageBackground(text)).toBe('#F5F7FA');
   });
 });
