@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, type ReactTestInstance, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ViewModelRegistry } from '@/core/view_model/view_model_registry';
@@ -135,6 +135,14 @@ describe('the series list', () => {
   });
 });
 
+/** The name of the dialog an element is drawn in, if any. */
+function sheetAround(element: ReactTestInstance): string | null {
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    if (node.props.role === 'dialog') return node.props['aria-label'] as string;
+  }
+  return null;
+}
+
 describe('the fee sheet', () => {
   it.each([
     ['', 0],
@@ -174,7 +182,9 @@ describe('the fee sheet', () => {
     await fireEvent.changeText(sheet.getByLabelText('Amount Paid (Fee)'), '250');
     await fireEvent.press(sheet.getByRole('button', { name: 'Mark Fee Done' }));
     await act(async () => undefined);
-    expect(screen.getByText(/^The server could not complete this request/)).toBeOnTheScreen();
+    // Drawn with the sheet, which covers everything beneath it, the phone's screens included.
+    const message = screen.getByText(/^The server could not complete this request/);
+    expect(sheetAround(message)).toBe('Series 3');
     expect(sheet.getByLabelText('Amount Paid (Fee)').props.value).toBe('250');
     // The list behind the sheet stays; only the sheet tells of the failure.
     expect(screen.getByText('Unlock for 300 Fee')).toBeOnTheScreen();
