@@ -382,18 +382,19 @@ const font = (weight: 400 | 600 | 700) => `font-family: ${poppins(weight).fontFa
 
 /**
  * The list's look, once for every row. An opaque list on a layer of its own scrolls without
- * repainting, and a row contained in layout, paint and style keeps the work of a new row to
- * that row: without them a page of rows stalled the scroll for several frames. The spinner
- * turns by a style-sheet animation, which the browser runs without any script.
+ * repainting; contained, its changes lay out nothing outside it. A row contained in layout,
+ * paint and style keeps the work of a new row to that row, and a block away from the view is
+ * not laid out at all until it nears it. The spinner turns by a style-sheet animation, which
+ * the browser runs without any script.
  */
 const STYLE_SHEET = `
 .history-list {
   flex: 1 1 0%; min-height: 0; overflow-y: auto; padding: 8px 16px 16px; box-sizing: border-box;
-  background-color: ${AppColors.pageBackground}; will-change: scroll-position;
+  background-color: ${AppColors.pageBackground}; will-change: scroll-position; contain: strict;
 }
 .history-list.pulled { user-select: none; }
 .history-list-end { height: 1px; margin-top: -1px; }
-.history-block { display: flow-root; }
+.history-block { display: flow-root; content-visibility: auto; contain-intrinsic-size: auto 1040px; }
 .history-pull { display: flex; align-items: flex-end; justify-content: center; overflow: hidden; }
 .history-pull-mark {
   display: flex; align-items: center; justify-content: center; width: 36px; height: 36px;

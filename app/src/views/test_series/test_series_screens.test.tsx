@@ -1,4 +1,4 @@
-import { act, fireEvent, type ReactTestInstance, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ViewModelRegistry } from '@/core/view_model/view_model_registry';
@@ -135,9 +135,11 @@ describe('the series list', () => {
   });
 });
 
+type Drawn = ReturnType<typeof screen.getByText>;
+
 /** The name of the dialog an element is drawn in, if any. */
-function sheetAround(element: ReactTestInstance): string | null {
-  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+function sheetAround(element: Drawn): string | null {
+  for (let node: Drawn | null = element; node; node = node.parent) {
     if (node.props.role === 'dialog') return node.props['aria-label'] as string;
   }
   return null;
