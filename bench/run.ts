@@ -9,7 +9,13 @@ import path from 'node:path';
 import { measureBundles } from './bundle_breakdown.mjs';
 import { coldLoad, loginFormReady, minimalPageReady } from './cold_load.ts';
 import { attemptCount, grownCopy, historyCopy } from './growth.ts';
-import { appHistory, plainListPage, type ScrollFrames, scrollFrames } from './history_scroll.ts';
+import {
+  appHistory,
+  droppedFramesRow,
+  plainListPage,
+  type ScrollFrames,
+  scrollFrames,
+} from './history_scroll.ts';
 import { hammer, meanLatencyMs, median } from './load.ts';
 import { buildMinimalApp } from './minimal_app.ts';
 import { dashboardPaths, GROWTH, INSTANCES, postgresInstances } from './postgres.ts';
@@ -217,6 +223,7 @@ async function historyScroll(demoDb: string) {
       `plain DOM list ${fixed(plain)} ms (${dropped(runs.plain)})`,
       fixed(app / plain, 2),
     );
+    row(...droppedFramesRow(runs.app, runs.plain));
   } finally {
     await service.stop();
     await bare.stop();

@@ -10,10 +10,10 @@ import { describeApi, documentTokenNeeded, serveApiDocs } from './http/docs.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { healthRoutes } from './http/health.ts';
 import { databaseLimitStore, type LimitStore } from './http/limit-store.ts';
-import { installLimits } from './http/limits.ts';
+import { discardRefusedBodies, installLimits } from './http/limits.ts';
 import { installOperations, operationalOptions } from './http/operations.ts';
-import { isApiPath, isBuildAsset, isWebPage, pathOf } from './http/paths.ts';
-import { malformedRequests, routerRefusals } from './http/refusals.ts';
+import { isBuildAsset } from './http/paths.ts';
+import { malformedRequests, routerRefusals, unroutedRequests } from './http/refusals.ts';
 import { serveStaffConsole } from './http/staff_console.ts';
 import { hidePendingPhotos, installSecurityHeaders } from './http/staff_protection.ts';
 import { installValidation } from './http/validation.ts';
@@ -68,6 +68,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const files = localFileStore(options.uploadsDir);
 
   installErrorHandling(app);
+  discardRefusedBodies(app);
   await installSecurityHeaders(app);
   const isClosing = installOperations(app, operations);
   installValidation(app);
@@ -150,14 +151,5 @@ async function serveFiles(app: FastifyInstance, files: FileStore, webDir: string
   }
   await files.serve(app, '/uploads/');
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = pathOf(request.url);
-    const isPage = webDir !== null && isWebPage(request.method, path);
-    // The web app's own paths (/home, /result/12, ...) all load its one page.
-    if (isPage) return reply.sendFile('index.html', webDir);
-    const message = isApiPath(path)
-      ? 'This address is not part of the Velmora service.'
-      : 'The file was not found.';
-    return reply.code(404).send({ success: false, message });
-  });
+  app.setNotFoundHandler(unroutedRequests(webDir));
 }
