@@ -1,6 +1,16 @@
 // The screens the browser fetches when first shown rather than with the first screen (the
-// phone's bundle holds them all: lazy_screens.ts).
+// phone's bundle holds them all: lazy_screens.ts). They are fetched ahead of need in the order
+// declared here: the dashboard first, as every log-in leads to it.
+import type { BandShape } from '@/components/loading_page';
 import { lazyScreen } from '@/core/navigation/lazy_screen';
+
+/** The dashboard's header band: no back button, the brand row, the greeting and the name. */
+const HOME_BAND: BandShape = { back: false, radius: 36, height: 149 };
+
+export const HomeScreen = lazyScreen(
+  () => import('./home/home_screen').then((m) => m.HomeScreen),
+  HOME_BAND,
+);
 
 export const ActivityFeedScreen = lazyScreen(() =>
   import('./activities/activity_feed_screen').then((m) => m.ActivityFeedScreen),
@@ -21,7 +31,6 @@ export const RegisterScreen = lazyScreen(() =>
   import('./auth/register_screen').then((m) => m.RegisterScreen),
 );
 export const FeesScreen = lazyScreen(() => import('./fees/fees_screen').then((m) => m.FeesScreen));
-export const HomeScreen = lazyScreen(() => import('./home/home_screen').then((m) => m.HomeScreen));
 export const LeaderboardScreen = lazyScreen(() =>
   import('./leaderboard/leaderboard_screen').then((m) => m.LeaderboardScreen),
 );
