@@ -20,6 +20,26 @@ export interface Settings {
   submitGraceSeconds: number;
   /** How far guessing a password or a reset code can go. */
   limits: Limits;
+  /** Time-outs, logs and shutdown: how the service holds up in operation. */
+  operations: Operations;
+}
+
+/** How long the service waits for what, and what it logs. */
+export interface Operations {
+  /** Longest wait for a PostgreSQL connection before a request is answered 503. */
+  databaseConnectTimeoutMs: number;
+  /** Longest a PostgreSQL statement may run before it is cancelled and the request answered 503. */
+  databaseStatementTimeoutMs: number;
+  /** Longest a request's body may take to arrive, uploads apart. */
+  requestTimeoutSeconds: number;
+  /** Longest an upload's body may take to arrive. */
+  uploadTimeoutSeconds: number;
+  /** After a stop signal, how long requests in flight may take before their connections close. */
+  shutdownSeconds: number;
+  /** Takes each request's id from the X-Request-Id header set by a trusted proxy. */
+  trustRequestIdHeader: boolean;
+  /** Logs every request, not only failures. */
+  logRequests: boolean;
 }
 
 /**
@@ -79,6 +99,15 @@ export const defaultSettings: Settings = {
     resetFailuresPerAddress: 10,
     resetRequestsPerClient: 30,
     resetWindowMinutes: 60,
+  },
+  operations: {
+    databaseConnectTimeoutMs: 5000,
+    databaseStatementTimeoutMs: 10_000,
+    requestTimeoutSeconds: 30,
+    uploadTimeoutSeconds: 300,
+    shutdownSeconds: 10,
+    trustRequestIdHeader: false,
+    logRequests: false,
   },
 };
 
@@ -168,6 +197,44 @@ export function settingsFromEnv(env: Env): Settings {
       3600,
     ),
     limits: limitsFromEnv(env),
+    operations: operationsFromEnv(env),
+  };
+}
+
+function operationsFromEnv(env: Env): Operations {
+  const defaults = defaultSettings.operations;
+  return {
+    databaseConnectTimeoutMs: integer(
+      env,
+      'VELMORA_DB_CONNECT_TIMEOUT_MS',
+      defaults.databaseConnectTimeoutMs,
+      100,
+      600_000,
+    ),
+    databaseStatementTimeoutMs: integer(
+      env,
+      'VELMORA_DB_STATEMENT_TIMEOUT_MS',
+      defaults.databaseStatementTimeoutMs,
+      100,
+      3_600_000,
+    ),
+    requestTimeoutSeconds: integer(
+      env,
+      'VELMORA_REQUEST_TIMEOUT_SECONDS',
+      defaults.requestTimeoutSeconds,
+      1,
+      3600,
+    ),
+    uploadTimeoutSeconds: integer(
+      env,
+      'VELMORA_UPLOAD_TIMEOUT_SECONDS',
+      defaults.uploadTimeoutSeconds,
+      1,
+      3600,
+    ),
+    shutdownSeconds: integer(env, 'VELMORA_SHUTDOWN_SECONDS', defaults.shutdownSeconds, 1, 3600),
+    trustRequestIdHeader: env.VELMORA_TRUST_REQUEST_ID === '1',
+    logRequests: env.VELMORA_LOG_REQUESTS === '1',
   };
 }
 

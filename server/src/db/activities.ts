@@ -91,6 +91,21 @@ export class ActivityQueries extends Queries {
       .execute();
   }
 
+  /** Those of the stored paths that an activity names as its photo. */
+  async namedImages(storedPaths: string[]): Promise<Set<string>> {
+    const named = new Set<string>();
+    // A few hundred at a time keeps each statement within the engines' parameter limits.
+    for (let start = 0; start < storedPaths.length; start += 500) {
+      const rows = await this.db
+        .selectFrom('activities')
+        .select('image')
+        .where('image', 'in', storedPaths.slice(start, start + 500))
+        .execute();
+      for (const row of rows) if (row.image) named.add(row.image);
+    }
+    return named;
+  }
+
   async countApproved(): Promise<number> {
     const { n } = await this.db
       .selectFrom('activities')

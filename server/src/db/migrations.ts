@@ -7,6 +7,8 @@ export interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** The step in PostgreSQL's own words, where they differ more than `forPostgres` mends. */
+  postgres?: string;
 }
 
 export const migrations: Migration[] = [
@@ -352,6 +354,116 @@ export const migrations: Migration[] = [
     // Each log-in clears the expired tokens away; this finds them without reading every token.
     sql: `
       CREATE INDEX auth_tokens_expiry ON auth_tokens (expires_at);
+    `,
+  },
+  {
+    version: 20,
+    name: 'stored test figures',
+    // What every list of tests and results read again per row, kept on the rows it belongs to:
+    // a test's class and question count (kept by the next step's triggers), its top and average
+    // best score and how many students it ranks (kept when an attempt is scored), and the
+    // number of submitted attempts of each student at each test, for the history's counts.
+    sql: `
+      ALTER TABLE tests ADD COLUMN class_id INTEGER REFERENCES classes (id);
+      ALTER TABLE tests ADD COLUMN question_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE tests ADD COLUMN top_score REAL;
+      ALTER TABLE tests ADD COLUMN avg_score REAL;
+      ALTER TABLE tests ADD COLUMN ranked_count INTEGER NOT NULL DEFAULT 0;
+      UPDATE tests SET
+        class_id = (SELECT su.class_id FROM chapters ch
+          INNER JOIN subjects su ON su.id = ch.subject_id WHERE ch.id = tests.chapter_id),
+        question_count = (SELECT COUNT(*) FROM questions q WHERE q.test_id = tests.id),
+        top_score = (SELECT MAX(b.score) FROM best_attempts b WHERE b.test_id = tests.id),
+        avg_score = (SELECT AVG(b.score) FROM best_attempts b WHERE b.test_id = tests.id),
+        ranked_count = (SELECT COUNT(*) FROM best_attempts b WHERE b.test_id = tests.id);
+      CREATE INDEX tests_class_newest ON tests (class_id, is_published, created_at, id);
+      CREATE INDEX best_attempts_rank
+        ON best_attempts (test_id, score, time_taken_seconds, student_id);
+      CREATE INDEX best_attempts_board
+        ON best_attempts (test_id, score DESC, (COALESCE(time_taken_seconds, -1)), attempt_id);
+      CREATE TABLE submitted_counts (
+        student_id INTEGER NOT NULL REFERENCES students (id),
+        test_id INTEGER NOT NULL REFERENCES tests (id),
+        submitted INTEGER NOT NULL,
+        PRIMARY KEY (student_id, test_id)
+      );
+      INSERT INTO submitted_counts (student_id, test_id, submitted)
+        SELECT student_id, test_id, COUNT(*) FROM attempts
+        WHERE status IN ('completed', 'auto_submitted') GROUP BY student_id, test_id;
+    `,
+  },
+  {
+    version: 21,
+    name: 'test class and question count kept by the database',
+    // Whoever writes tests, questions, chapters or subjects, a test's class and question count
+    // follow.
+    sql: `
+      CREATE TRIGGER tests_class_of_new AFTER INSERT ON tests BEGIN
+        UPDATE tests SET class_id = (SELECT su.class_id FROM chapters ch
+          INNER JOIN subjects su ON su.id = ch.subject_id WHERE ch.id = NEW.chapter_id)
+        WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER tests_class_of_moved AFTER UPDATE OF chapter_id ON tests BEGIN
+        UPDATE tests SET class_id = (SELECT su.class_id FROM chapters ch
+          INNER JOIN subjects su ON su.id = ch.subject_id WHERE ch.id = NEW.chapter_id)
+        WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER chapters_class_of_moved AFTER UPDATE OF subject_id ON chapters BEGIN
+        UPDATE tests SET class_id = (SELECT class_id FROM subjects WHERE id = NEW.subject_id)
+        WHERE chapter_id = NEW.id;
+      END;
+      CREATE TRIGGER subjects_class_of_moved AFTER UPDATE OF class_id ON subjects BEGIN
+        UPDATE tests SET class_id = NEW.class_id
+        WHERE chapter_id IN (SELECT id FROM chapters WHERE subject_id = NEW.id);
+      END;
+      CREATE TRIGGER questions_counted_in AFTER INSERT ON questions BEGIN
+        UPDATE tests SET question_count = question_count + 1 WHERE id = NEW.test_id;
+      END;
+      CREATE TRIGGER questions_counted_out AFTER DELETE ON questions BEGIN
+        UPDATE tests SET question_count = question_count - 1 WHERE id = OLD.test_id;
+      END;
+      CREATE TRIGGER questions_counted_moved AFTER UPDATE OF test_id ON questions BEGIN
+        UPDATE tests SET question_count = question_count - 1 WHERE id = OLD.test_id;
+        UPDATE tests SET question_count = question_count + 1 WHERE id = NEW.test_id;
+      END;
+    `,
+    postgres: `
+      CREATE FUNCTION tests_keep_class() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        NEW.class_id := (SELECT su.class_id FROM chapters ch
+          INNER JOIN subjects su ON su.id = ch.subject_id WHERE ch.id = NEW.chapter_id);
+        RETURN NEW;
+      END $$;
+      CREATE TRIGGER tests_class BEFORE INSERT OR UPDATE OF chapter_id ON tests
+        FOR EACH ROW EXECUTE FUNCTION tests_keep_class();
+      CREATE FUNCTION chapters_keep_class() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE tests SET class_id = (SELECT class_id FROM subjects WHERE id = NEW.subject_id)
+          WHERE chapter_id = NEW.id;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER chapters_class AFTER UPDATE OF subject_id ON chapters
+        FOR EACH ROW EXECUTE FUNCTION chapters_keep_class();
+      CREATE FUNCTION subjects_keep_class() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE tests SET class_id = NEW.class_id
+          WHERE chapter_id IN (SELECT id FROM chapters WHERE subject_id = NEW.id);
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER subjects_class AFTER UPDATE OF class_id ON subjects
+        FOR EACH ROW EXECUTE FUNCTION subjects_keep_class();
+      CREATE FUNCTION questions_keep_count() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP IN ('DELETE', 'UPDATE') THEN
+          UPDATE tests SET question_count = question_count - 1 WHERE id = OLD.test_id;
+        END IF;
+        IF TG_OP IN ('INSERT', 'UPDATE') THEN
+          UPDATE tests SET question_count = question_count + 1 WHERE id = NEW.test_id;
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER questions_count AFTER INSERT OR DELETE OR UPDATE OF test_id ON questions
+        FOR EACH ROW EXECUTE FUNCTION questions_keep_count();
     `,
   },
 ];
