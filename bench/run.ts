@@ -199,9 +199,8 @@ async function afterLogIn(service: Running) {
   console.log('\nAfter the log-in tap at 412x915, CPU 4x slower, 1.6 Mbit/s, 150 ms');
   const figures = await runs(() => dashboardAfterLogIn(service.url));
   const seconds = (pick: (f: AfterLogInFigure) => number) => {
-    const values = figures.map(pick);
-    const spread = `${fixed(Math.min(...values) / 1000, 2)}-${fixed(Math.max(...values) / 1000, 2)}`;
-    return `${fixed(median(values) / 1000, 2)} s (${spread})`;
+    const values = figures.map((f) => pick(f) / 1000);
+    return `${fixed(median(values), 2)} s (${spread(values)})`;
   };
   row(
     'tap -> dashboard real values',
