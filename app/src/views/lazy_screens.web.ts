@@ -6,6 +6,8 @@ import { lazyScreen } from '@/core/navigation/lazy_screen';
 
 /** The dashboard's header band: no back button, the brand row, the greeting and the name. */
 const HOME_BAND: BandShape = { back: false, radius: 36, height: 149 };
+/** The square band of the result screens (results/results_header.tsx). */
+const RESULTS_BAND: BandShape = { back: true, radius: 0, height: 62 };
 
 export const HomeScreen = lazyScreen(
   () => import('./home/home_screen').then((m) => m.HomeScreen),
@@ -34,14 +36,17 @@ export const FeesScreen = lazyScreen(() => import('./fees/fees_screen').then((m)
 export const LeaderboardScreen = lazyScreen(() =>
   import('./leaderboard/leaderboard_screen').then((m) => m.LeaderboardScreen),
 );
-export const HistoryScreen = lazyScreen(() =>
-  import('./results/history_screen').then((m) => m.HistoryScreen),
+export const HistoryScreen = lazyScreen(
+  () => import('./results/history_screen').then((m) => m.HistoryScreen),
+  RESULTS_BAND,
 );
-export const ResultScreen = lazyScreen(() =>
-  import('./results/result_screen').then((m) => m.ResultScreen),
+export const ResultScreen = lazyScreen(
+  () => import('./results/result_screen').then((m) => m.ResultScreen),
+  RESULTS_BAND,
 );
-export const ReviewScreen = lazyScreen(() =>
-  import('./results/review_screen').then((m) => m.ReviewScreen),
+export const ReviewScreen = lazyScreen(
+  () => import('./results/review_screen').then((m) => m.ReviewScreen),
+  RESULTS_BAND,
 );
 export const ChapterTestsScreen = lazyScreen(() =>
   import('./tests/chapter_tests_screen').then((m) => m.ChapterTestsScreen),
