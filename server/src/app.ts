@@ -16,6 +16,8 @@ import { isApiPath, isBuildAsset, isWebPage, pathOf } from './http/paths.ts';
 import { malformedRequests, routerRefusals } from './http/refusals.ts';
 import { requestIds, sendRequestIds } from './http/request_ids.ts';
 import { refuseWhileClosing } from './http/shutdown.ts';
+import { serveStaffConsole } from './http/staff_console.ts';
+import { hidePendingPhotos, installSecurityHeaders } from './http/staff_protection.ts';
 import { limitBodyTime } from './http/timeouts.ts';
 import { installValidation } from './http/validation.ts';
 import type { Mailer } from './mail.ts';
@@ -26,6 +28,7 @@ import { classRoutes } from './routes/classes.ts';
 import { feeRoutes } from './routes/fees.ts';
 import { noticeRoutes } from './routes/notices.ts';
 import { resultRoutes } from './routes/results.ts';
+import { staffRoutes } from './routes/staff/index.ts';
 import { testSeriesRoutes } from './routes/test_series.ts';
 import { testRoutes } from './routes/tests.ts';
 import { topperRoutes } from './routes/toppers.ts';
@@ -39,6 +42,8 @@ export interface AppOptions {
   uploadsDir: string;
   /** The app's web build; served at "/" when given. */
   webDir?: string | null;
+  /** The staff console's build; served at "/staff" when given. */
+  staffDir?: string | null;
   settings: Settings;
   clock?: Clock;
   mailer?: Mailer;
@@ -70,6 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const files = localFileStore(options.uploadsDir);
 
   installErrorHandling(app);
+  await installSecurityHeaders(app);
   sendRequestIds(app);
   logServerErrors(app);
   const isClosing = refuseWhileClosing(app);
@@ -101,11 +107,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await scope.register(activityRoutes, { ctx, files });
         await scope.register(testSeriesRoutes, { ctx });
       });
+      await api.register(staffRoutes, {
+        prefix: '/staff',
+        ctx,
+        files,
+        times: options.settings.staffSession,
+      });
     },
     { prefix: '/api' },
   );
   serveApiDocs(app, documented);
 
+  hidePendingPhotos(app, ctx);
+  await serveStaffConsole(app, options.staffDir ?? null);
   await serveFiles(app, files, options.webDir ?? null);
   sweepUploadsDaily(app, files, ctx.store);
   return app;

@@ -73,8 +73,12 @@ async function postPhoto(): Promise<string> {
     headers: { authorization: `Bearer ${token}` },
     body: form,
   });
-  const body = (await response.json()) as { data: { image: string } };
+  const body = (await response.json()) as { data: { id: number; image: string } };
   assert.equal(response.status, 201, JSON.stringify(body));
+  // Only the photos of approved activities are served under /uploads.
+  await server.withContext((ctx) =>
+    ctx.store.activities.review(body.data.id, 'approved', null, ctx.clock().toISOString()),
+  );
   return `/uploads/${body.data.image}`;
 }
 

@@ -1,11 +1,14 @@
 import type { Context } from '../context.ts';
-import { localNow, monthName } from '../time.ts';
+import { COMMAND_LINE } from '../domain/audit.ts';
+import { decideFeePayment } from '../domain/fees.ts';
+import { monthName } from '../time.ts';
 import {
   AdminError,
   calendarDate,
   findClass,
   findStudent,
   idArgument,
+  limited,
   type Options,
   parse,
   required,
@@ -25,33 +28,27 @@ export async function paymentsCommand(ctx: Context, args: string[]): Promise<str
     .join('\n');
 }
 
-async function reportedFee(ctx: Context, args: string[], options: Options) {
+async function feeOf(ctx: Context, args: string[], options: Options) {
   const { values, positionals } = parse(args, options, 1);
   const fee = await ctx.store.fees.find(idArgument(positionals[0]!, 'The fee id'));
   if (!fee) throw new AdminError(`No fee ${positionals[0]}.`);
-  if (fee.status !== 'payment_requested') {
-    throw new AdminError(
-      `Fee ${fee.id} has no payment report waiting (its status is "${fee.status}").`,
-    );
-  }
   return { fee, values };
 }
 
 export async function approvePaymentCommand(ctx: Context, args: string[]): Promise<string> {
-  const { fee, values } = await reportedFee(ctx, args, { receipt: { type: 'string' } });
-  const receipt = values.receipt?.trim() || `VC-${fee.year}-${String(fee.id).padStart(6, '0')}`;
-  const today = localNow(ctx).date;
-  const approved = await ctx.store.fees.approvePayment(fee.id, today, receipt);
-  if (approved === null) throw new AdminError(`The receipt number ${receipt} is already used.`);
-  if (!approved) throw new AdminError(`Fee ${fee.id} has no payment report waiting.`);
-  return `Fee ${fee.id} is paid: ${fee.amount} on ${today}, receipt ${receipt}.`;
+  const { fee, values } = await feeOf(ctx, args, { receipt: { type: 'string' } });
+  const paid = await decideFeePayment(ctx, COMMAND_LINE, {
+    feeId: fee.id,
+    outcome: 'approve',
+    receiptNumber: values.receipt,
+  });
+  return `Fee ${fee.id} is paid: ${paid.amount} on ${paid.payment_date}, receipt ${paid.receipt_number}.`;
 }
 
 export async function rejectPaymentCommand(ctx: Context, args: string[]): Promise<string> {
-  const { fee } = await reportedFee(ctx, args, {});
-  if (!(await ctx.store.fees.rejectPayment(fee.id))) {
-    throw new AdminError(`Fee ${fee.id} has no payment report waiting.`);
-  }
+  const { fee, values } = await feeOf(ctx, args, { reason: { type: 'string' } });
+  const reason = values.reason === undefined ? null : limited(values.reason, '--reason', 300);
+  await decideFeePayment(ctx, COMMAND_LINE, { feeId: fee.id, outcome: 'reject', reason });
   return `The payment report of fee ${fee.id} was rejected; the fee is due again.`;
 }
 

@@ -135,6 +135,17 @@ export class ActivityQueries extends Queries {
     return n;
   }
 
+  /** Whether the stored photo belongs to an approved activity, which every student may see. */
+  async isPublicPhoto(image: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('activities')
+      .select('id')
+      .where('image', '=', image)
+      .where('status', '=', 'approved')
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   /** Activities waiting for review, oldest first. */
   pending(): Promise<ActivityRow[]> {
     return this.activitiesFor(0)
@@ -155,6 +166,22 @@ export class ActivityQueries extends Queries {
       .updateTable('activities')
       .set({ status, reject_reason: reason, reviewed_at: at })
       .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  /** Decides a pending activity; false when it was not pending (decided a moment before). */
+  async decidePending(
+    id: number,
+    status: 'approved' | 'rejected',
+    reason: string | null,
+    at: string,
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('activities')
+      .set({ status, reject_reason: reason, reviewed_at: at })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
       .executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
   }

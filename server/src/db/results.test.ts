@@ -305,6 +305,7 @@ test(
         engine: 'sqlite',
         kysely,
         readAtOnce: null,
+        ping: async () => {},
         close: async () => {},
       });
       await store.results.history(1, '', 20, 0);

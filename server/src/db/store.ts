@@ -2,6 +2,7 @@ import { AccountQueries } from './accounts.ts';
 import { ActivityQueries } from './activities.ts';
 import { AttemptQueries } from './attempts.ts';
 import { AttendanceQueries } from './attendance.ts';
+import { AuditQueries } from './audit.ts';
 import { CatalogueQueries } from './catalogue.ts';
 import type { Db, Engine } from './database.ts';
 import { FeeQueries } from './fees.ts';
@@ -10,6 +11,8 @@ import { NoticeQueries } from './notices.ts';
 import { OutboxQueries } from './outbox.ts';
 import { inTransaction } from './queries.ts';
 import { ResultQueries } from './results.ts';
+import { StaffQueries } from './staff.ts';
+import { StaffListQueries } from './staff_lists.ts';
 import { TestSeriesQueries } from './test_series.ts';
 import { TopperQueries } from './toppers.ts';
 
@@ -31,6 +34,9 @@ export interface Store {
   activities: ActivityQueries;
   testSeries: TestSeriesQueries;
   limits: LimitQueries;
+  staff: StaffQueries;
+  staffLists: StaffListQueries;
+  audit: AuditQueries;
   /**
    * Runs `work` in one transaction: every query it makes, awaited at any depth, is part of it,
    * and all of them are undone when it throws.
@@ -53,6 +59,9 @@ export function createStore(db: Db): Store {
     activities: new ActivityQueries(db),
     testSeries: new TestSeriesQueries(db),
     limits: new LimitQueries(db),
+    staff: new StaffQueries(db),
+    staffLists: new StaffListQueries(db),
+    audit: new AuditQueries(db),
     transaction: (work) => inTransaction(db.kysely, work),
   };
 }

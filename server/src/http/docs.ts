@@ -1,3 +1,4 @@
+import { STAFF_SESSION_COOKIE } from '@velmora/contract';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -26,7 +27,10 @@ const openapi = {
       '`{ success: false, message }` with a message fit for a student to read.',
   },
   components: {
-    securitySchemes: { bearer: { type: 'http' as const, scheme: 'bearer' } },
+    securitySchemes: {
+      bearer: { type: 'http' as const, scheme: 'bearer' },
+      staffSession: { type: 'apiKey' as const, in: 'cookie', name: STAFF_SESSION_COOKIE },
+    },
   },
 };
 
@@ -47,6 +51,14 @@ export function describeApi(app: FastifyInstance): RouteOptions[] {
 export function documentTokenNeeded(scope: FastifyInstance): void {
   scope.addHook('onRoute', (route) => {
     route.schema = { ...route.schema, security: [{ bearer: [] }] };
+  });
+}
+
+/** Routes added after this call need a staff session (the console's cookie). */
+export function documentStaffSession(scope: FastifyInstance): void {
+  scope.addHook('onRoute', (route) => {
+    if (route.config?.staffAccess === 'public') return;
+    route.schema = { ...route.schema, security: [{ staffSession: [] }] };
   });
 }
 

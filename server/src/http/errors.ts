@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { databaseFailure } from '../db/database.ts';
+import { DecisionConflict } from '../domain/audit.ts';
 import { DomainError, type Refusal } from '../domain/errors.ts';
 import { ServiceError } from './envelope.ts';
 import { NULL_CHARACTER } from './validation.ts';
@@ -122,6 +123,9 @@ const RETRY_AFTER_SECONDS = 5;
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof DecisionConflict) {
+      return reply.code(409).send({ success: false, message: error.message, data: error.details });
+    }
     if (error instanceof DomainError) {
       return send(reply, refusalStatus[error.refusal], error.message);
     }
