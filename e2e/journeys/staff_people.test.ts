@@ -42,7 +42,8 @@ journeys('Staff console: students, staff and the audit log', (journey) => {
       await staff.page.getByRole('textbox', { name: 'Search' }).fill('demo@velmora');
       await staff.page.waitForURL(/q=demo%40velmora/);
       const table = staff.page.getByRole('table', { name: 'Students' });
-      await table.getByRole('row').nth(1).waitFor();
+      // The list shows the page it had until the filtered one arrives.
+      await staff.page.getByText('1–1 of 1').waitFor();
       assert.equal(await table.getByRole('row').count(), 2, 'one student matches');
       await staff.screenshot('console-students');
       await table.getByRole('link', { name: 'Aarav Kumar' }).click();
