@@ -96,17 +96,16 @@ journeys('Staff console: students, staff and the audit log', (journey) => {
     await staff.screenshot('console-comments');
     const remove = comments.getByRole('button', { name: /^Remove the comment by / }).first();
     const author = (await remove.getAttribute('aria-label'))!.replace('Remove the comment by ', '');
-    const before = await comments.getByRole('row').count();
+    const range = page.getByText(/^\d+–\d+ of \d+$/);
+    const total = async () => Number(/of (\d+)$/.exec((await range.textContent()) ?? '')![1]);
+    const before = await total();
     await remove.click();
     await page.getByRole('dialog').getByRole('combobox', { name: 'Reason' }).click();
     await page.getByRole('option', { name: 'Spam or advertising.' }).click();
     await confirm(staff, 'Remove');
     await page.getByText(`The comment by ${author} is removed.`).waitFor();
-    await page.waitForFunction(
-      (count) =>
-        document.querySelectorAll('table[aria-label="Comments, newest first"] tr').length < count,
-      before,
-    );
+    await page.getByText(new RegExp(`^\\d+–\\d+ of ${before - 1}$`)).waitFor();
+    assert.equal(await total(), before - 1);
 
     await openPage(staff, 'Staff');
     await page
