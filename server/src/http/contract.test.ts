@@ -322,6 +322,9 @@ test('every route answers the demo data as its schema says', async () => {
   data(await call('GET /activities/my', '/activities/my'));
   const feed = data(await call('GET /activities/feed', '/activities/feed?page=1&limit=5'));
   const post = feed.items[0].id;
+  const pictured = feed.items.find((a: any) => a.image);
+  const photo = await call('GET /activities/:id/photo', `/activities/${pictured.id}/photo`);
+  assert.equal(photo.status, 200);
   data(await call('POST /activities/:id/like', `/activities/${post}/like`));
   const comment = { comment: '  Lovely work!  ' };
   data(
