@@ -33,6 +33,8 @@ export interface Schema {
   test_series_access: TestSeriesAccessTable;
   best_attempts: BestAttemptsTable;
   rate_limits: RateLimitsTable;
+  extra_time: ExtraTimeTable;
+  fee_payments: FeePaymentsTable;
 }
 
 /** A column the database fills when an insert leaves it out. */
@@ -123,6 +125,13 @@ export interface TestsTable {
   passing_marks: number;
   is_published: Defaulted<number>;
   created_at: string;
+  /** Set by the staff's test form; a test without it shares its total marks among its questions. */
+  marks_per_question: Defaulted<number | null>;
+  /** The moments between which the test can be started, either open-ended. */
+  opens_at: Defaulted<string | null>;
+  closes_at: Defaulted<string | null>;
+  /** The test this one was copied from as its new version. */
+  version_of: Defaulted<number | null>;
 }
 
 export type Option = 'A' | 'B' | 'C' | 'D';
@@ -178,6 +187,8 @@ export interface AttendanceTable {
   check_in_time: string | null;
   check_out_time: string | null;
   status: string;
+  /** Why the staff entered or changed the record by hand. */
+  note: Defaulted<string | null>;
 }
 
 export type FeeStatus = 'due' | 'payment_requested' | 'paid';
@@ -297,4 +308,30 @@ export interface RateLimitsTable {
   count: number;
   /** Milliseconds since the epoch at which the key's window ends. */
   ends_at: number;
+}
+
+/** More time for a student: for one test, or for all of them when `test_id` is null. */
+export interface ExtraTimeTable {
+  id: Generated<number>;
+  student_id: number;
+  test_id: number | null;
+  time_factor: Defaulted<number>;
+  extra_minutes: Defaulted<number>;
+  reason: string | null;
+  created_at: string;
+}
+
+export type PaymentMode = 'cash' | 'upi' | 'bank_transfer' | 'cheque';
+
+/** A payment of a fee taken at the institute's counter; a fee may be paid in parts. */
+export interface FeePaymentsTable {
+  id: Generated<number>;
+  fee_id: number;
+  amount: number;
+  mode: PaymentMode;
+  reference: string | null;
+  receipt_number: string | null;
+  /** YYYY-MM-DD */
+  paid_on: string;
+  recorded_at: string;
 }

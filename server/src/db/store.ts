@@ -4,12 +4,17 @@ import { AttemptQueries } from './attempts.ts';
 import { AttendanceQueries } from './attendance.ts';
 import { CatalogueQueries } from './catalogue.ts';
 import type { Db, Engine } from './database.ts';
+import { ExtraTimeQueries } from './extra_time.ts';
+import { FeeAdminQueries } from './fee_admin.ts';
 import { FeeQueries } from './fees.ts';
 import { LimitQueries } from './limits.ts';
+import { NoticeAdminQueries } from './notice_admin.ts';
 import { NoticeQueries } from './notices.ts';
 import { OutboxQueries } from './outbox.ts';
 import { inTransaction } from './queries.ts';
 import { ResultQueries } from './results.ts';
+import { SeriesAdminQueries } from './series_admin.ts';
+import { TestAdminQueries } from './test_admin.ts';
 import { TestSeriesQueries } from './test_series.ts';
 import { TopperQueries } from './toppers.ts';
 
@@ -31,6 +36,11 @@ export interface Store {
   activities: ActivityQueries;
   testSeries: TestSeriesQueries;
   limits: LimitQueries;
+  testAdmin: TestAdminQueries;
+  extraTime: ExtraTimeQueries;
+  feeAdmin: FeeAdminQueries;
+  noticeAdmin: NoticeAdminQueries;
+  seriesAdmin: SeriesAdminQueries;
   /**
    * Runs `work` in one transaction: every query it makes, awaited at any depth, is part of it,
    * and all of them are undone when it throws.
@@ -53,6 +63,11 @@ export function createStore(db: Db): Store {
     activities: new ActivityQueries(db),
     testSeries: new TestSeriesQueries(db),
     limits: new LimitQueries(db),
+    testAdmin: new TestAdminQueries(db),
+    extraTime: new ExtraTimeQueries(db),
+    feeAdmin: new FeeAdminQueries(db),
+    noticeAdmin: new NoticeAdminQueries(db),
+    seriesAdmin: new SeriesAdminQueries(db),
     transaction: (work) => inTransaction(db.kysely, work),
   };
 }

@@ -104,6 +104,8 @@ const refusalStatus: Record<Refusal, number> = {
   not_found: 404,
   conflict: 409,
   unprocessable: 422,
+  too_large: 413,
+  unsupported: 415,
 };
 
 /** Every failure leaves as `{ success: false, message }`; nothing inside the service leaks. */
