@@ -17,5 +17,8 @@ export * from './fields.js';
 export * from './notices.js';
 export * from './results.js';
 export * from './service.js';
+export * from './staff.js';
+export * from './staff_queues.js';
+export * from './staff_students.js';
 export * from './test_series.js';
 export * from './toppers.js';
