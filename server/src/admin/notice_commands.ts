@@ -31,7 +31,7 @@ export async function addNoticeCommand(ctx: Context, args: string[]): Promise<st
     classId: schoolClass?.id ?? null,
     noticeDate: values.date === undefined ? null : calendarDate(values.date, '--date'),
   });
-  return `Published notice ${notice.id} "${notice.title}" of ${notice.notice_date} to ${audience}.`;
+  return `Published notice ${notice.id} "${notice.title}" of ${notice.noticeDate} to ${audience}.`;
 }
 
 export async function addTopperCommand(ctx: Context, args: string[]): Promise<string> {
@@ -66,9 +66,9 @@ export async function addTopperCommand(ctx: Context, args: string[]): Promise<st
     photoUrl: values.photo ?? null,
     session: values.session ?? null,
   });
-  const session = (await ctx.store.noticeAdmin.sessions()).find((s) => s.id === topper.session_id);
+  const session = (await ctx.store.noticeAdmin.sessions()).find((s) => s.id === topper.sessionId);
   return (
-    `Added topper ${topper.id}: ${topper.student_name}, Class ${level}, rank ` +
-    `${topper.rank_position}, ${topper.percentage}% (session ${session?.name}).`
+    `Added topper ${topper.id}: ${topper.studentName}, Class ${level}, rank ` +
+    `${topper.rank}, ${topper.percentage}% (session ${session?.name}).`
   );
 }

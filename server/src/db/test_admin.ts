@@ -163,10 +163,10 @@ export class TestAdminQueries extends Queries {
       .execute();
   }
 
-  async setTotalMarks(id: number, totalMarks: number): Promise<void> {
+  async setMarks(id: number, marksPerQuestion: number, totalMarks: number): Promise<void> {
     await this.db
       .updateTable('tests')
-      .set({ total_marks: totalMarks })
+      .set({ marks_per_question: marksPerQuestion, total_marks: totalMarks })
       .where('id', '=', id)
       .execute();
   }

@@ -27,15 +27,15 @@ export async function attemptSeconds(
 export function extraTimeJson(row: ExtraTimeListRow) {
   return {
     id: row.id,
-    student_id: row.student_id,
-    student_name: row.student_name,
-    class_name: row.class_name,
-    test_id: row.test_id,
-    test_title: row.test_title,
-    time_factor: row.time_factor,
-    extra_minutes: row.extra_minutes,
+    studentId: row.student_id,
+    studentName: row.student_name,
+    className: row.class_name,
+    testId: row.test_id,
+    testTitle: row.test_title,
+    timeFactor: row.time_factor,
+    extraMinutes: row.extra_minutes,
     reason: row.reason,
-    created_at: row.created_at,
+    createdAt: row.created_at,
   };
 }
 

@@ -23,46 +23,46 @@ export function staffFeeJson(row: StaffFeeRow) {
       id: row.student_id,
       name: row.student_name,
       email: row.student_email,
-      class_id: row.class_id,
-      class_name: row.class_name,
+      classId: row.class_id,
+      className: row.class_name,
     },
     month: row.month,
     year: row.year,
     amount: row.amount,
-    paid_amount: round2(row.paid_amount),
-    due_amount: round2(row.due_amount),
+    paidAmount: round2(row.paid_amount),
+    dueAmount: round2(row.due_amount),
     status: row.status,
-    due_date: row.due_date,
-    payment_requested_at: row.payment_requested_at,
-    payment_date: row.payment_date,
-    receipt_number: row.receipt_number,
+    dueDate: row.due_date,
+    paymentRequestedAt: row.payment_requested_at,
+    paymentDate: row.payment_date,
+    receiptNumber: row.receipt_number,
   };
 }
 
 export function paymentJson(row: FeePaymentRow) {
   return {
     id: row.id,
-    fee_id: row.fee_id,
+    feeId: row.fee_id,
     amount: row.amount,
     mode: row.mode,
     reference: row.reference,
-    receipt_number: row.receipt_number!,
-    paid_on: row.paid_on,
-    recorded_at: row.recorded_at,
+    receiptNumber: row.receipt_number!,
+    paidOn: row.paid_on,
+    recordedAt: row.recorded_at,
   };
 }
 
 export function receiptJson(row: ReceiptRow) {
   return {
     ...paymentJson(row),
-    student_id: row.student_id,
-    student_name: row.student_name,
-    class_name: row.class_name,
+    studentId: row.student_id,
+    studentName: row.student_name,
+    className: row.class_name,
     month: row.month,
     year: row.year,
-    fee_amount: row.fee_amount,
-    fee_paid_amount: round2(row.fee_paid_amount),
-    fee_due_amount: round2(row.fee_due_amount),
+    feeAmount: row.fee_amount,
+    feePaidAmount: round2(row.fee_paid_amount),
+    feeDueAmount: round2(row.fee_due_amount),
   };
 }
 
@@ -155,8 +155,8 @@ export async function createMonthFees(
     month: input.month,
     year: input.year,
     amount,
-    due_date: dueDate,
-    created: created,
+    dueDate,
+    created,
     skipped: students.length - created,
     message:
       `Added the ${monthName(input.month)} ${input.year} fee of ${amount} for ${created} student(s)` +

@@ -3,7 +3,20 @@ import type { NoticeFilter } from '../db/notice_admin.ts';
 import { localMoment } from '../time.ts';
 import { invalid, notFound } from './errors.ts';
 import { calendarDay } from './fees_admin.ts';
-import { noticeJson } from './notices.ts';
+import type { NoticeRow } from '../db/notices.ts';
+
+export function staffNoticeJson(row: NoticeRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    description: row.description,
+    noticeDate: row.notice_date,
+    classId: row.class_id,
+    className: row.class_name,
+    isActive: row.is_active === 1,
+    createdAt: row.created_at,
+  };
+}
 
 export interface NoticeInput {
   title: string;
@@ -40,7 +53,7 @@ async function checkedNotice(ctx: Context, input: NoticeInput) {
 export async function findNotice(ctx: Context, id: number) {
   const notice = await ctx.store.notices.find(id);
   if (!notice) throw notFound('This notice was not found.');
-  return noticeJson(notice);
+  return staffNoticeJson(notice);
 }
 
 /** Publishes a notice to one class or to everyone; students see it on their next load. */
@@ -78,5 +91,5 @@ export async function listNotices(
     page.limit,
     (page.page - 1) * page.limit,
   );
-  return { items: rows.map(noticeJson), total };
+  return { items: rows.map(staffNoticeJson), total };
 }

@@ -88,7 +88,7 @@ function decode(bytes: Uint8Array): string {
     throw notCsv();
   }
   // Control characters other than tabs and line ends mean a binary file (a spreadsheet, a PDF).
-   
+
   if (/[\u0000-\u0008\u000B\u000C\u000E-\u001F]/.test(text)) throw notCsv();
   return text.startsWith('\uFEFF') ? text.slice(1) : text;
 }

@@ -15,15 +15,15 @@ export interface SeriesInput {
 export function staffSeriesJson(row: StaffSeriesRow) {
   return {
     id: row.id,
-    class_id: row.class_id,
-    class_name: row.class_name,
+    classId: row.class_id,
+    className: row.class_name,
     title: row.title,
     description: row.description,
     price: row.unlock_amount,
-    is_active: row.is_active === 1,
-    start_date: row.start_date,
-    created_at: row.created_at,
-    test_count: row.test_count,
+    isActive: row.is_active === 1,
+    startDate: row.start_date,
+    createdAt: row.created_at,
+    testCount: row.test_count,
   };
 }
 
@@ -55,8 +55,8 @@ export async function seriesDetail(ctx: Context, seriesId: number) {
     tests: tests.map((t) => ({
       id: t.id,
       title: t.title,
-      is_published: t.is_published === 1,
-      duration_minutes: t.duration_minutes,
+      isPublished: t.is_published === 1,
+      durationMinutes: t.duration_minutes,
     })),
   };
 }

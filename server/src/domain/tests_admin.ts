@@ -38,25 +38,25 @@ export function staffTestJson(row: StaffTestRow) {
     id: row.id,
     title: row.title,
     description: row.description,
-    class_id: row.class_id,
-    class_name: row.class_name,
-    subject_id: row.subject_id,
-    subject_name: row.subject_name,
-    chapter_id: row.chapter_id,
-    chapter_name: row.chapter_name,
-    duration_minutes: row.duration_minutes,
-    marks_per_question: marksPerQuestion(row),
-    total_marks: row.total_marks,
-    negative_marks: row.negative_marks,
-    passing_marks: row.passing_marks,
-    opens_at: row.opens_at,
-    closes_at: row.closes_at,
-    is_published: row.is_published === 1,
-    question_count: row.question_count,
-    attempt_count: row.attempt_count,
-    series_id: row.series_id,
-    version_of: row.version_of,
-    created_at: row.created_at,
+    classId: row.class_id,
+    className: row.class_name,
+    subjectId: row.subject_id,
+    subjectName: row.subject_name,
+    chapterId: row.chapter_id,
+    chapterName: row.chapter_name,
+    durationMinutes: row.duration_minutes,
+    marksPerQuestion: marksPerQuestion(row),
+    totalMarks: row.total_marks,
+    negativeMarks: row.negative_marks,
+    passingMarks: row.passing_marks,
+    opensAt: row.opens_at,
+    closesAt: row.closes_at,
+    isPublished: row.is_published === 1,
+    questionCount: row.question_count,
+    attemptCount: row.attempt_count,
+    seriesId: row.series_id,
+    versionOf: row.version_of,
+    createdAt: row.created_at,
   };
 }
 
@@ -64,12 +64,12 @@ export function staffQuestionJson(row: QuestionRow) {
   return {
     id: row.id,
     position: row.position,
-    question_text: row.question_text,
-    option_a: row.option_a,
-    option_b: row.option_b,
-    option_c: row.option_c,
-    option_d: row.option_d,
-    correct_option: row.correct_option,
+    questionText: row.question_text,
+    optionA: row.option_a,
+    optionB: row.option_b,
+    optionC: row.option_c,
+    optionD: row.option_d,
+    correctOption: row.correct_option,
     explanation: row.explanation,
   };
 }
@@ -199,12 +199,16 @@ async function requireUntaken(ctx: Context, testId: number): Promise<StaffTestRo
   return test;
 }
 
-/** Keeps the total marks equal to the marks per question times the questions there are. */
-async function refreshTotal(ctx: Context, testId: number): Promise<void> {
+/**
+ * Keeps the total marks equal to the marks per question times the questions there are;
+ * `perQuestion` is what a question was worth before the questions changed.
+ */
+async function refreshTotal(ctx: Context, testId: number, perQuestion: number): Promise<void> {
   const test = (await ctx.store.testAdmin.find(testId))!;
-  await ctx.store.testAdmin.setTotalMarks(
+  await ctx.store.testAdmin.setMarks(
     test.id,
-    round2(marksPerQuestion(test) * test.question_count),
+    perQuestion,
+    round2(perQuestion * test.question_count),
   );
 }
 
@@ -245,7 +249,7 @@ export async function addQuestions(ctx: Context, testId: number, questions: NewQ
       known.add(normalised(question.text));
     }
     await ctx.store.testAdmin.appendQuestions(test.id, questions);
-    await refreshTotal(ctx, test.id);
+    await refreshTotal(ctx, test.id, marksPerQuestion(test));
     return staffTestDetail(ctx, test.id);
   });
 }
@@ -297,7 +301,7 @@ export async function removeQuestion(ctx: Context, testId: number, questionId: n
     const test = await requireUntaken(ctx, testId);
     const question = await ownQuestion(ctx, test.id, questionId);
     await ctx.store.testAdmin.deleteQuestion(question.id);
-    await refreshTotal(ctx, test.id);
+    await refreshTotal(ctx, test.id, marksPerQuestion(test));
     return staffQuestionJson(question);
   });
 }

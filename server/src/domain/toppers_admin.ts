@@ -2,7 +2,21 @@ import type { Context } from '../context.ts';
 import type { ClassLevel } from '../db/schema.ts';
 import { academicSession } from '../time.ts';
 import { conflict, invalid, notFound } from './errors.ts';
-import { currentSessionName, topperJson } from './toppers.ts';
+import type { TopperRow } from '../db/toppers.ts';
+import { currentSessionName } from './toppers.ts';
+
+export function staffTopperJson(row: TopperRow) {
+  return {
+    id: row.id,
+    sessionId: row.session_id,
+    classLevel: row.class_level,
+    rank: row.rank_position,
+    studentName: row.student_name,
+    percentage: row.percentage,
+    stream: row.stream,
+    photoUrl: row.photo_url,
+  };
+}
 
 export interface TopperInput {
   /** A student of the institute, whose name is taken; or none with the name typed. */
@@ -98,7 +112,7 @@ export async function addTopper(ctx: Context, input: TopperInput) {
       ...details,
       createdAt: ctx.clock().toISOString(),
     });
-    return topperJson((await ctx.store.noticeAdmin.findTopper(id))!);
+    return staffTopperJson((await ctx.store.noticeAdmin.findTopper(id))!);
   });
 }
 
@@ -115,7 +129,10 @@ export async function updateTopper(
 ) {
   const before = await findTopper(ctx, id);
   await ctx.store.noticeAdmin.updateTopper(before.id, await checkedDetails(ctx, input));
-  return { before: topperJson(before), after: topperJson(await findTopper(ctx, before.id)) };
+  return {
+    before: staffTopperJson(before),
+    after: staffTopperJson(await findTopper(ctx, before.id)),
+  };
 }
 
 /** Ranks the toppers of one session and class 1, 2, 3… in the order given (all of them, once). */
@@ -133,7 +150,7 @@ export async function orderToppers(ctx: Context, topperIds: number[]) {
     for (const [index, id] of topperIds.entries())
       await ctx.store.noticeAdmin.setRank(id, index + 1);
     return (await ctx.store.noticeAdmin.toppersOf(first.session_id, first.class_level)).map(
-      topperJson,
+      staffTopperJson,
     );
   });
 }
@@ -151,7 +168,7 @@ export async function removeTopper(ctx: Context, id: number) {
         await ctx.store.noticeAdmin.setRank(other.id, other.rank_position - 1);
       }
     }
-    return topperJson(topper);
+    return staffTopperJson(topper);
   });
 }
 
@@ -163,7 +180,7 @@ export async function toppersOfSession(ctx: Context, session: string | null) {
   return {
     session: name,
     sessions: sessions.map((s) => s.name),
-    class10: rows.filter((r) => r.class_level === '10').map(topperJson),
-    class12: rows.filter((r) => r.class_level === '12').map(topperJson),
+    class10: rows.filter((r) => r.class_level === '10').map(staffTopperJson),
+    class12: rows.filter((r) => r.class_level === '12').map(staffTopperJson),
   };
 }
