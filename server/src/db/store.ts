@@ -12,9 +12,11 @@ import { NoticeAdminQueries } from './notice_admin.ts';
 import { NoticeQueries } from './notices.ts';
 import { OutboxQueries } from './outbox.ts';
 import { inTransaction } from './queries.ts';
+import { RegisterQueries } from './register.ts';
 import { ResultQueries } from './results.ts';
 import { SeriesAdminQueries } from './series_admin.ts';
 import { TestAdminQueries } from './test_admin.ts';
+import { TestResultQueries } from './test_results.ts';
 import { TestSeriesQueries } from './test_series.ts';
 import { TopperQueries } from './toppers.ts';
 
@@ -41,6 +43,8 @@ export interface Store {
   feeAdmin: FeeAdminQueries;
   noticeAdmin: NoticeAdminQueries;
   seriesAdmin: SeriesAdminQueries;
+  register: RegisterQueries;
+  testResults: TestResultQueries;
   /**
    * Runs `work` in one transaction: every query it makes, awaited at any depth, is part of it,
    * and all of them are undone when it throws.
@@ -68,6 +72,8 @@ export function createStore(db: Db): Store {
     feeAdmin: new FeeAdminQueries(db),
     noticeAdmin: new NoticeAdminQueries(db),
     seriesAdmin: new SeriesAdminQueries(db),
+    register: new RegisterQueries(db),
+    testResults: new TestResultQueries(db),
     transaction: (work) => inTransaction(db.kysely, work),
   };
 }
