@@ -71,17 +71,30 @@ export class ExtraTimeQueries extends Queries {
     await this.db.deleteFrom('extra_time').where('id', '=', id).execute();
   }
 
-  /** A page of grants, newest first, of one student or of everyone. */
-  async list(studentId: number | undefined, limit: number, offset: number) {
-    let query = this.db
+  private grants() {
+    return this.db
       .selectFrom('extra_time as x')
       .innerJoin('students as s', 's.id', 'x.student_id')
       .leftJoin('classes as c', 'c.id', 's.class_id')
       .leftJoin('tests as t', 't.id', 'x.test_id');
-    if (studentId !== undefined) query = query.where('x.student_id', '=', studentId);
-    const rows: ExtraTimeListRow[] = await query
+  }
+
+  private withNames(query: ReturnType<ExtraTimeQueries['grants']>) {
+    return query
       .selectAll('x')
-      .select(['s.name as student_name', 'c.name as class_name', 't.title as test_title'])
+      .select(['s.name as student_name', 'c.name as class_name', 't.title as test_title']);
+  }
+
+  /** One grant with the names of its student and test. */
+  described(id: number): Promise<ExtraTimeListRow | undefined> {
+    return this.withNames(this.grants()).where('x.id', '=', id).executeTakeFirst();
+  }
+
+  /** A page of grants, newest first, of one student or of everyone. */
+  async list(studentId: number | undefined, limit: number, offset: number) {
+    let query = this.grants();
+    if (studentId !== undefined) query = query.where('x.student_id', '=', studentId);
+    const rows: ExtraTimeListRow[] = await this.withNames(query)
       .orderBy('x.created_at', 'desc')
       .orderBy('x.id', 'desc')
       .limit(limit)

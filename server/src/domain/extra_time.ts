@@ -75,14 +75,14 @@ export async function grantExtraTime(ctx: Context, input: ExtraTimeInput) {
     reason,
     createdAt: ctx.clock().toISOString(),
   });
-  return (await ctx.store.extraTime.find(id))!;
+  return extraTimeJson((await ctx.store.extraTime.described(id))!);
 }
 
 export async function removeExtraTime(ctx: Context, id: number) {
-  const grant = await ctx.store.extraTime.find(id);
+  const grant = await ctx.store.extraTime.described(id);
   if (!grant) throw notFound('This grant of extra time was not found.');
   await ctx.store.extraTime.remove(grant.id);
-  return grant;
+  return extraTimeJson(grant);
 }
 
 export async function listExtraTime(
