@@ -49,16 +49,19 @@ export type DecidedBy = Static<typeof DecidedBy>;
 /**
  * The answer 409 to a decision someone else already made, e.g. message "Already approved by
  * Asha Rao (office) at 21 Dec 2026, 10:42.". `decidedBy` is null when the record was decided
- * before the audit log kept who did it.
+ * before the audit log kept who did it. `data` is left out when the record was not decided by
+ * anyone but is still not open to the decision (a fee that was never reported).
  */
 export const StaffConflict = Type.Object({
   success: Type.Literal(false),
   message: Type.String(),
-  data: Type.Object({
-    decidedBy: nullable(DecidedBy),
-    decidedAt: nullable(Moment),
-    outcome: Type.String({ description: 'the state the record was left in, e.g. "approved"' }),
-  }),
+  data: Type.Optional(
+    Type.Object({
+      decidedBy: nullable(DecidedBy),
+      decidedAt: nullable(Moment),
+      outcome: Type.String({ description: 'the state the record was left in, e.g. "approved"' }),
+    }),
+  ),
 });
 export type StaffConflict = Static<typeof StaffConflict>;
 

@@ -83,7 +83,8 @@ export type ImportProblem = Static<typeof ImportProblem>;
 export const ImportRefused = Type.Object({
   success: Type.Literal(false),
   message: Type.String(),
-  data: Type.Object({ problems: Type.Array(ImportProblem) }),
+  /** Left out when the 422 has another cause. */
+  data: Type.Optional(Type.Object({ problems: Type.Array(ImportProblem) })),
 });
 export type ImportRefused = Static<typeof ImportRefused>;
 

@@ -205,7 +205,8 @@ export type MonthFeesResult = Static<typeof MonthFeesResult>;
 export const ReusedReference = Type.Object({
   success: Type.Literal(false),
   message: Type.String(),
-  data: Type.Object({ earlier: Receipt }),
+  /** Left out when the 409 has another cause (the fee was paid meanwhile, too much paid). */
+  data: Type.Optional(Type.Object({ earlier: Receipt })),
 });
 export type ReusedReference = Static<typeof ReusedReference>;
 

@@ -15,6 +15,8 @@ import { databaseLimitStore, type LimitStore } from './http/limit-store.ts';
 import { installLimits } from './http/limits.ts';
 import { isApiPath, isBuildAsset, isWebPage, pathOf } from './http/paths.ts';
 import { malformedRequests, routerRefusals } from './http/refusals.ts';
+import { serveStaffConsole } from './http/staff_console.ts';
+import { hidePendingPhotos, installSecurityHeaders } from './http/staff_protection.ts';
 import { installValidation } from './http/validation.ts';
 import type { Mailer } from './mail.ts';
 import { activityRoutes } from './routes/activities.ts';
@@ -24,6 +26,8 @@ import { classRoutes } from './routes/classes.ts';
 import { feeRoutes } from './routes/fees.ts';
 import { noticeRoutes } from './routes/notices.ts';
 import { resultRoutes } from './routes/results.ts';
+import { staffRoutes } from './routes/staff/index.ts';
+import { staffContentRoutes } from './routes/staff_content/index.ts';
 import { testSeriesRoutes } from './routes/test_series.ts';
 import { testRoutes } from './routes/tests.ts';
 import { topperRoutes } from './routes/toppers.ts';
@@ -36,6 +40,8 @@ export interface AppOptions {
   uploadsDir: string;
   /** The app's web build; served at "/" when given. */
   webDir?: string | null;
+  /** The staff console's build; served at "/staff" when given. */
+  staffDir?: string | null;
   settings: Settings;
   clock?: Clock;
   mailer?: Mailer;
@@ -61,6 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const files = localFileStore(options.uploadsDir);
 
   installErrorHandling(app);
+  await installSecurityHeaders(app);
   installValidation(app);
   await installLimits(app, options.limitStore ?? databaseLimitStore(ctx.store.limits, ctx.clock));
   acceptEmptyJsonBodies(app);
@@ -87,11 +94,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await scope.register(activityRoutes, { ctx, files });
         await scope.register(testSeriesRoutes, { ctx });
       });
+      await api.register(staffRoutes, {
+        prefix: '/staff',
+        ctx,
+        files,
+        times: options.settings.staffSession,
+      });
+      await api.register(staffContentRoutes, {
+        prefix: '/staff',
+        ctx,
+        times: options.settings.staffSession,
+      });
     },
     { prefix: '/api' },
   );
   await serveApiDocs(app);
 
+  hidePendingPhotos(app, ctx);
+  await serveStaffConsole(app, options.staffDir ?? null);
   await serveFiles(app, files, options.webDir ?? null);
   return app;
 }

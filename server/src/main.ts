@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { withDatabase } from './context.ts';
 import { describeTarget } from './db/database.ts';
-import { DEMO_EMAIL, isEmpty, seedDemoData } from './seed/index.ts';
+import { DEMO_EMAIL, DEMO_STAFF, isEmpty, seedDemoData } from './seed/index.ts';
 import { ConfigError, configFromEnv } from './settings.ts';
 
 async function main() {
@@ -32,7 +32,8 @@ async function main() {
   await withDatabase(config.database, config.settings, async (ctx) => {
     if (await isEmpty(ctx)) {
       console.log(`Creating the demo institute in ${where} ...`);
-      if (!(await seedDemoData(ctx, config.demoPassword, config.uploadsDir))) {
+      const { demoPassword, uploadsDir, demoStaffPassword } = config;
+      if (!(await seedDemoData(ctx, demoPassword, uploadsDir, demoStaffPassword))) {
         console.log('Another instance has created it meanwhile.');
       }
     }
@@ -42,6 +43,7 @@ async function main() {
     database: config.database,
     uploadsDir: config.uploadsDir,
     webDir: config.webDir,
+    staffDir: config.staffDir,
     settings: config.settings,
     logger: process.env.VELMORA_LOG_REQUESTS === '1',
   });
@@ -57,11 +59,19 @@ async function main() {
       ? `  Web app:    http://${host}:${port}/  (from ${config.webDir})`
       : '  Web app:    not served (no web build found: npm run build:web, or set VELMORA_WEB_DIR)',
   );
+  console.log(
+    config.staffDir
+      ? `  Staff:      http://${host}:${port}/staff/  (from ${config.staffDir})`
+      : '  Staff:      not served (no console build found: npm run build --workspace staff, or set VELMORA_STAFF_DIR)',
+  );
   console.log(`  Database:   ${where}`);
   console.log(
     `  Mail:       ${config.settings.smtpUrl ? 'SMTP server' : 'outbox (npm run admin -- outbox)'}`,
   );
   console.log(`  Demo login: ${DEMO_EMAIL} / ${config.demoPassword}`);
+  console.log(
+    `  Demo staff: ${DEMO_STAFF.map((staff) => staff.email).join(', ')} / ${config.demoStaffPassword}`,
+  );
 }
 
 main().catch((error: unknown) => {

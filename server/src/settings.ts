@@ -20,6 +20,8 @@ export interface Settings {
   submitGraceSeconds: number;
   /** How far guessing a password or a reset code can go. */
   limits: Limits;
+  /** How long a staff console session lasts: idle, and at most. */
+  staffSession: { idleMinutes: number; absoluteHours: number };
 }
 
 /**
@@ -55,7 +57,11 @@ export interface ServiceConfig {
   uploadsDir: string;
   /** The app's web build, when there is one. */
   webDir: string | null;
+  /** The staff console's build, when there is one. */
+  staffDir: string | null;
   demoPassword: string;
+  /** Password of the demo staff accounts. */
+  demoStaffPassword: string;
   settings: Settings;
 }
 
@@ -80,6 +86,7 @@ export const defaultSettings: Settings = {
     resetRequestsPerClient: 30,
     resetWindowMinutes: 60,
   },
+  staffSession: { idleMinutes: 30, absoluteHours: 12 },
 };
 
 /** The environment variable of each limit. */
@@ -168,6 +175,10 @@ export function settingsFromEnv(env: Env): Settings {
       3600,
     ),
     limits: limitsFromEnv(env),
+    staffSession: {
+      idleMinutes: integer(env, 'VELMORA_STAFF_IDLE_MINUTES', 30, 1, 1440),
+      absoluteHours: integer(env, 'VELMORA_STAFF_SESSION_HOURS', 12, 1, 168),
+    },
   };
 }
 
@@ -181,13 +192,29 @@ function limitsFromEnv(env: Env): Limits {
 
 export function configFromEnv(env: Env): ServiceConfig {
   const webDir = path.resolve(text(env, 'VELMORA_WEB_DIR') ?? path.join(repoRoot, 'app', 'dist'));
+  const staffDir = path.resolve(
+    text(env, 'VELMORA_STAFF_DIR') ?? path.join(repoRoot, 'staff', 'dist'),
+  );
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
     database: databaseFromEnv(env),
     uploadsDir: uploadsDirFromEnv(env),
     webDir: existsSync(webDir) ? webDir : null,
+    staffDir: existsSync(staffDir) ? staffDir : null,
     demoPassword: env.VELMORA_DEMO_PASSWORD || 'student123',
+    demoStaffPassword: demoStaffPasswordFromEnv(env),
     settings: settingsFromEnv(env),
   };
+}
+
+export const DEFAULT_DEMO_STAFF_PASSWORD = 'staff-demo-123';
+
+/** Password of the demo staff accounts: VELMORA_DEMO_STAFF_PASSWORD, at least 12 characters. */
+export function demoStaffPasswordFromEnv(env: Env): string {
+  const password = env.VELMORA_DEMO_STAFF_PASSWORD || DEFAULT_DEMO_STAFF_PASSWORD;
+  if (password.length < 12) {
+    throw new ConfigError('VELMORA_DEMO_STAFF_PASSWORD must be at least 12 characters long.');
+  }
+  return password;
 }

@@ -1,10 +1,15 @@
 import type { Context } from '../context.ts';
 import type { ActivityRow } from '../db/activities.ts';
+import {
+  REJECTION_REASON_MAX_LENGTH,
+  removeComment,
+  reviewActivity,
+  setCommentsBlocked,
+} from '../domain/activities.ts';
+import { COMMAND_LINE } from '../domain/audit.ts';
 import { uploadsDirFromEnv } from '../settings.ts';
 import { localFileStore } from '../uploads/file_store.ts';
 import { type AdminCommand, AdminError, idArgument, limited, parse } from './arguments.ts';
-
-const REASON_MAX_LENGTH = 300;
 
 async function activityOf(ctx: Context, args: string[], options = {}) {
   const { values, positionals } = parse(args, options, 1);
@@ -36,17 +41,15 @@ export async function pendingActivitiesCommand(ctx: Context, args: string[]): Pr
 
 export async function approveActivityCommand(ctx: Context, args: string[]): Promise<string> {
   const { activity } = await activityOf(ctx, args);
-  if (activity.status === 'approved')
-    throw new AdminError(`The ${describe(activity)} is already approved.`);
-  await ctx.store.activities.review(activity.id, 'approved', null, ctx.clock().toISOString());
+  await reviewActivity(ctx, COMMAND_LINE, activity.id, 'approve');
   return `Approved ${describe(activity)}; it is in the feed now.`;
 }
 
 export async function rejectActivityCommand(ctx: Context, args: string[]): Promise<string> {
   const { activity, values } = await activityOf(ctx, args, { reason: { type: 'string' } });
-  const reason = limited(values.reason?.trim() ?? '', '--reason', REASON_MAX_LENGTH);
+  const reason = limited(values.reason?.trim() ?? '', '--reason', REJECTION_REASON_MAX_LENGTH);
   if (reason === '') throw new AdminError('--reason is required: the student is shown it.');
-  await ctx.store.activities.review(activity.id, 'rejected', reason, ctx.clock().toISOString());
+  await reviewActivity(ctx, COMMAND_LINE, activity.id, 'reject', reason);
   return `Rejected ${describe(activity)}: ${reason}`;
 }
 
@@ -55,8 +58,8 @@ export async function setCommentsBlockedCommand(
   args: string[],
   blocked: boolean,
 ): Promise<string> {
-  const { activity } = await activityOf(ctx, args);
-  await ctx.store.activities.setCommentsBlocked(activity.id, blocked);
+  const { activity, values } = await activityOf(ctx, args, { reason: { type: 'string' } });
+  await setCommentsBlocked(ctx, COMMAND_LINE, activity.id, blocked, values.reason ?? null);
   return `Comments on ${describe(activity)} are ${blocked ? 'blocked' : 'open'}.`;
 }
 
@@ -74,12 +77,10 @@ export async function commentsCommand(ctx: Context, args: string[]): Promise<str
 }
 
 export async function removeCommentCommand(ctx: Context, args: string[]): Promise<string> {
-  const { positionals } = parse(args, {}, 1);
+  const { positionals, values } = parse(args, { reason: { type: 'string' } }, 1);
   const id = idArgument(positionals[0]!, 'The comment id');
-  const comment = await ctx.store.activities.findComment(id);
-  if (!comment || !(await ctx.store.activities.removeComment(id))) {
-    throw new AdminError(`No comment ${id}.`);
-  }
+  if (!(await ctx.store.activities.findComment(id))) throw new AdminError(`No comment ${id}.`);
+  const comment = await removeComment(ctx, COMMAND_LINE, id, values.reason ?? null);
   return `Removed comment ${id} by ${comment.student_name}: ${comment.comment}`;
 }
 
@@ -104,13 +105,13 @@ export const activityCommands: AdminCommand[] = [
   },
   {
     name: 'block-comments',
-    args: '<activity id>',
+    args: '<activity id> [--reason <text>]',
     does: 'Closes an activity to new comments.',
     run: (ctx, args) => setCommentsBlockedCommand(ctx, args, true),
   },
   {
     name: 'unblock-comments',
-    args: '<activity id>',
+    args: '<activity id> [--reason <text>]',
     does: 'Opens an activity to comments again.',
     run: (ctx, args) => setCommentsBlockedCommand(ctx, args, false),
   },
@@ -122,7 +123,7 @@ export const activityCommands: AdminCommand[] = [
   },
   {
     name: 'remove-comment',
-    args: '<comment id>',
+    args: '<comment id> [--reason <text>]',
     does: 'Deletes a comment.',
     run: removeCommentCommand,
   },

@@ -9,6 +9,7 @@ import {
   rejectPaymentCommand,
 } from './fee_commands.ts';
 import { addNoticeCommand, addTopperCommand } from './notice_commands.ts';
+import { staffCommands } from './staff_commands.ts';
 import { createStudentCommand, outboxCommand, setBlockedCommand } from './student_commands.ts';
 import {
   addSeriesTestsCommand,
@@ -36,13 +37,13 @@ export const commandGroups: { title: string; commands: AdminCommand[] }[] = [
       },
       {
         name: 'block-student',
-        args: '<student id or e-mail>',
+        args: '<student id or e-mail> [--reason <text>]',
         does: "Refuses the student's log-ins and ends their sessions.",
         run: (ctx, args) => setBlockedCommand(ctx, args, true),
       },
       {
         name: 'unblock-student',
-        args: '<student id or e-mail>',
+        args: '<student id or e-mail> [--reason <text>]',
         does: 'Lets a blocked student log in again.',
         run: (ctx, args) => setBlockedCommand(ctx, args, false),
       },
@@ -76,8 +77,8 @@ export const commandGroups: { title: string; commands: AdminCommand[] }[] = [
       },
       {
         name: 'reject-payment',
-        args: '<fee id>',
-        does: 'Sends a reported payment back to "due".',
+        args: '<fee id> [--reason <text>]',
+        does: 'Sends a reported payment back to "due"; the report and the reason are kept.',
         run: rejectPaymentCommand,
       },
       {
@@ -114,6 +115,7 @@ export const commandGroups: { title: string; commands: AdminCommand[] }[] = [
     ],
   },
   { title: 'Activities', commands: activityCommands },
+  { title: 'Staff and audit', commands: staffCommands },
   {
     title: 'Test series',
     commands: [
@@ -145,13 +147,13 @@ export const commandGroups: { title: string; commands: AdminCommand[] }[] = [
         name: 'approve-series-access',
         args: '<request id>',
         does: 'Unlocks the series for the student.',
-        run: (ctx, args) => decideSeriesCommand(ctx, args, 'approved'),
+        run: (ctx, args) => decideSeriesCommand(ctx, args, 'approve'),
       },
       {
         name: 'reject-series-access',
-        args: '<request id>',
+        args: '<request id> [--reason <text>]',
         does: 'Refuses the report; the student may report again.',
-        run: (ctx, args) => decideSeriesCommand(ctx, args, 'rejected'),
+        run: (ctx, args) => decideSeriesCommand(ctx, args, 'reject'),
       },
     ],
   },

@@ -1,5 +1,7 @@
 import type { Context } from '../context.ts';
-import { approveReport, createMonthFees, rejectReport } from '../domain/fees_admin.ts';
+import { COMMAND_LINE } from '../domain/audit.ts';
+import { decideFeePayment } from '../domain/fees.ts';
+import { createMonthFees } from '../domain/fees_admin.ts';
 import { monthName } from '../time.ts';
 import {
   AdminError,
@@ -7,6 +9,8 @@ import {
   findClass,
   findStudent,
   idArgument,
+  limited,
+  type Options,
   parse,
   required,
   wholeNumber,
@@ -25,15 +29,27 @@ export async function paymentsCommand(ctx: Context, args: string[]): Promise<str
     .join('\n');
 }
 
+async function feeOf(ctx: Context, args: string[], options: Options) {
+  const { values, positionals } = parse(args, options, 1);
+  const fee = await ctx.store.fees.find(idArgument(positionals[0]!, 'The fee id'));
+  if (!fee) throw new AdminError(`No fee ${positionals[0]}.`);
+  return { fee, values };
+}
+
 export async function approvePaymentCommand(ctx: Context, args: string[]): Promise<string> {
-  const { values, positionals } = parse(args, { receipt: { type: 'string' } }, 1);
-  const fee = await approveReport(ctx, idArgument(positionals[0]!, 'The fee id'), values.receipt);
-  return `Fee ${fee.id} is paid: ${fee.amount} on ${fee.payment_date}, receipt ${fee.receipt_number}.`;
+  const { fee, values } = await feeOf(ctx, args, { receipt: { type: 'string' } });
+  const paid = await decideFeePayment(ctx, COMMAND_LINE, {
+    feeId: fee.id,
+    outcome: 'approve',
+    receiptNumber: values.receipt,
+  });
+  return `Fee ${fee.id} is paid: ${paid.amount} on ${paid.payment_date}, receipt ${paid.receipt_number}.`;
 }
 
 export async function rejectPaymentCommand(ctx: Context, args: string[]): Promise<string> {
-  const { positionals } = parse(args, {}, 1);
-  const fee = await rejectReport(ctx, idArgument(positionals[0]!, 'The fee id'));
+  const { fee, values } = await feeOf(ctx, args, { reason: { type: 'string' } });
+  const reason = values.reason === undefined ? null : limited(values.reason, '--reason', 300);
+  await decideFeePayment(ctx, COMMAND_LINE, { feeId: fee.id, outcome: 'reject', reason });
   return `The payment report of fee ${fee.id} was rejected; the fee is due again.`;
 }
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Context } from '../context.ts';
 import { createStudent, setStudentActive } from '../domain/accounts.ts';
+import { COMMAND_LINE } from '../domain/audit.ts';
 import { AdminError, findClass, findStudent, parse, required, wholeNumber } from './arguments.ts';
 
 export async function createStudentCommand(ctx: Context, args: string[]): Promise<string> {
@@ -53,9 +54,9 @@ export async function setBlockedCommand(
   args: string[],
   blocked: boolean,
 ): Promise<string> {
-  const { positionals } = parse(args, {}, 1);
+  const { positionals, values } = parse(args, { reason: { type: 'string' } }, 1);
   const student = await findStudent(ctx, positionals[0]!);
-  await setStudentActive(ctx, student.id, !blocked);
+  await setStudentActive(ctx, COMMAND_LINE, student.id, !blocked, values.reason ?? null);
   return `${blocked ? 'Blocked' : 'Unblocked'} student ${student.id}: ${student.name} <${student.email}>.`;
 }
 

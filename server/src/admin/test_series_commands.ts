@@ -1,4 +1,5 @@
 import type { Context } from '../context.ts';
+import { COMMAND_LINE } from '../domain/audit.ts';
 import { createClassSeries } from '../domain/series_admin.ts';
 import { addSeriesTests, decideRequest } from '../domain/test_series.ts';
 import {
@@ -7,6 +8,7 @@ import {
   findClass,
   idArgument,
   limited,
+  type Options,
   parse,
   required,
 } from './arguments.ts';
@@ -74,12 +76,14 @@ export async function seriesRequestsCommand(ctx: Context, args: string[]): Promi
 export async function decideSeriesCommand(
   ctx: Context,
   args: string[],
-  decision: 'approved' | 'rejected',
+  decision: 'approve' | 'reject',
 ): Promise<string> {
-  const { positionals } = parse(args, {}, 1);
+  const options: Options = decision === 'reject' ? { reason: { type: 'string' } } : {};
+  const { positionals, values } = parse(args, options, 1);
   const accessId = idArgument(positionals[0]!, 'The request id');
-  const request = await decideRequest(ctx, accessId, decision);
-  return decision === 'approved'
+  const reason = values.reason === undefined ? null : limited(values.reason, '--reason', 300);
+  const request = await decideRequest(ctx, COMMAND_LINE, accessId, decision, reason);
+  return decision === 'approve'
     ? `Request ${request.id} approved: series ${request.series_id} is unlocked for student ${request.student_id}.`
     : `Request ${request.id} rejected: student ${request.student_id} may report the fee again.`;
 }

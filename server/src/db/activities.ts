@@ -120,6 +120,17 @@ export class ActivityQueries extends Queries {
     return n;
   }
 
+  /** Whether the stored photo belongs to an approved activity, which every student may see. */
+  async isPublicPhoto(image: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('activities')
+      .select('id')
+      .where('image', '=', image)
+      .where('status', '=', 'approved')
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   /** Activities waiting for review, oldest first. */
   pending(): Promise<ActivityRow[]> {
     return this.activitiesFor(0)

@@ -161,7 +161,7 @@ export async function migratePostgres(pool: pg.Pool, steps: Migration[]): Promis
     const applied = new Set(rows.map((row) => row.version));
     for (const step of inOrder(steps)) {
       if (applied.has(step.version)) continue;
-      await client.query(forPostgres(step.sql));
+      await client.query(forPostgres(step.postgresSql ?? step.sql));
       await client.query(
         'INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
         [step.version, step.name, new Date().toISOString()],

@@ -77,21 +77,34 @@ export class FeeQueries extends Queries {
     return Number(result.numUpdatedRows) === 1;
   }
 
-  /** Sends a reported payment back to due; false when it was not reported. */
-  async rejectPayment(id: number): Promise<boolean> {
+  /**
+   * Sends a reported payment back to due, keeping when it was reported and noting when and why
+   * it was turned down; false when it was not reported.
+   */
+  async rejectPayment(id: number, at: string, reason: string | null): Promise<boolean> {
     const result = await this.db
       .updateTable('fees')
-      .set({ status: 'due', payment_requested_at: null })
+      .set({ status: 'due', rejected_at: at, rejection_reason: reason })
       .where('id', '=', id)
       .where('status', '=', 'payment_requested')
       .executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
   }
 
+  /** Whether a receipt number is given to a fee already. */
+  async receiptTaken(receiptNumber: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('fees')
+      .select('id')
+      .where('receipt_number', '=', receiptNumber)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   /**
    * Marks a reported payment as received; false when it was not reported, null when the receipt
    * number is already used. The used number is learnt from the failed statement, which on
-   * PostgreSQL ends an open transaction: call it outside one.
+   * PostgreSQL ends an open transaction: inside one, nothing more may run after a null.
    */
   async approvePayment(
     id: number,

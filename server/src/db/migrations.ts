@@ -7,7 +7,34 @@ export interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** The step's SQL for PostgreSQL where the engines cannot share one text (triggers). */
+  postgresSql?: string;
 }
+
+/** The audit log's table and indexes, the same on both engines. */
+const auditLogTable = `
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    actor_type TEXT NOT NULL,
+    actor_id INTEGER,
+    actor_name TEXT,
+    actor_role TEXT,
+    action TEXT NOT NULL,
+    record_type TEXT,
+    record_id INTEGER,
+    student_id INTEGER,
+    before_state TEXT,
+    after_state TEXT,
+    reason TEXT,
+    request_id TEXT
+  );
+  CREATE INDEX audit_log_at ON audit_log (at, id);
+  CREATE INDEX audit_log_student ON audit_log (student_id, at);
+  CREATE INDEX audit_log_actor ON audit_log (actor_id, at);
+  CREATE INDEX audit_log_action ON audit_log (action, at);
+  CREATE INDEX audit_log_record ON audit_log (record_type, record_id, id);
+`;
 
 export const migrations: Migration[] = [
   {
@@ -355,6 +382,76 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 12,
+    name: 'staff',
+    // The institute's staff, apart from the students, and their console sessions: only the
+    // SHA-256 hash of a session id is kept, with its idle and absolute ends.
+    sql: `
+      CREATE TABLE staff (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        email TEXT NOT NULL UNIQUE,
+        role TEXT NOT NULL CHECK (role IN ('owner', 'office', 'moderator', 'teacher')),
+        password_hash TEXT NOT NULL,
+        is_blocked INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        last_login_at TEXT
+      );
+      CREATE INDEX staff_name ON staff (name, id);
+      CREATE TABLE staff_sessions (
+        id INTEGER PRIMARY KEY,
+        staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+        session_hash TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        last_seen_at TEXT NOT NULL,
+        idle_expires_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        client TEXT NOT NULL
+      );
+      CREATE INDEX staff_sessions_staff ON staff_sessions (staff_id, expires_at);
+      CREATE INDEX staff_sessions_expiry ON staff_sessions (expires_at);
+    `,
+  },
+  {
+    version: 13,
+    name: 'audit log',
+    // What staff and the admin commands did, written in the same transaction as the act.
+    // Rows are only ever added: the triggers refuse every change and removal.
+    sql: `
+      ${auditLogTable}
+      CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log
+        BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;
+      CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log
+        BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;
+    `,
+    postgresSql: `
+      ${auditLogTable}
+      CREATE FUNCTION audit_log_refuse_change() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN RAISE EXCEPTION 'the audit log is append-only'; END;
+      $$;
+      CREATE TRIGGER audit_log_no_change BEFORE UPDATE OR DELETE ON audit_log
+        FOR EACH ROW EXECUTE FUNCTION audit_log_refuse_change();
+      CREATE TRIGGER audit_log_no_truncate BEFORE TRUNCATE ON audit_log
+        FOR EACH STATEMENT EXECUTE FUNCTION audit_log_refuse_change();
+    `,
+  },
+  {
+    version: 14,
+    name: 'decisions kept',
+    // A rejected payment report keeps when it was made and why it was turned down; a rejected
+    // series request keeps its reason. The staff lists page by these indexes.
+    sql: `
+      ALTER TABLE fees ADD COLUMN rejected_at TEXT;
+      ALTER TABLE fees ADD COLUMN rejection_reason TEXT;
+      ALTER TABLE test_series_access ADD COLUMN reject_reason TEXT;
+      CREATE INDEX fees_status_report ON fees (status, payment_requested_at, id);
+      CREATE INDEX activities_image ON activities (image);
+      CREATE INDEX activity_comments_newest ON activity_comments (created_at, id);
+      CREATE INDEX students_name ON students (name, id);
+      CREATE INDEX students_class ON students (class_id, name, id);
+    `,
+  },
+  {
     version: 30,
     name: 'content administration',
     // What the staff keep beside the students' records: each test's marks per question and
@@ -396,7 +493,6 @@ export const migrations: Migration[] = [
       CREATE INDEX fees_period ON fees (year, month, student_id);
       ALTER TABLE attendance ADD COLUMN note TEXT;
       CREATE INDEX attendance_date ON attendance (date, student_id);
-      CREATE INDEX students_class ON students (class_id, name, id);
       CREATE INDEX notices_date ON notices (notice_date, id);
     `,
   },

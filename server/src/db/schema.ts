@@ -35,6 +35,9 @@ export interface Schema {
   rate_limits: RateLimitsTable;
   extra_time: ExtraTimeTable;
   fee_payments: FeePaymentsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  audit_log: AuditLogTable;
 }
 
 /** A column the database fills when an insert leaves it out. */
@@ -207,6 +210,9 @@ export interface FeesTable {
   payment_date: string | null;
   receipt_number: string | null;
   created_at: string;
+  /** When the latest payment report was turned down, and why. */
+  rejected_at: Defaulted<string | null>;
+  rejection_reason: Defaulted<string | null>;
 }
 
 export type NoticeType = 'general' | 'class';
@@ -293,6 +299,7 @@ export interface TestSeriesAccessTable {
   status: AccessStatus;
   requested_at: string;
   decided_at: string | null;
+  reject_reason: Defaulted<string | null>;
 }
 
 export interface BestAttemptsTable {
@@ -334,4 +341,53 @@ export interface FeePaymentsTable {
   /** YYYY-MM-DD */
   paid_on: string;
   recorded_at: string;
+}
+
+export type StaffRoleName = 'owner' | 'office' | 'moderator' | 'teacher';
+
+export interface StaffTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  role: StaffRoleName;
+  password_hash: string;
+  is_blocked: Defaulted<number>;
+  created_at: string;
+  last_login_at: string | null;
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>;
+  staff_id: number;
+  /** SHA-256 of the session id the cookie holds. */
+  session_hash: string;
+  created_at: string;
+  last_seen_at: string;
+  /** The session ends here unless it is used before; each use moves it on. */
+  idle_expires_at: string;
+  /** The session ends here however much it is used. */
+  expires_at: string;
+  /** The client address and browser it was opened from. */
+  client: string;
+}
+
+export type ActorType = 'staff' | 'command_line' | 'anonymous';
+
+/** Append-only: the database refuses every change and removal of a row. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  actor_type: ActorType;
+  actor_id: number | null;
+  actor_name: string | null;
+  actor_role: StaffRoleName | null;
+  action: string;
+  record_type: string | null;
+  record_id: number | null;
+  student_id: number | null;
+  /** The record's state before and after, as JSON text. */
+  before_state: string | null;
+  after_state: string | null;
+  reason: string | null;
+  request_id: string | null;
 }

@@ -2,6 +2,7 @@ import { AccountQueries } from './accounts.ts';
 import { ActivityQueries } from './activities.ts';
 import { AttemptQueries } from './attempts.ts';
 import { AttendanceQueries } from './attendance.ts';
+import { AuditQueries } from './audit.ts';
 import { CatalogueQueries } from './catalogue.ts';
 import type { Db, Engine } from './database.ts';
 import { ExtraTimeQueries } from './extra_time.ts';
@@ -15,6 +16,8 @@ import { inTransaction } from './queries.ts';
 import { RegisterQueries } from './register.ts';
 import { ResultQueries } from './results.ts';
 import { SeriesAdminQueries } from './series_admin.ts';
+import { StaffQueries } from './staff.ts';
+import { StaffListQueries } from './staff_lists.ts';
 import { TestAdminQueries } from './test_admin.ts';
 import { TestResultQueries } from './test_results.ts';
 import { TestSeriesQueries } from './test_series.ts';
@@ -45,6 +48,9 @@ export interface Store {
   seriesAdmin: SeriesAdminQueries;
   register: RegisterQueries;
   testResults: TestResultQueries;
+  staff: StaffQueries;
+  staffLists: StaffListQueries;
+  audit: AuditQueries;
   /**
    * Runs `work` in one transaction: every query it makes, awaited at any depth, is part of it,
    * and all of them are undone when it throws.
@@ -74,6 +80,9 @@ export function createStore(db: Db): Store {
     seriesAdmin: new SeriesAdminQueries(db),
     register: new RegisterQueries(db),
     testResults: new TestResultQueries(db),
+    staff: new StaffQueries(db),
+    staffLists: new StaffListQueries(db),
+    audit: new AuditQueries(db),
     transaction: (work) => inTransaction(db.kysely, work),
   };
 }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import { Queries } from './queries.ts';
-import type { AttemptStatus, ScoredFrom } from './schema.ts';
+import type { AttemptStatus, Option, ScoredFrom } from './schema.ts';
 
 export interface TestAttemptRow {
   id: number;
@@ -26,7 +26,7 @@ export interface QuestionStatRow {
   question_id: number;
   position: number;
   question_text: string;
-  correct_option: string;
+  correct_option: Option;
   answered: number;
   correct: number;
 }

@@ -186,10 +186,15 @@ export class TestSeriesQueries extends Queries {
   }
 
   /** Decides a pending request; false when it was not pending. */
-  async decide(id: number, status: 'approved' | 'rejected', at: string): Promise<boolean> {
+  async decide(
+    id: number,
+    status: 'approved' | 'rejected',
+    at: string,
+    reason: string | null = null,
+  ): Promise<boolean> {
     const result = await this.db
       .updateTable('test_series_access')
-      .set({ status, decided_at: at })
+      .set({ status, decided_at: at, reject_reason: status === 'rejected' ? reason : null })
       .where('id', '=', id)
       .where('status', '=', 'pending')
       .executeTakeFirst();

@@ -10,7 +10,15 @@ import {
   verifySecret,
 } from '../security.ts';
 import { academicSession, localMoment } from '../time.ts';
-import { conflict, DomainError, forbidden, unauthenticated, unprocessable } from './errors.ts';
+import { type Actor, recordAudit } from './audit.ts';
+import {
+  conflict,
+  DomainError,
+  forbidden,
+  notFound,
+  unauthenticated,
+  unprocessable,
+} from './errors.ts';
 
 export const RESET_CODE_MINUTES = 15;
 export const RESET_CODE_MAX_TRIES = 5;
@@ -220,14 +228,51 @@ export async function resetPassword(
   if (!used) throw unprocessable(WRONG_CODE_MESSAGE);
 }
 
-/** Blocks or unblocks a student; blocking also ends every session of the student. */
+/**
+ * Blocks or unblocks a student, with its audit entry in one transaction; blocking also ends
+ * every session of the student at once. The console and the admin commands both do it here.
+ */
 export async function setStudentActive(
   ctx: Context,
+  actor: Actor,
   studentId: number,
   active: boolean,
-): Promise<void> {
-  await ctx.store.transaction(async () => {
-    await ctx.store.accounts.setActive(studentId, active);
-    if (!active) await ctx.store.accounts.deleteTokensOf(studentId);
+  reason: string | null = null,
+): Promise<StudentRow> {
+  const { accounts } = ctx.store;
+  return ctx.store.transaction(async () => {
+    const student = await accounts.findStudentById(studentId);
+    if (!student) throw notFound(`There is no student ${studentId}.`);
+    await accounts.setActive(studentId, active);
+    if (!active) await accounts.deleteTokensOf(studentId);
+    await recordAudit(ctx, actor, {
+      action: active ? 'student.unblock' : 'student.block',
+      recordType: 'student',
+      recordId: studentId,
+      studentId,
+      before: { is_active: student.is_active === 1 },
+      after: { is_active: active },
+      reason: reason?.trim() || null,
+    });
+    return (await accounts.findStudentById(studentId))!;
   });
+}
+
+/** Sends an active student a password-reset code, as they could ask for one themselves. */
+export async function sendResetCode(ctx: Context, actor: Actor, studentId: number) {
+  const student = await ctx.store.accounts.findStudentById(studentId);
+  if (!student) throw notFound(`There is no student ${studentId}.`);
+  if (student.is_active !== 1) throw conflict('This student is blocked: unblock them first.');
+  const send = await ctx.store.transaction(async () => {
+    const sending = await requestPasswordReset(ctx, student.email);
+    await recordAudit(ctx, actor, {
+      action: 'student.password_reset',
+      recordType: 'student',
+      recordId: studentId,
+      studentId,
+    });
+    return sending;
+  });
+  await send?.();
+  return { sentTo: student.email };
 }

@@ -2,6 +2,7 @@ import { COMMENT_MAX_LENGTH } from '@velmora/contract';
 
 import type { Context } from '../context.ts';
 import type { ActivityRow, CommentRow } from '../db/activities.ts';
+import { type Actor, alreadyDecided, isSameDecision, recordAudit } from './audit.ts';
 import { forbidden, invalid, notFound } from './errors.ts';
 
 /** An activity as the app reads it; the rejection reason only for its owner's own list. */
@@ -81,5 +82,125 @@ export function addComment(ctx: Context, studentId: number, activityId: number, 
         ctx.clock().toISOString(),
       ),
     );
+  });
+}
+
+const ACTIVITY_ACTIONS = { approve: 'activity.approve', reject: 'activity.reject' } as const;
+
+/** The longest reason of a rejection, which the student is shown. */
+export const REJECTION_REASON_MAX_LENGTH = 300;
+
+interface ReviewedState {
+  status: string;
+  reject_reason: string | null;
+  comments_blocked: number;
+}
+
+const reviewState = (activity: ReviewedState) => ({
+  status: activity.status,
+  reject_reason: activity.reject_reason,
+  comments_blocked: activity.comments_blocked === 1,
+});
+
+/**
+ * Approves a pending activity (it joins the feed) or rejects it with a reason its student is
+ * shown, with its audit entry in one transaction. The same decision repeated by the same actor
+ * answers as the first did; an activity decided otherwise, or by someone else, is refused with
+ * who decided it and when. The console and the admin commands both decide through this.
+ */
+export async function reviewActivity(
+  ctx: Context,
+  actor: Actor,
+  activityId: number,
+  outcome: 'approve' | 'reject',
+  reason: string | null = null,
+): Promise<ActivityRow> {
+  const { activities, audit } = ctx.store;
+  const why = outcome === 'reject' ? (reason?.trim() ?? '') : null;
+  if (why === '')
+    throw invalid('Please give the reason of the rejection: the student is shown it.');
+  if (why !== null && why.length > REJECTION_REASON_MAX_LENGTH) {
+    throw invalid(`The reason can be at most ${REJECTION_REASON_MAX_LENGTH} characters long.`);
+  }
+  const action = ACTIVITY_ACTIONS[outcome];
+  const status = outcome === 'approve' ? 'approved' : 'rejected';
+  return ctx.store.transaction(async () => {
+    const activity = await activities.find(activityId, 0);
+    if (!activity) throw notFound(`There is no activity ${activityId}.`);
+    const now = ctx.clock().toISOString();
+    if (activity.status === 'pending' && (await activities.review(activity.id, status, why, now))) {
+      const after = (await activities.find(activity.id, 0))!;
+      await recordAudit(ctx, actor, {
+        action,
+        recordType: 'activity',
+        recordId: activity.id,
+        studentId: activity.student_id,
+        before: reviewState(activity),
+        after: reviewState(after),
+        reason: why,
+      });
+      return after;
+    }
+    const current = (await activities.find(activity.id, 0))!;
+    const last = await audit.latestOf('activity', activity.id, Object.values(ACTIVITY_ACTIONS));
+    if (current.status === status && isSameDecision(last, actor, action)) return current;
+    throw alreadyDecided(ctx, current.status, last, null);
+  });
+}
+
+/** Closes an activity to new comments or opens it again, with its audit entry. */
+export function setCommentsBlocked(
+  ctx: Context,
+  actor: Actor,
+  activityId: number,
+  blocked: boolean,
+  reason: string | null = null,
+): Promise<ActivityRow> {
+  const { activities } = ctx.store;
+  return ctx.store.transaction(async () => {
+    const activity = await activities.find(activityId, 0);
+    if (!activity) throw notFound(`There is no activity ${activityId}.`);
+    if ((activity.comments_blocked === 1) === blocked) return activity;
+    await activities.setCommentsBlocked(activity.id, blocked);
+    const after = (await activities.find(activity.id, 0))!;
+    await recordAudit(ctx, actor, {
+      action: blocked ? 'activity.block_comments' : 'activity.open_comments',
+      recordType: 'activity',
+      recordId: activity.id,
+      studentId: activity.student_id,
+      before: reviewState(activity),
+      after: reviewState(after),
+      reason: reason?.trim() || null,
+    });
+    return after;
+  });
+}
+
+/** Removes a comment; the audit entry keeps its text, its author and the reason. */
+export function removeComment(
+  ctx: Context,
+  actor: Actor,
+  commentId: number,
+  reason: string | null,
+): Promise<CommentRow> {
+  const { activities } = ctx.store;
+  return ctx.store.transaction(async () => {
+    const comment = await activities.findComment(commentId);
+    if (!comment || !(await activities.removeComment(commentId))) {
+      throw notFound(`There is no comment ${commentId}.`);
+    }
+    await recordAudit(ctx, actor, {
+      action: 'comment.remove',
+      recordType: 'comment',
+      recordId: comment.id,
+      studentId: comment.student_id,
+      before: {
+        activity_id: comment.activity_id,
+        comment: comment.comment,
+        created_at: comment.created_at,
+      },
+      reason: reason?.trim() || null,
+    });
+    return comment;
   });
 }

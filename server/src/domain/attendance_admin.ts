@@ -1,6 +1,5 @@
 import type { Context } from '../context.ts';
 import type { RegisterRow } from '../db/register.ts';
-import { monthName } from '../time.ts';
 import { toCsv } from './csv.ts';
 import { invalid, notFound } from './errors.ts';
 import { calendarDay } from './fees_admin.ts';

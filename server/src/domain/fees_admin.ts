@@ -351,33 +351,3 @@ export async function feesCsv(ctx: Context, filter: FeeFilter): Promise<string> 
     ],
   );
 }
-
-/** The fee reports students made, waiting for the office, oldest first. */
-export function paymentReports(ctx: Context) {
-  return ctx.store.fees.paymentReports();
-}
-
-/** Approves a student's report of a paid fee: it becomes paid with a receipt number. */
-export async function approveReport(ctx: Context, feeId: number, receiptNumber?: string) {
-  const fee = await ctx.store.fees.find(feeId);
-  if (!fee) throw notFound(`There is no fee ${feeId}.`);
-  if (fee.status !== 'payment_requested') {
-    throw conflict(`Fee ${fee.id} has no payment report waiting (its status is "${fee.status}").`);
-  }
-  const receipt = receiptNumber?.trim() || `VC-${fee.year}-${String(fee.id).padStart(6, '0')}`;
-  const today = localNow(ctx).date;
-  const approved = await ctx.store.fees.approvePayment(fee.id, today, receipt);
-  if (approved === null) throw conflict(`The receipt number ${receipt} is already used.`);
-  if (!approved) throw conflict(`Fee ${fee.id} has no payment report waiting.`);
-  return { ...fee, status: 'paid' as const, payment_date: today, receipt_number: receipt };
-}
-
-/** Sends a student's report back: the fee is due again. */
-export async function rejectReport(ctx: Context, feeId: number) {
-  const fee = await ctx.store.fees.find(feeId);
-  if (!fee) throw notFound(`There is no fee ${feeId}.`);
-  if (fee.status !== 'payment_requested' || !(await ctx.store.fees.rejectPayment(fee.id))) {
-    throw conflict(`Fee ${fee.id} has no payment report waiting (its status is "${fee.status}").`);
-  }
-  return { ...fee, status: 'due' as const, payment_requested_at: null };
-}

@@ -1,9 +1,9 @@
 import type { Context } from '../context.ts';
 import type { NoticeFilter } from '../db/notice_admin.ts';
+import type { NoticeRow } from '../db/notices.ts';
 import { localMoment } from '../time.ts';
 import { invalid, notFound } from './errors.ts';
 import { calendarDay } from './fees_admin.ts';
-import type { NoticeRow } from '../db/notices.ts';
 
 export function staffNoticeJson(row: NoticeRow) {
   return {

@@ -1,7 +1,8 @@
 import type { Context } from '../context.ts';
-import type { SeriesRow } from '../db/test_series.ts';
+import type { AccessRow, SeriesRow } from '../db/test_series.ts';
 import { localNow } from '../time.ts';
 import type { AuthenticatedStudent } from './accounts.ts';
+import { type Actor, alreadyDecided, isSameDecision, recordAudit } from './audit.ts';
 import { testJson } from './catalogue.ts';
 import { conflict, forbidden, invalid, notFound } from './errors.ts';
 
@@ -202,20 +203,56 @@ export async function addSeriesTests(
   return (await testSeries.find(series.id))!;
 }
 
-/** Approves or rejects a pending request; a decided one is refused with its state. */
+const SERIES_ACTIONS = {
+  approve: 'series_access.approve',
+  reject: 'series_access.reject',
+} as const;
+
+const accessState = (request: AccessRow) => ({
+  status: request.status,
+  paid_amount: request.paid_amount,
+  decided_at: request.decided_at,
+  reject_reason: request.reject_reason,
+});
+
+/**
+ * Approves a pending series access request (the series unlocks for the student) or rejects it
+ * (the student may report again), with its audit entry in one transaction. The same decision
+ * repeated by the same actor answers as the first did; a request decided otherwise, or by
+ * someone else, is refused with who decided it and when. The console and the admin commands
+ * both decide through this.
+ */
 export async function decideRequest(
   ctx: Context,
+  actor: Actor,
   accessId: number,
-  decision: 'approved' | 'rejected',
-) {
-  const { testSeries } = ctx.store;
-  const request = await testSeries.findRequest(accessId);
-  if (!request) throw notFound(`There is no access request ${accessId}.`);
-  if (
-    request.status !== 'pending' ||
-    !(await testSeries.decide(request.id, decision, ctx.clock().toISOString()))
-  ) {
-    throw conflict(`Access request ${accessId} is not waiting (it is ${request.status}).`);
-  }
-  return { ...request, status: decision };
+  outcome: 'approve' | 'reject',
+  reason: string | null = null,
+): Promise<AccessRow> {
+  const { testSeries, audit } = ctx.store;
+  const action = SERIES_ACTIONS[outcome];
+  const status = outcome === 'approve' ? 'approved' : 'rejected';
+  const why = outcome === 'reject' ? reason?.trim() || null : null;
+  return ctx.store.transaction(async () => {
+    const request = await testSeries.findRequest(accessId);
+    if (!request) throw notFound(`There is no access request ${accessId}.`);
+    const now = ctx.clock().toISOString();
+    if (request.status === 'pending' && (await testSeries.decide(request.id, status, now, why))) {
+      const after = (await testSeries.findRequest(request.id))!;
+      await recordAudit(ctx, actor, {
+        action,
+        recordType: 'series_access',
+        recordId: request.id,
+        studentId: request.student_id,
+        before: accessState(request),
+        after: accessState(after),
+        reason: why,
+      });
+      return after;
+    }
+    const current = (await testSeries.findRequest(request.id))!;
+    const last = await audit.latestOf('series_access', request.id, Object.values(SERIES_ACTIONS));
+    if (current.status === status && isSameDecision(last, actor, action)) return current;
+    throw alreadyDecided(ctx, current.status, last, current.decided_at);
+  });
 }

@@ -1,8 +1,8 @@
 import type { Context } from '../context.ts';
 import type { ClassLevel } from '../db/schema.ts';
+import type { TopperRow } from '../db/toppers.ts';
 import { academicSession } from '../time.ts';
 import { conflict, invalid, notFound } from './errors.ts';
-import type { TopperRow } from '../db/toppers.ts';
 import { currentSessionName } from './toppers.ts';
 
 export function staffTopperJson(row: TopperRow) {

@@ -1,5 +1,6 @@
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
+import { STAFF_SESSION_COOKIE } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import type { TSchema } from 'typebox';
 
@@ -29,7 +30,10 @@ export async function describeApi(app: FastifyInstance): Promise<void> {
           '`{ success: false, message }` with a message fit for a student to read.',
       },
       components: {
-        securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+        securitySchemes: {
+          bearer: { type: 'http', scheme: 'bearer' },
+          staffSession: { type: 'apiKey', in: 'cookie', name: STAFF_SESSION_COOKIE },
+        },
       },
     },
     transform: ({ schema, url, route }) => {
@@ -43,6 +47,14 @@ export async function describeApi(app: FastifyInstance): Promise<void> {
 export function documentTokenNeeded(scope: FastifyInstance): void {
   scope.addHook('onRoute', (route) => {
     route.schema = { ...route.schema, security: [{ bearer: [] }] };
+  });
+}
+
+/** Routes added after this call need a staff session (the console's cookie). */
+export function documentStaffSession(scope: FastifyInstance): void {
+  scope.addHook('onRoute', (route) => {
+    if (route.config?.staffAccess === 'public') return;
+    route.schema = { ...route.schema, security: [{ staffSession: [] }] };
   });
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { DecisionConflict } from '../domain/audit.ts';
 import { DomainError, type Refusal } from '../domain/errors.ts';
 import { ServiceError } from './envelope.ts';
 import { NULL_CHARACTER } from './validation.ts';
@@ -111,6 +112,9 @@ const refusalStatus: Record<Refusal, number> = {
 /** Every failure leaves as `{ success: false, message }`; nothing inside the service leaks. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof DecisionConflict) {
+      return reply.code(409).send({ success: false, message: error.message, data: error.details });
+    }
     if (error instanceof DomainError) {
       return send(reply, refusalStatus[error.refusal], error.message);
     }

@@ -1,13 +1,16 @@
 import type { Context } from '../context.ts';
 import { isUniqueViolation } from '../db/database.ts';
+import { DEFAULT_DEMO_STAFF_PASSWORD } from '../settings.ts';
 import { seedAttempts, seedAttendance, seedFees } from './activity.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCommunity } from './community.ts';
 import { seedNotices } from './notices.ts';
+import { seedStaff } from './staff.ts';
 import { DEMO_CLASS, seedStudents } from './students.ts';
 import { seedTestSeries } from './test_series.ts';
 import { seedToppers } from './toppers.ts';
 
+export { DEMO_STAFF } from './staff.ts';
 export { DEMO_EMAIL } from './students.ts';
 
 /** True for a database that holds no institute yet. */
@@ -27,9 +30,13 @@ export async function seedDemoData(
   ctx: Context,
   demoPassword: string,
   uploadsDir: string,
+  staffPassword = DEFAULT_DEMO_STAFF_PASSWORD,
 ): Promise<boolean> {
   try {
-    await ctx.store.transaction(() => fillDemoInstitute(ctx, demoPassword, uploadsDir));
+    await ctx.store.transaction(async () => {
+      await fillDemoInstitute(ctx, demoPassword, uploadsDir);
+      await seedStaff(ctx, staffPassword);
+    });
     return true;
   } catch (error) {
     if (isUniqueViolation(error) && !(await isEmpty(ctx))) return false;

@@ -72,6 +72,7 @@ export interface ServerOptions {
   settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> };
   mailer?: Mailer;
   webDir?: string;
+  staffDir?: string;
   /** Fills the fresh database before the service starts. */
   fixture?: (ctx: Context, uploadsDir: string) => Promise<unknown>;
   /** Told of every route as it is added, and may add hooks to it. */
@@ -101,6 +102,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     database: database.target,
     uploadsDir,
     webDir: options.webDir ?? null,
+    staffDir: options.staffDir ?? null,
     settings,
     clock,
     mailer: options.mailer,

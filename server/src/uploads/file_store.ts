@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { mkdir, open, rename, unlink } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -22,6 +22,8 @@ import type { FastifyInstance } from 'fastify';
 export interface FileStore {
   /** Stores the bytes under the path; readers never see a partly written file. */
   put(storedPath: string, bytes: Buffer): Promise<void>;
+  /** The bytes of a stored file; fails with ENOENT when there is none. */
+  read(storedPath: string): Promise<Buffer>;
   /** Removes a stored file; one that is already gone is no error. */
   remove(storedPath: string): Promise<void>;
   /** Answers GET `<prefix><stored path>` with the stored file. */
@@ -53,6 +55,8 @@ export function localFileStore(uploadsDir: string): FileStore {
         throw error;
       }
     },
+
+    read: (storedPath) => readFile(onDisk(storedPath)),
 
     async remove(storedPath) {
       await unlink(onDisk(storedPath)).catch((error: NodeJS.ErrnoException) => {

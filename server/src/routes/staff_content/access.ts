@@ -2,6 +2,8 @@ import type { StaffRole } from '@velmora/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../../context.ts';
+import { type AuditEvent, recordAudit } from '../../domain/audit.ts';
+import { actorOf } from '../../http/staff_access.ts';
 
 /** The roles of the content routes: the owner may do everything. */
 export const TEACHING: readonly StaffRole[] = ['owner', 'teacher'];
@@ -10,15 +12,7 @@ export const SERIES: readonly StaffRole[] = ['owner', 'teacher', 'office'];
 export const REGISTER: readonly StaffRole[] = ['owner', 'teacher', 'office'];
 
 /** What the audit log keeps of one staff action. */
-export interface ContentAudit {
-  action: string;
-  recordType: string;
-  recordId: number | null;
-  studentId?: number | null;
-  before: unknown;
-  after: unknown;
-  reason?: string | null;
-}
+export type ContentAudit = AuditEvent;
 
 /**
  * Runs a staff action and writes its audit entry in the same transaction: the action and its
@@ -31,7 +25,7 @@ export async function audited<T>(
 ): Promise<T> {
   return ctx.store.transaction(async () => {
     const { result, audit } = await work();
-    if (audit) await writeAudit(ctx, request, audit);
+    if (audit) await recordAudit(ctx, actorOf(request), audit);
     return result;
   });
 }

@@ -16,7 +16,8 @@ import {
   ReusedReference,
 } from '../../domain/fees_admin.ts';
 import { ok, pagination } from '../../http/envelope.ts';
-import { allow, audited, OFFICE, sendCsv } from './access.ts';
+import { allow } from '../../http/staff_access.ts';
+import { audited, OFFICE, sendCsv } from './access.ts';
 
 /** Fees as the office keeps them: a class's month, changes, payments at the counter, dues. */
 export async function contentFeeRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
@@ -24,7 +25,7 @@ export async function contentFeeRoutes(app: FastifyInstance, { ctx }: { ctx: Con
   const office = allow(OFFICE);
   const f = contentFeeEndpoints;
 
-  api.get('/fees', { schema: f.list, ...office }, async (request) => {
+  api.get('/fees', { schema: f.list, config: office }, async (request) => {
     const { page, limit, q, ...filter } = request.query;
     const { items, total, totals } = await listFees(
       ctx,
@@ -39,13 +40,13 @@ export async function contentFeeRoutes(app: FastifyInstance, { ctx }: { ctx: Con
     };
   });
 
-  api.get('/fees.csv', { schema: f.csv, ...office }, async (request, reply) => {
+  api.get('/fees.csv', { schema: f.csv, config: office }, async (request, reply) => {
     const { q, ...filter } = request.query;
     const csv = await feesCsv(ctx, { ...filter, search: q?.trim() || undefined });
     return sendCsv(reply, 'fees.csv', csv);
   });
 
-  api.post('/fees/month', { schema: f.createMonth, ...office }, (request) =>
+  api.post('/fees/month', { schema: f.createMonth, config: office }, (request) =>
     audited(ctx, request, async () => {
       const { classId, ...input } = request.body;
       const created = await createMonthFees(ctx, { classId }, input);
@@ -60,11 +61,11 @@ export async function contentFeeRoutes(app: FastifyInstance, { ctx }: { ctx: Con
     }),
   );
 
-  api.get('/fees/:feeId', { schema: f.detail, ...office }, async (request) =>
+  api.get('/fees/:feeId', { schema: f.detail, config: office }, async (request) =>
     ok(await feeWithPayments(ctx, request.params.feeId)),
   );
 
-  api.put('/fees/:feeId', { schema: f.update, ...office }, (request) =>
+  api.put('/fees/:feeId', { schema: f.update, config: office }, (request) =>
     audited(ctx, request, async () => {
       const { before, after } = await changeFee(ctx, request.params.feeId, request.body);
       const audit = {
@@ -79,7 +80,7 @@ export async function contentFeeRoutes(app: FastifyInstance, { ctx }: { ctx: Con
     }),
   );
 
-  api.post('/fees/:feeId/cancellation', { schema: f.cancel, ...office }, (request) =>
+  api.post('/fees/:feeId/cancellation', { schema: f.cancel, config: office }, (request) =>
     audited(ctx, request, async () => {
       const cancelled = await cancelFee(ctx, request.params.feeId);
       const audit = {
@@ -95,7 +96,7 @@ export async function contentFeeRoutes(app: FastifyInstance, { ctx }: { ctx: Con
     }),
   );
 
-  api.post('/fees/:feeId/payments', { schema: f.pay, ...office }, async (request, reply) => {
+  api.post('/fees/:feeId/payments', { schema: f.pay, config: office }, async (request, reply) => {
     const { allowReusedReference, ...payment } = request.body;
     try {
       return await audited(ctx, request, async () => {
@@ -127,7 +128,7 @@ export async function contentFeeRoutes(app: FastifyInstance, { ctx }: { ctx: Con
     }
   });
 
-  api.get('/receipts/:paymentId', { schema: f.receipt, ...office }, async (request) =>
+  api.get('/receipts/:paymentId', { schema: f.receipt, config: office }, async (request) =>
     ok(await receipt(ctx, request.params.paymentId)),
   );
 }

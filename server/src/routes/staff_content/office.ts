@@ -33,7 +33,8 @@ import {
   updateTopper,
 } from '../../domain/toppers_admin.ts';
 import { ok, paged, pagination } from '../../http/envelope.ts';
-import { allow, audited, REGISTER, sendCsv, SERIES, TEACHING } from './access.ts';
+import { allow } from '../../http/staff_access.ts';
+import { audited, REGISTER, sendCsv, SERIES, TEACHING } from './access.ts';
 
 /** Test series, notices, the Hall of Fame and the attendance register. */
 export async function contentOfficeRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
@@ -43,14 +44,14 @@ export async function contentOfficeRoutes(app: FastifyInstance, { ctx }: { ctx: 
   const register = allow(REGISTER);
 
   const s = contentSeriesEndpoints;
-  api.get('/series', { schema: s.list, ...series }, async (request) => {
+  api.get('/series', { schema: s.list, config: series }, async (request) => {
     const { page, limit, classId, state } = request.query;
     const active = state === undefined ? undefined : state === 'active';
     const { items, total } = await listSeries(ctx, { classId, active }, { page, limit });
     return paged(items, pagination(page, limit, total));
   });
 
-  api.post('/series', { schema: s.create, ...series }, (request) =>
+  api.post('/series', { schema: s.create, config: series }, (request) =>
     audited(ctx, request, async () => {
       const { classId, ...form } = request.body;
       const created = await createClassSeries(ctx, classId, form);
@@ -65,11 +66,11 @@ export async function contentOfficeRoutes(app: FastifyInstance, { ctx }: { ctx: 
     }),
   );
 
-  api.get('/series/:seriesId', { schema: s.detail, ...series }, async (request) =>
+  api.get('/series/:seriesId', { schema: s.detail, config: series }, async (request) =>
     ok(await seriesDetail(ctx, request.params.seriesId)),
   );
 
-  api.put('/series/:seriesId', { schema: s.update, ...series }, (request) =>
+  api.put('/series/:seriesId', { schema: s.update, config: series }, (request) =>
     audited(ctx, request, async () => {
       const { before, after } = await updateSeries(ctx, request.params.seriesId, request.body);
       const audit = {
@@ -83,7 +84,7 @@ export async function contentOfficeRoutes(app: FastifyInstance, { ctx }: { ctx: 
     }),
   );
 
-  api.post('/series/:seriesId/tests', { schema: s.addTests, ...series }, (request) =>
+  api.post('/series/:seriesId/tests', { schema: s.addTests, config: series }, (request) =>
     audited(ctx, request, async () => {
       const before = await seriesDetail(ctx, request.params.seriesId);
       const after = await appendSeriesTests(ctx, before.id, request.body.testIds);
@@ -101,7 +102,7 @@ export async function contentOfficeRoutes(app: FastifyInstance, { ctx }: { ctx: 
     }),
   );
 
-  api.put('/series/:seriesId/test-order', { schema: s.orderTests, ...series }, (request) =>
+  api.put('/series/:seriesId/test-order', { schema: s.orderTests, config: series }, (request) =>
     audited(ctx, request, async () => {
       const before = await seriesDetail(ctx, request.params.seriesId);
       const after = await orderSeriesTests(ctx, before.id, request.body.testIds);
@@ -116,22 +117,25 @@ export async function contentOfficeRoutes(app: FastifyInstance, { ctx }: { ctx: 
     }),
   );
 
-  api.delete('/series/:seriesId/tests/:testId', { schema: s.removeTest, ...series }, (request) =>
-    audited(ctx, request, async () => {
-      const before = await seriesDetail(ctx, request.params.seriesId);
-      const after = await removeSeriesTest(ctx, before.id, request.params.testId);
-      const audit = {
-        action: 'series.remove_test',
-        recordType: 'series',
-        recordId: after.id,
-        before,
-        after,
-      };
-      return { result: ok(after, 'The test was taken out of the series.'), audit };
-    }),
+  api.delete(
+    '/series/:seriesId/tests/:testId',
+    { schema: s.removeTest, config: series },
+    (request) =>
+      audited(ctx, request, async () => {
+        const before = await seriesDetail(ctx, request.params.seriesId);
+        const after = await removeSeriesTest(ctx, before.id, request.params.testId);
+        const audit = {
+          action: 'series.remove_test',
+          recordType: 'series',
+          recordId: after.id,
+          before,
+          after,
+        };
+        return { result: ok(after, 'The test was taken out of the series.'), audit };
+      }),
   );
 
-  api.post('/series/:seriesId/active', { schema: s.setActive, ...series }, (request) =>
+  api.post('/series/:seriesId/active', { schema: s.setActive, config: series }, (request) =>
     audited(ctx, request, async () => {
       const { active } = request.body;
       const { before, after } = await setSeriesActive(ctx, request.params.seriesId, active);
@@ -150,14 +154,14 @@ export async function contentOfficeRoutes(app: FastifyInstance, { ctx }: { ctx: 
   );
 
   const n = contentNoticeEndpoints;
-  api.get('/notices', { schema: n.list, ...teaching }, async (request) => {
+  api.get('/notices', { schema: n.list, config: teaching }, async (request) => {
     const { page, limit, classId, state } = request.query;
     const active = state === undefined ? undefined : state === 'active';
     const { items, total } = await listNotices(ctx, { classId, active }, { page, limit });
     return paged(items, pagination(page, limit, total));
   });
 
-  api.post('/notices', { schema: n.create, ...teaching }, (request) =>
+  api.post('/notices', { schema: n.create, config: teaching }, (request) =>
     audited(ctx, request, async () => {
       const { notice, audience } = await createNotice(ctx, request.body);
       const audit = {
@@ -171,7 +175,7 @@ export async function contentOfficeRoutes(app: FastifyInstance, { ctx }: { ctx: 
     }),
   );
 
-  api.put('/notices/:noticeId', { schema: n.update, ...teaching }, (request) =>
+  api.put('/notices/:noticeId', { schema: n.update, config: teaching }, (request) =>
     audited(ctx, request, async () => {
       const { before, after } = await updateNotice(ctx, request.params.noticeId, request.body);
       const audit = {
@@ -185,7 +189,7 @@ export async function contentOfficeRoutes(app: FastifyInstance, { ctx }: { ctx: 
     }),
   );
 
-  api.post('/notices/:noticeId/active', { schema: n.setActive, ...teaching }, (request) =>
+  api.post('/notices/:noticeId/active', { schema: n.setActive, config: teaching }, (request) =>
     audited(ctx, request, async () => {
       const { active } = request.body;
       const { before, after } = await setNoticeActive(ctx, request.params.noticeId, active);
@@ -204,11 +208,11 @@ export async function contentOfficeRoutes(app: FastifyInstance, { ctx }: { ctx: 
   );
 
   const t = contentTopperEndpoints;
-  api.get('/toppers', { schema: t.list, ...teaching }, async (request) =>
+  api.get('/toppers', { schema: t.list, config: teaching }, async (request) =>
     ok(await toppersOfSession(ctx, request.query.session ?? null)),
   );
 
-  api.post('/toppers', { schema: t.create, ...teaching }, (request) =>
+  api.post('/toppers', { schema: t.create, config: teaching }, (request) =>
     audited(ctx, request, async () => {
       const topper = await addTopper(ctx, request.body);
       const audit = {
@@ -223,7 +227,7 @@ export async function contentOfficeRoutes(app: FastifyInstance, { ctx }: { ctx: 
     }),
   );
 
-  api.post('/toppers/order', { schema: t.order, ...teaching }, (request) =>
+  api.post('/toppers/order', { schema: t.order, config: teaching }, (request) =>
     audited(ctx, request, async () => {
       const toppers = await orderToppers(ctx, request.body.topperIds);
       const audit = {
@@ -237,7 +241,7 @@ export async function contentOfficeRoutes(app: FastifyInstance, { ctx }: { ctx: 
     }),
   );
 
-  api.put('/toppers/:topperId', { schema: t.update, ...teaching }, (request) =>
+  api.put('/toppers/:topperId', { schema: t.update, config: teaching }, (request) =>
     audited(ctx, request, async () => {
       const { before, after } = await updateTopper(ctx, request.params.topperId, request.body);
       const audit = {
@@ -251,7 +255,7 @@ export async function contentOfficeRoutes(app: FastifyInstance, { ctx }: { ctx: 
     }),
   );
 
-  api.delete('/toppers/:topperId', { schema: t.remove, ...teaching }, (request) =>
+  api.delete('/toppers/:topperId', { schema: t.remove, config: teaching }, (request) =>
     audited(ctx, request, async () => {
       const removed = await removeTopper(ctx, request.params.topperId);
       const audit = {
@@ -269,11 +273,11 @@ export async function contentOfficeRoutes(app: FastifyInstance, { ctx }: { ctx: 
   );
 
   const a = contentAttendanceEndpoints;
-  api.get('/attendance/register', { schema: a.day, ...register }, async (request) =>
+  api.get('/attendance/register', { schema: a.day, config: register }, async (request) =>
     ok(await classDay(ctx, request.query.classId, request.query.date)),
   );
 
-  api.post('/attendance/marks', { schema: a.mark, ...register }, (request) =>
+  api.post('/attendance/marks', { schema: a.mark, config: register }, (request) =>
     audited(ctx, request, async () => {
       const { before, after } = await markDay(ctx, request.body);
       const entry = {
@@ -300,15 +304,19 @@ export async function contentOfficeRoutes(app: FastifyInstance, { ctx }: { ctx: 
     }),
   );
 
-  api.get('/attendance/month', { schema: a.month, ...register }, async (request) => {
+  api.get('/attendance/month', { schema: a.month, config: register }, async (request) => {
     const { classId, year, month, studentId } = request.query;
     const { rows: _rows, ...report } = await monthReport(ctx, classId, year, month, studentId);
     return ok(report);
   });
 
-  api.get('/attendance/month.csv', { schema: a.monthCsv, ...register }, async (request, reply) => {
-    const { classId, year, month, studentId } = request.query;
-    const csv = await monthReportCsv(ctx, classId, year, month, studentId);
-    return sendCsv(reply, `attendance-${year}-${String(month).padStart(2, '0')}.csv`, csv);
-  });
+  api.get(
+    '/attendance/month.csv',
+    { schema: a.monthCsv, config: register },
+    async (request, reply) => {
+      const { classId, year, month, studentId } = request.query;
+      const csv = await monthReportCsv(ctx, classId, year, month, studentId);
+      return sendCsv(reply, `attendance-${year}-${String(month).padStart(2, '0')}.csv`, csv);
+    },
+  );
 }

@@ -29,7 +29,8 @@ import {
   updateTest,
 } from '../../domain/tests_admin.ts';
 import { ok, paged, pagination } from '../../http/envelope.ts';
-import { allow, audited, sendCsv, TEACHING } from './access.ts';
+import { allow } from '../../http/staff_access.ts';
+import { audited, sendCsv, TEACHING } from './access.ts';
 
 const questionInput = (form: QuestionForm) => ({
   text: form.questionText,
@@ -49,11 +50,11 @@ export async function contentTestRoutes(app: FastifyInstance, { ctx }: { ctx: Co
   const teaching = allow(TEACHING);
   const e = contentTestEndpoints;
 
-  api.get('/classes/:classId/subjects', { schema: e.subjects, ...teaching }, async (request) =>
+  api.get('/classes/:classId/subjects', { schema: e.subjects, config: teaching }, async (request) =>
     ok(await subjectsWithChapters(ctx, request.params.classId)),
   );
 
-  api.post('/classes/:classId/subjects', { schema: e.createSubject, ...teaching }, (request) =>
+  api.post('/classes/:classId/subjects', { schema: e.createSubject, config: teaching }, (request) =>
     audited(ctx, request, async () => {
       const subject = await createSubject(ctx, request.params.classId, request.body.name);
       const audit = {
@@ -67,21 +68,24 @@ export async function contentTestRoutes(app: FastifyInstance, { ctx }: { ctx: Co
     }),
   );
 
-  api.post('/subjects/:subjectId/chapters', { schema: e.createChapter, ...teaching }, (request) =>
-    audited(ctx, request, async () => {
-      const chapter = await createChapter(ctx, request.params.subjectId, request.body.name);
-      const audit = {
-        action: 'chapter.create',
-        recordType: 'chapter',
-        recordId: chapter.id,
-        before: null,
-        after: chapter,
-      };
-      return { result: ok(chapter, `The chapter "${chapter.name}" was added.`), audit };
-    }),
+  api.post(
+    '/subjects/:subjectId/chapters',
+    { schema: e.createChapter, config: teaching },
+    (request) =>
+      audited(ctx, request, async () => {
+        const chapter = await createChapter(ctx, request.params.subjectId, request.body.name);
+        const audit = {
+          action: 'chapter.create',
+          recordType: 'chapter',
+          recordId: chapter.id,
+          before: null,
+          after: chapter,
+        };
+        return { result: ok(chapter, `The chapter "${chapter.name}" was added.`), audit };
+      }),
   );
 
-  api.get('/tests', { schema: e.list, ...teaching }, async (request) => {
+  api.get('/tests', { schema: e.list, config: teaching }, async (request) => {
     const { page, limit, classId, subjectId, chapterId, state, q } = request.query;
     const published = state === undefined ? undefined : state === 'published';
     const { items, total } = await listStaffTests(
@@ -92,7 +96,7 @@ export async function contentTestRoutes(app: FastifyInstance, { ctx }: { ctx: Co
     return paged(items, pagination(page, limit, total));
   });
 
-  api.post('/tests', { schema: e.create, ...teaching }, (request) =>
+  api.post('/tests', { schema: e.create, config: teaching }, (request) =>
     audited(ctx, request, async () => {
       const test = await createTest(ctx, request.body as TestInput);
       const audit = {
@@ -109,11 +113,11 @@ export async function contentTestRoutes(app: FastifyInstance, { ctx }: { ctx: Co
     }),
   );
 
-  api.get('/tests/:testId', { schema: e.detail, ...teaching }, async (request) =>
+  api.get('/tests/:testId', { schema: e.detail, config: teaching }, async (request) =>
     ok(await staffTestDetail(ctx, request.params.testId)),
   );
 
-  api.put('/tests/:testId', { schema: e.update, ...teaching }, (request) =>
+  api.put('/tests/:testId', { schema: e.update, config: teaching }, (request) =>
     audited(ctx, request, async () => {
       const { before, after } = await updateTest(
         ctx,
@@ -131,7 +135,7 @@ export async function contentTestRoutes(app: FastifyInstance, { ctx }: { ctx: Co
     }),
   );
 
-  api.post('/tests/:testId/publication', { schema: e.publish, ...teaching }, (request) =>
+  api.post('/tests/:testId/publication', { schema: e.publish, config: teaching }, (request) =>
     audited(ctx, request, async () => {
       const { published } = request.body;
       const { before, after } = await setTestPublished(ctx, request.params.testId, published);
@@ -149,7 +153,7 @@ export async function contentTestRoutes(app: FastifyInstance, { ctx }: { ctx: Co
     }),
   );
 
-  api.post('/tests/:testId/versions', { schema: e.newVersion, ...teaching }, (request) =>
+  api.post('/tests/:testId/versions', { schema: e.newVersion, config: teaching }, (request) =>
     audited(ctx, request, async () => {
       const copy = await newTestVersion(ctx, request.params.testId);
       const audit = {
@@ -169,7 +173,7 @@ export async function contentTestRoutes(app: FastifyInstance, { ctx }: { ctx: Co
     }),
   );
 
-  api.post('/tests/:testId/questions', { schema: e.addQuestion, ...teaching }, (request) =>
+  api.post('/tests/:testId/questions', { schema: e.addQuestion, config: teaching }, (request) =>
     audited(ctx, request, async () => {
       const question = checkedQuestion(questionInput(request.body));
       const test = await addQuestions(ctx, request.params.testId, [question]);
@@ -186,7 +190,7 @@ export async function contentTestRoutes(app: FastifyInstance, { ctx }: { ctx: Co
 
   api.put(
     '/tests/:testId/questions/:questionId',
-    { schema: e.updateQuestion, ...teaching },
+    { schema: e.updateQuestion, config: teaching },
     (request) =>
       audited(ctx, request, async () => {
         const { testId, questionId } = request.params;
@@ -209,7 +213,7 @@ export async function contentTestRoutes(app: FastifyInstance, { ctx }: { ctx: Co
 
   api.delete(
     '/tests/:testId/questions/:questionId',
-    { schema: e.removeQuestion, ...teaching },
+    { schema: e.removeQuestion, config: teaching },
     (request) =>
       audited(ctx, request, async () => {
         const { testId, questionId } = request.params;
@@ -228,27 +232,30 @@ export async function contentTestRoutes(app: FastifyInstance, { ctx }: { ctx: Co
       }),
   );
 
-  api.put('/tests/:testId/question-order', { schema: e.orderQuestions, ...teaching }, (request) =>
-    audited(ctx, request, async () => {
-      const test = await orderQuestions(ctx, request.params.testId, request.body.questionIds);
-      const audit = {
-        action: 'question.order',
-        recordType: 'test',
-        recordId: test.id,
-        before: null,
-        after: request.body.questionIds,
-      };
-      return { result: ok(test, 'The questions are in their new order.'), audit };
-    }),
+  api.put(
+    '/tests/:testId/question-order',
+    { schema: e.orderQuestions, config: teaching },
+    (request) =>
+      audited(ctx, request, async () => {
+        const test = await orderQuestions(ctx, request.params.testId, request.body.questionIds);
+        const audit = {
+          action: 'question.order',
+          recordType: 'test',
+          recordId: test.id,
+          before: null,
+          after: request.body.questionIds,
+        };
+        return { result: ok(test, 'The questions are in their new order.'), audit };
+      }),
   );
 
   await api.register(questionImportRoute, { ctx });
 
-  api.get('/questions/template.csv', { schema: e.template, ...teaching }, (_request, reply) =>
+  api.get('/questions/template.csv', { schema: e.template, config: teaching }, (_request, reply) =>
     sendCsv(reply, 'questions-template.csv', questionsTemplate()),
   );
 
-  api.get('/tests/:testId/results', { schema: e.results, ...teaching }, async (request) => {
+  api.get('/tests/:testId/results', { schema: e.results, config: teaching }, async (request) => {
     const { page, limit } = request.query;
     const { total, ...results } = await testResults(ctx, request.params.testId, { page, limit });
     return paged(results, pagination(page, limit, total));
@@ -256,7 +263,7 @@ export async function contentTestRoutes(app: FastifyInstance, { ctx }: { ctx: Co
 
   api.get(
     '/tests/:testId/results.csv',
-    { schema: e.resultsCsv, ...teaching },
+    { schema: e.resultsCsv, config: teaching },
     async (request, reply) =>
       sendCsv(
         reply,
@@ -266,13 +273,13 @@ export async function contentTestRoutes(app: FastifyInstance, { ctx }: { ctx: Co
   );
 
   const x = contentExtraTimeEndpoints;
-  api.get('/extra-time', { schema: x.list, ...teaching }, async (request) => {
+  api.get('/extra-time', { schema: x.list, config: teaching }, async (request) => {
     const { page, limit, studentId } = request.query;
     const { items, total } = await listExtraTime(ctx, studentId, { page, limit });
     return paged(items, pagination(page, limit, total));
   });
 
-  api.post('/extra-time', { schema: x.grant, ...teaching }, (request) =>
+  api.post('/extra-time', { schema: x.grant, config: teaching }, (request) =>
     audited(ctx, request, async () => {
       const grant = await grantExtraTime(ctx, request.body);
       const audit = {
@@ -288,7 +295,7 @@ export async function contentTestRoutes(app: FastifyInstance, { ctx }: { ctx: Co
     }),
   );
 
-  api.delete('/extra-time/:grantId', { schema: x.remove, ...teaching }, (request) =>
+  api.delete('/extra-time/:grantId', { schema: x.remove, config: teaching }, (request) =>
     audited(ctx, request, async () => {
       const grant = await removeExtraTime(ctx, request.params.grantId);
       const audit = {
@@ -325,7 +332,7 @@ async function questionImportRoute(app: FastifyInstance, { ctx }: { ctx: Context
     {
       schema: contentTestEndpoints.importQuestions,
       bodyLimit: 8 * 1024 * 1024,
-      ...allow(TEACHING),
+      config: allow(TEACHING),
     },
     async (request, reply) => {
       const body = request.body;
