@@ -37,7 +37,7 @@ test('pending activities are listed with their photo files, then approved or rej
   assert.match(list, /Photo: none/);
 
   assert.match(await run('approve-activity', String(trek)), /Approved activity/);
-  await refused(run('approve-activity', String(trek)), /already approved/);
+  await refused(run('approve-activity', String(trek)), /Already approved by the command line/);
   await refused(run('reject-activity', String(phone)), /--reason is required/);
   await refused(run('reject-activity', String(phone), '--reason', 'x'.repeat(301)), /at most 300/);
   await run('reject-activity', String(phone), '--reason', 'Not about school life.');

@@ -77,7 +77,10 @@ test('requests are listed against the unlock amount, approved or rejected once',
     ),
   );
   assert.match(await run('reject-series-access', String(first)), /may report the fee again/);
-  await refused(run('approve-series-access', String(first)), /not waiting \(it is rejected\)/);
+  await refused(
+    run('approve-series-access', String(first)),
+    /Already rejected by the command line/,
+  );
 
   const second = (await ctx.store.testSeries.insertRequest(
     mock.id,
@@ -86,8 +89,14 @@ test('requests are listed against the unlock amount, approved or rejected once',
     '2026-03-16T06:00:00Z',
   ))!;
   assert.match(await run('approve-series-access', String(second)), /is unlocked for student/);
-  await refused(run('approve-series-access', String(second)), /not waiting \(it is approved\)/);
-  await refused(run('reject-series-access', String(second)), /not waiting \(it is approved\)/);
+  await refused(
+    run('approve-series-access', String(second)),
+    /Already approved by the command line/,
+  );
+  await refused(
+    run('reject-series-access', String(second)),
+    /Already approved by the command line/,
+  );
   await refused(run('approve-series-access', '424242'), /no access request/);
   assert.equal((await ctx.store.testSeries.find(mock.id, ashaId))!.access_status, 'approved');
 });

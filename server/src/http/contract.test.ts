@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { STAFF_SESSION_COOKIE } from '@velmora/contract';
 import type { RouteOptions } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 
 import { DEMO_EMAIL, seedDemoData } from '../seed/index.ts';
 import { startServer, type TestServer } from '../testing/harness.ts';
+import { STAFF_PASSWORD } from '../testing/staff.ts';
 
 /**
  * Calls every route of the API with the demo institute and checks each answer twice: the body
@@ -53,7 +55,7 @@ let token: string;
 before(async () => {
   server = await startServer({
     now: '2026-12-21T06:00:00Z',
-    fixture: (ctx, uploadsDir) => seedDemoData(ctx, PASSWORD, uploadsDir),
+    fixture: (ctx, uploadsDir) => seedDemoData(ctx, PASSWORD, uploadsDir, STAFF_PASSWORD),
     onRoute: observe,
   });
   token = await server.login(DEMO_EMAIL, PASSWORD);
@@ -64,23 +66,29 @@ after(() => server.close());
 async function call(
   route: string,
   path: string,
-  options: { body?: unknown; form?: FormData; token?: string | null } = {},
+  options: { body?: unknown; form?: FormData; token?: string | null; staff?: string } = {},
 ): Promise<Answer> {
   const [method] = route.split(' ') as [string];
   const headers: Record<string, string> = {};
   const bearer = options.token === undefined ? token : options.token;
   if (bearer) headers.authorization = `Bearer ${bearer}`;
+  if (options.staff) headers.cookie = `${STAFF_SESSION_COOKIE}=${options.staff}`;
   let body: string | FormData | undefined = options.form;
   if (options.body !== undefined) {
     headers['content-type'] = 'application/json';
     body = JSON.stringify(options.body);
   }
   const response = await fetch(`${server.baseUrl}/api${path}`, { method, headers, body });
+  const key = `${method} /api${route.slice(method.length + 1)}`;
+  if (!response.headers.get('content-type')?.includes('json')) {
+    // A file (a photo, a CSV export): no envelope to check.
+    answered.get(key)!.add(response.status);
+    return { status: response.status, body: await response.arrayBuffer() };
+  }
   const text = await response.text();
   const answer = { status: response.status, body: JSON.parse(text) };
   const label = `${route} (${path}) answered ${answer.status}`;
 
-  const key = `${method} /api${route.slice(method.length + 1)}`;
   const schemas = declared.get(key);
   assert.ok(schemas, `${key} is a route`);
   const schema = schemas[answer.status] ?? schemas[`${String(answer.status)[0]}xx`];
@@ -94,6 +102,146 @@ async function call(
   assert.deepEqual(answer.body, returned.get(id), `${label}: sent as the handler returned it`);
   answered.get(key)!.add(answer.status);
   return answer;
+}
+
+/** Every staff route, as the demo owner and office, with a session cookie and no token. */
+async function callStaffRoutes() {
+  const login = { email: 'owner@velmora.example', password: STAFF_PASSWORD };
+  const response = await fetch(`${server.baseUrl}/api/staff/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(login),
+  });
+  const cookie = response.headers.getSetCookie()[0]!.split(';')[0]!;
+  const owner = cookie.slice(STAFF_SESSION_COOKIE.length + 1);
+  const as = { staff: owner, token: null };
+  data(await call('POST /staff/session', '/staff/session', { body: login, token: null }));
+  await call('POST /staff/session', '/staff/session', {
+    body: { ...login, password: 'wrong password' },
+    token: null,
+  });
+  data(await call('GET /staff/session', '/staff/session', as));
+  data(await call('GET /staff/overview', '/staff/overview', as));
+  data(await call('GET /staff/classes', '/staff/classes', as));
+
+  const fees = data(await call('GET /staff/fee-payments', '/staff/fee-payments?sort=-amount', as));
+  const decisions = {
+    decisions: [
+      { feeId: fees[0].feeId, outcome: 'approve' },
+      { feeId: fees[0].feeId, outcome: 'reject', reason: 'Twice.' },
+    ],
+  };
+  const decided = data(
+    await call('POST /staff/fee-payments/decisions', '/staff/fee-payments/decisions', {
+      ...as,
+      body: decisions,
+    }),
+  );
+  assert.deepEqual(
+    decided.results.map((r: any) => r.ok),
+    [true, false],
+  );
+  await call('POST /staff/fee-payments/decisions', '/staff/fee-payments/decisions', {
+    ...as,
+    body: { decisions: [decisions.decisions[1]] },
+  });
+  data(await call('GET /staff/fee-payments', '/staff/fee-payments?status=all&q=a&classId=10', as));
+
+  const requests = data(await call('GET /staff/series-requests', '/staff/series-requests', as));
+  const decision = `/staff/series-requests/${requests[0].requestId}/decision`;
+  data(
+    await call('POST /staff/series-requests/:id/decision', decision, {
+      ...as,
+      body: { outcome: 'reject', reason: 'No payment seen.' },
+    }),
+  );
+  await call('POST /staff/series-requests/:id/decision', decision, {
+    ...as,
+    body: { outcome: 'approve' },
+  });
+
+  const activities = data(await call('GET /staff/activities', '/staff/activities', as));
+  const pending = activities.find((a: any) => a.photoUrl);
+  const photo = await call(
+    'GET /staff/activities/:id/photo',
+    `/staff/activities/${pending.id}/photo`,
+    as,
+  );
+  assert.equal(photo.status, 200);
+  const activityPath = `/staff/activities/${pending.id}`;
+  data(
+    await call('POST /staff/activities/:id/decision', `${activityPath}/decision`, {
+      ...as,
+      body: { outcome: 'approve' },
+    }),
+  );
+  data(
+    await call('POST /staff/activities/:id/comments-blocked', `${activityPath}/comments-blocked`, {
+      ...as,
+      body: { blocked: true },
+    }),
+  );
+  const comments = data(await call('GET /staff/comments', '/staff/comments?q=a', as));
+  data(
+    await call('POST /staff/comments/:id/removal', `/staff/comments/${comments[0].id}/removal`, {
+      ...as,
+      body: { reason: 'Off topic.' },
+    }),
+  );
+
+  const students = data(await call('GET /staff/students', '/staff/students?sort=-className', as));
+  const student = students.find((s: any) => !s.blocked).id;
+  data(await call('GET /staff/students/:id', `/staff/students/${student}`, as));
+  data(
+    await call('POST /staff/students/:id/block', `/staff/students/${student}/block`, {
+      ...as,
+      body: { reason: 'Test.' },
+    }),
+  );
+  data(
+    await call('POST /staff/students/:id/unblock', `/staff/students/${student}/unblock`, {
+      ...as,
+      body: {},
+    }),
+  );
+  data(
+    await call(
+      'POST /staff/students/:id/password-reset',
+      `/staff/students/${student}/password-reset`,
+      as,
+    ),
+  );
+
+  const staff = data(await call('GET /staff/staff', '/staff/staff', as));
+  const created = data(
+    await call('POST /staff/staff', '/staff/staff', {
+      ...as,
+      body: { name: 'New Teacher', email: 'new.teacher@velmora.example', role: 'teacher' },
+    }),
+  );
+  assert.ok(created.oneTimePassword.length >= 12);
+  const teacher = staff.find((s: any) => s.role === 'teacher').id;
+  data(
+    await call('PATCH /staff/staff/:id', `/staff/staff/${teacher}`, {
+      ...as,
+      body: { role: 'moderator' },
+    }),
+  );
+  data(await call('GET /staff/staff/:id/sessions', `/staff/staff/${teacher}/sessions`, as));
+  data(await call('DELETE /staff/staff/:id/sessions', `/staff/staff/${teacher}/sessions`, as));
+  const audit = data(
+    await call('GET /staff/audit', '/staff/audit?from=2026-12-01&to=2026-12-31', as),
+  );
+  assert.ok(audit.length > 10);
+  assert.equal((await call('GET /staff/audit.csv', '/staff/audit.csv', as)).status, 200);
+
+  data(await call('DELETE /staff/session', '/staff/session', as));
+  await call('GET /staff/session', '/staff/session', as);
+  const again = data(
+    await call('POST /staff/session', '/staff/session', { body: login, token: null }),
+  );
+  assert.equal(again.staff.role, 'owner');
+  await call('DELETE /staff/sessions', '/staff/sessions', as);
 }
 
 const data = (answer: Answer, status = 200) => {
@@ -183,6 +331,7 @@ test('every route answers the demo data as its schema says', async () => {
 
   data(await call('POST /auth/logout', '/auth/logout'));
   await call('GET /auth/profile', '/auth/profile');
+  await callStaffRoutes();
 
   const missed = [...answered].filter(([, statuses]) => statuses.size === 0).map(([key]) => key);
   assert.deepEqual(missed, [], 'every route was called');

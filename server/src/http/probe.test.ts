@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { STAFF_SESSION_COOKIE } from '@velmora/contract';
+
+import { seedStaff } from '../seed/staff.ts';
 import { addClasses, addStudent, PASSWORD } from '../testing/fixtures.ts';
 import { rawValidatorWords, startServer, type TestServer } from '../testing/harness.ts';
+import { STAFF_PASSWORD, staffClient } from '../testing/staff.ts';
 
 /**
  * Sends malformed values to every field of every route the service has, one field at a time,
@@ -62,6 +66,13 @@ const validBodies: Record<string, Record<string, unknown>> = {
     attempt_id: 99,
     answers: [{ question_id: 1, selected_option: 'A', is_marked_for_review: false }],
   },
+  'POST /api/staff/session': { email: 'owner@velmora.example', password: 'not-it' },
+  'POST /api/staff/fee-payments/decisions': { decisions: [{ feeId: 1, outcome: 'approve' }] },
+  'POST /api/staff/series-requests/:id/decision': { outcome: 'approve' },
+  'POST /api/staff/activities/:id/decision': { outcome: 'approve' },
+  'POST /api/staff/activities/:id/comments-blocked': { blocked: true },
+  'POST /api/staff/comments/:id/removal': { reason: 'Rude.' },
+  'POST /api/staff/staff': { name: 'A', email: 'a@example.com', role: 'office' },
 };
 
 /** Fields inside lists, which the table above does not reach. */
@@ -70,19 +81,26 @@ const nestedCases: [string, unknown][] = [
   ['POST /api/tests/submit', { attempt_id: 99, answers: [{ question_id: 1.5 }] }],
   ['POST /api/tests/submit', { attempt_id: 99, answers: [{ question_id: 1, selected_option: 1 }] }],
   ['POST /api/tests/submit', { attempt_id: 99, answers: ['A'] }],
+  ['POST /api/staff/fee-payments/decisions', { decisions: [{ feeId: '1', outcome: 'approve' }] }],
+  ['POST /api/staff/fee-payments/decisions', { decisions: [{ feeId: 1, outcome: 'maybe' }] }],
+  ['POST /api/staff/fee-payments/decisions', { decisions: [] }],
 ];
 
 let server: TestServer;
 let token: string;
+/** An owner's session, so that the staff routes reach their checks of the request. */
+let staffSession: string;
 
 before(async () => {
   server = await startServer({
     fixture: async (ctx) => {
       await addClasses(ctx);
       await addStudent(ctx, 'asha@example.com');
+      await seedStaff(ctx, STAFF_PASSWORD);
     },
   });
   token = await server.login('asha@example.com', PASSWORD);
+  staffSession = await staffClient(server.baseUrl).logIn('owner@velmora.example');
 });
 after(() => server.close());
 
@@ -93,7 +111,10 @@ async function expectRefusal(
   body: string | undefined,
   status: number,
 ): Promise<void> {
-  const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+  const headers: Record<string, string> = {
+    authorization: `Bearer ${token}`,
+    cookie: `${STAFF_SESSION_COOKIE}=${staffSession}`,
+  };
   if (body !== undefined) headers['content-type'] = 'application/json';
   const response = await fetch(`${server.baseUrl}${url}`, { method, headers, body });
   const label = `${method} ${url} ${body ?? ''}`;

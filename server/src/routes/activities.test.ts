@@ -105,7 +105,13 @@ test('a photo is stored re-encoded, bounded and without its EXIF data, under a n
   assert.ok(!stored.includes(Buffer.from('PhoneMaker')));
   assert.equal(Math.max(metadata.width, metadata.height), 1600);
 
-  const served = await fetch(`${server.baseUrl}/uploads/${activity.image}`);
+  // Until it is approved, the photo is the staff's to see, not anybody's.
+  const photoAddress = `${server.baseUrl}/uploads/${activity.image}`;
+  for (const address of [photoAddress, photoAddress.replace('/activities/', '//activities/')]) {
+    assert.equal((await fetch(address)).status, 404);
+  }
+  await review(activity.id, 'approved');
+  const served = await fetch(photoAddress);
   assert.equal(served.status, 200);
   assert.equal(served.headers.get('content-type'), 'image/jpeg');
   assert.equal(served.headers.get('x-content-type-options'), 'nosniff');

@@ -1,6 +1,9 @@
 import { STAFF_SESSION_COOKIE } from '@velmora/contract';
 
-import type { ApiAnswer } from './harness.ts';
+import { buildApp } from '../app.ts';
+import type { Context } from '../context.ts';
+import { seedDemoData } from '../seed/index.ts';
+import type { ApiAnswer, TestServer } from './harness.ts';
 
 export const STAFF_PASSWORD = 'staff-test-password';
 
@@ -55,3 +58,21 @@ export function staffClient(baseUrl: string): StaffClient {
     },
   };
 }
+
+/** A second instance of the service on the test server's database, listening on loopback. */
+export async function secondInstance(
+  server: TestServer,
+): Promise<{ baseUrl: string; close(): Promise<void> }> {
+  const app = await buildApp({
+    database: server.database,
+    uploadsDir: server.uploadsDir,
+    settings: server.settings,
+    clock: server.clock,
+  });
+  const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
+  return { baseUrl, close: () => app.close() };
+}
+
+/** The demo institute with the demo staff, all with `STAFF_PASSWORD`. */
+export const demoInstitute = (ctx: Context, uploadsDir: string) =>
+  seedDemoData(ctx, 'demo-pass', uploadsDir, STAFF_PASSWORD);
