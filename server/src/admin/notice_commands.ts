@@ -56,6 +56,11 @@ export async function addTopperCommand(ctx: Context, args: string[]): Promise<st
   if (!/^\d+(\.\d+)?$/.test(percentageText) || Number(percentageText) > 100) {
     throw new AdminError('--percentage must be a number from 0 to 100.');
   }
+  const session = values.session?.trim() || null;
+  const match = session === null ? null : /^(\d{4})-(\d{2})$/.exec(session);
+  if (session !== null && (!match || (Number(match[1]) + 1) % 100 !== Number(match[2]))) {
+    throw new AdminError('--session must be a session such as 2026-27.');
+  }
   const topper = await addTopper(ctx, {
     studentId: null,
     studentName: name,
@@ -64,11 +69,11 @@ export async function addTopperCommand(ctx: Context, args: string[]): Promise<st
     percentage: Number(percentageText),
     stream: values.stream ?? null,
     photoUrl: values.photo ?? null,
-    session: values.session ?? null,
+    session,
   });
-  const session = (await ctx.store.noticeAdmin.sessions()).find((s) => s.id === topper.sessionId);
+  const named = (await ctx.store.noticeAdmin.sessions()).find((s) => s.id === topper.sessionId);
   return (
     `Added topper ${topper.id}: ${topper.studentName}, Class ${level}, rank ` +
-    `${topper.rank}, ${topper.percentage}% (session ${session?.name}).`
+    `${topper.rank}, ${topper.percentage}% (session ${named?.name}).`
   );
 }
