@@ -11,6 +11,7 @@ export default defineConfig([
       'app/dist/**',
       'app/dist-android/**',
       'server/dist/**',
+      'staff/dist/**',
       'app/.expo/**',
       'app/generated/**',
       'data/**',

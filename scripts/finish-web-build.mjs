@@ -65,16 +65,9 @@ function compileStartScriptsEagerly(dist, html) {
  */
 export const FINISHED_FILE = 'web-build-finished';
 
-export function finishWebBuild(dist) {
-  rmSync(path.join(dist, FINISHED_FILE), { force: true });
-  const files = filesUnder(dist);
-  const urls = files.map((file) => `/${path.relative(dist, file).split(path.sep).join('/')}`);
-  const index = path.join(dist, 'index.html');
-  const html = withAssetUrls(readFileSync(index, 'utf8'), urls);
-  writeFileSync(index, html);
-  compileStartScriptsEagerly(dist, html);
-
-  for (const file of files.filter((name) => COMPRESSIBLE.test(name))) {
+/** Brotli and gzip copies of every text file under `dist`, which the service sends to browsers that accept them. */
+export function compressTextFiles(dist) {
+  for (const file of filesUnder(dist).filter((name) => COMPRESSIBLE.test(name))) {
     const content = readFileSync(file);
     const brotli = brotliCompressSync(content, {
       params: {
@@ -85,7 +78,24 @@ export function finishWebBuild(dist) {
     writeFileSync(`${file}.br`, brotli);
     writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
   }
+}
+
+/** Marks the build in `dist` complete (see FINISHED_FILE). */
+export function markBuildFinished(dist) {
   writeFileSync(path.join(dist, FINISHED_FILE), `${new Date().toISOString()}\n`);
+}
+
+export function finishWebBuild(dist) {
+  rmSync(path.join(dist, FINISHED_FILE), { force: true });
+  const urls = filesUnder(dist).map(
+    (file) => `/${path.relative(dist, file).split(path.sep).join('/')}`,
+  );
+  const index = path.join(dist, 'index.html');
+  const html = withAssetUrls(readFileSync(index, 'utf8'), urls);
+  writeFileSync(index, html);
+  compileStartScriptsEagerly(dist, html);
+  compressTextFiles(dist);
+  markBuildFinished(dist);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { describeFindings, runAxe, unexpectedFindings } from './axe.ts';
 import { launchBrowser } from './browser.ts';
+import { openStaffConsole, type StaffConsole } from './console.ts';
 import { repoRoot, type RunningService, startService } from './service.ts';
 
 export const VIEWPORT = { width: 412, height: 915 };
@@ -39,6 +40,11 @@ export interface Journey {
   checkA11y(name: string): Promise<void>;
   /** Every API request the page has sent so far, as "METHOD /path?query". */
   apiRequests(): string[];
+  /**
+   * Opens the staff console at laptop width in a browser context of its own, beside the
+   * phone-sized app; it is closed with the journey.
+   */
+  openConsole(): Promise<StaffConsole>;
 }
 
 type JourneyBody = (journey: Journey) => Promise<void>;
@@ -74,7 +80,12 @@ export function journeys(
         const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
         context.setDefaultTimeout(15_000);
         const page = await context.newPage();
-        const journey = makeJourney(page, context, service);
+        const consoles: StaffConsole[] = [];
+        const journey = makeJourney(page, context, service, async () => {
+          const opened = await openStaffConsole(browser!, service!, slug);
+          consoles.push(opened);
+          return opened;
+        });
         try {
           await body(journey);
         } catch (error) {
@@ -82,8 +93,19 @@ export function journeys(
           await page
             .screenshot({ path: path.join(failures, `${slug(title)}--${slug(name)}.png`) })
             .catch(() => undefined);
+          for (const [index, opened] of consoles.entries()) {
+            await opened.page
+              .screenshot({
+                path: path.join(
+                  failures,
+                  `${slug(title)}--${slug(name)}--console-${index + 1}.png`,
+                ),
+              })
+              .catch(() => undefined);
+          }
           throw error;
         } finally {
+          for (const opened of consoles) await opened.context.close();
           await context.close();
         }
       });
@@ -91,7 +113,12 @@ export function journeys(
   });
 }
 
-function makeJourney(page: Page, context: BrowserContext, service: RunningService): Journey {
+function makeJourney(
+  page: Page,
+  context: BrowserContext,
+  service: RunningService,
+  openConsole: () => Promise<StaffConsole>,
+): Journey {
   const requests: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -131,6 +158,7 @@ function makeJourney(page: Page, context: BrowserContext, service: RunningServic
       }
     },
     apiRequests: () => [...requests],
+    openConsole,
   };
   return journey;
 }

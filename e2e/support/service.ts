@@ -48,6 +48,11 @@ export function webDir(): string {
   return dir;
 }
 
+/** The console's build, which the staff journeys need (npm run build:staff). */
+export function staffDir(): string {
+  return process.env.VELMORA_STAFF_DIR ?? path.join(repoRoot, 'staff', 'dist');
+}
+
 /** The settings that point the service and the admin command line at a database. */
 function databaseVariables(target: DatabaseTarget): Record<string, string> {
   return target.engine === 'sqlite'
@@ -70,6 +75,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     ...databaseVariables(database),
     VELMORA_UPLOADS_DIR: path.join(dataDir, 'uploads'),
     VELMORA_WEB_DIR: webDir(),
+    VELMORA_STAFF_DIR: staffDir(),
     // The journeys log in and ask for codes many times from one address.
     ...Object.fromEntries(Object.values(limitVariables).map((name) => [name, '100000'])),
     ...options.env,
