@@ -81,22 +81,29 @@ test('a past score never changes when its test is edited', async () => {
   const { testId, questionIds, result } = await takenTest('Resistance');
   assert.deepEqual([result.score, result.total_marks, result.percentage], [3, 8, 37.5]);
 
-  const scoring: [string, Promise<unknown>][] = [
-    ['marks', updateTest(ctx, testId, form({ title: 'Resistance', marksPerQuestion: 5 }))],
-    ['negative marks', updateTest(ctx, testId, form({ title: 'Resistance', negativeMarks: 0 }))],
-    ['passing marks', updateTest(ctx, testId, form({ title: 'Resistance', passingMarks: 6 }))],
-    ['a new question', addQuestions(ctx, testId, [question('Three?', 'C')])],
-    ['a removed question', removeQuestion(ctx, testId, questionIds[1]!)],
+  const scoring: [string, () => Promise<unknown>][] = [
+    ['marks', () => updateTest(ctx, testId, form({ title: 'Resistance', marksPerQuestion: 5 }))],
+    [
+      'negative marks',
+      () => updateTest(ctx, testId, form({ title: 'Resistance', negativeMarks: 0 })),
+    ],
+    [
+      'passing marks',
+      () => updateTest(ctx, testId, form({ title: 'Resistance', passingMarks: 6 })),
+    ],
+    ['a new question', () => addQuestions(ctx, testId, [question('Three?', 'C')])],
+    ['a removed question', () => removeQuestion(ctx, testId, questionIds[1]!)],
     [
       'the correct option',
-      updateQuestion(ctx, testId, questionIds[1]!, {
-        ...question('Resistance two?', 'C'),
-        explanation: null,
-      }),
+      () =>
+        updateQuestion(ctx, testId, questionIds[1]!, {
+          ...question('Resistance two?', 'C'),
+          explanation: null,
+        }),
     ],
   ];
   for (const [what, change] of scoring) {
-    await assert.rejects(change, refusedWith('conflict', /taken once.*new version/), what);
+    await assert.rejects(change(), refusedWith('conflict', /taken once.*new version/), what);
   }
 
   // What does not decide a score may change.

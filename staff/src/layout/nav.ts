@@ -12,7 +12,10 @@ export interface NavEntry {
     | '/moderation/comments'
     | '/students'
     | '/staff'
-    | '/audit';
+    | '/audit'
+    | '/tests'
+    | '/notices'
+    | '/fees';
   /** The area whose roles see the entry; none for every role. */
   area?: Area;
   /** The queue count shown beside it. */
@@ -36,6 +39,9 @@ export const NAV_ENTRIES: readonly NavEntry[] = [
   },
   { label: 'Comments', to: '/moderation/comments', area: 'moderation' },
   { label: 'Students', to: '/students', area: 'students' },
+  { label: 'Tests', to: '/tests', area: 'teaching' },
+  { label: 'Notices', to: '/notices', area: 'teaching' },
+  { label: 'Fees', to: '/fees', area: 'fees' },
   { label: 'Staff', to: '/staff', area: 'staff' },
   { label: 'Audit log', to: '/audit', area: 'audit' },
 ];

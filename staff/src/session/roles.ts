@@ -9,7 +9,9 @@ export type Area =
   | 'students'
   | 'studentActions'
   | 'staff'
-  | 'audit';
+  | 'audit'
+  | 'teaching'
+  | 'fees';
 
 const AREA_ROLES: Record<Area, readonly StaffRole[]> = {
   feePayments: ['owner', 'office'],
@@ -19,6 +21,8 @@ const AREA_ROLES: Record<Area, readonly StaffRole[]> = {
   studentActions: ['owner', 'office'],
   staff: ['owner'],
   audit: ['owner'],
+  teaching: ['owner', 'teacher'],
+  fees: ['owner', 'office'],
 };
 
 export function may(role: StaffRole | undefined, area: Area): boolean {
