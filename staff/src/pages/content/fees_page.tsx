@@ -162,7 +162,7 @@ function Fees() {
           <Button
             size="compact-sm"
             onClick={() => setPaying(fee)}
-            aria-label={`Record a payment of ${fee.student.name}, ${formatMonth(fee.month, fee.year)}`}
+            aria-label={`Record payment for ${fee.student.name}, ${formatMonth(fee.month, fee.year)}`}
           >
             Record payment
           </Button>

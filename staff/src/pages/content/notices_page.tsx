@@ -1,14 +1,4 @@
-import {
-  Badge,
-  Button,
-  Group,
-  Modal,
-  Select,
-  Stack,
-  Text,
-  Textarea,
-  TextInput,
-} from '@mantine/core';
+import { Button, Group, Modal, Select, Stack, Text, Textarea, TextInput } from '@mantine/core';
 import { notifications } from '@mantine/notifications';
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { getRouteApi } from '@tanstack/react-router';
@@ -27,6 +17,7 @@ import { idField, oneOfField, pageField } from '../../components/list_search';
 import { PageHeader } from '../../components/page_header';
 import { PagedTable } from '../../components/paged_table';
 import { RoleGate } from '../../components/role_gate';
+import { StatusBadge } from '../../components/status_badge';
 
 const STATES = ['active', 'withdrawn', 'all'] as const;
 
@@ -132,16 +123,7 @@ function Notices() {
     {
       accessor: 'isActive',
       title: 'State',
-      render: (n) =>
-        n.isActive ? (
-          <Badge color="teal.9" variant="light">
-            Published
-          </Badge>
-        ) : (
-          <Badge color="gray.8" variant="light">
-            Withdrawn
-          </Badge>
-        ),
+      render: (n) => <StatusBadge status={n.isActive ? 'published' : 'withdrawn'} />,
     },
     {
       accessor: 'actions',
@@ -171,7 +153,7 @@ function Notices() {
               size="compact-sm"
               variant="outline"
               onClick={() => setActive.mutate({ notice: n, active: true })}
-              aria-label={`Publish ${n.title} again`}
+              aria-label={`Publish again: ${n.title}`}
             >
               Publish again
             </Button>
@@ -251,7 +233,15 @@ function NoticeForm({ draft, onClose }: { draft: NoticeDraft; onClose(): void })
     if (Object.keys(found).length === 0) save.mutate();
   }
 
-  const set = (patch: Partial<NoticeDraft>) => setValues((previous) => ({ ...previous, ...patch }));
+  // A field's message goes as soon as the field is changed.
+  const set = (patch: Partial<NoticeDraft>) => {
+    setValues((previous) => ({ ...previous, ...patch }));
+    setErrors((previous) => {
+      const next = { ...previous };
+      for (const key of Object.keys(patch)) delete next[key as keyof NoticeDraft];
+      return next;
+    });
+  };
   return (
     <Modal
       opened

@@ -203,6 +203,7 @@ function QuestionImport({ test }: { test: StaffTestDetail }) {
           }}
           w={360}
           clearable
+          clearButtonProps={{ 'aria-label': 'Clear the chosen file' }}
         />
         <Button
           onClick={() => file && upload.mutate(file)}

@@ -1,14 +1,4 @@
-import {
-  Badge,
-  Button,
-  Group,
-  Modal,
-  NumberInput,
-  Select,
-  Stack,
-  Text,
-  TextInput,
-} from '@mantine/core';
+import { Button, Group, Modal, NumberInput, Select, Stack, Text, TextInput } from '@mantine/core';
 import { notifications } from '@mantine/notifications';
 import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import { getRouteApi, useNavigate } from '@tanstack/react-router';
@@ -27,6 +17,7 @@ import { PageHeader } from '../../components/page_header';
 import { PagedTable } from '../../components/paged_table';
 import { RoleGate } from '../../components/role_gate';
 import { SearchBox } from '../../components/search_box';
+import { StatusBadge } from '../../components/status_badge';
 
 const STATES = ['all', 'published', 'draft'] as const;
 
@@ -57,15 +48,7 @@ export function TestsPage(): ReactElement {
 }
 
 export function PublishedBadge({ test }: { test: Pick<StaffTest, 'isPublished'> }) {
-  return test.isPublished ? (
-    <Badge color="teal.9" variant="light">
-      Published
-    </Badge>
-  ) : (
-    <Badge color="gray.8" variant="light">
-      Draft
-    </Badge>
-  );
+  return <StatusBadge status={test.isPublished ? 'published' : 'draft'} />;
 }
 
 function Tests() {

@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+
+import type { Locator } from 'playwright-core';
+
+import type { StaffConsole } from '../support/console.ts';
+import { journeys } from '../support/harness.ts';
+
+/** Only what is on screen: the app keeps the screens below the current one, hidden. */
+function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+async function openPage(staff: StaffConsole, name: string) {
+  await staff.page.getByRole('navigation', { name: 'Pages' }).getByRole('link', { name }).click();
+  await staff.page.getByRole('heading', { level: 1, name }).waitFor();
+}
+
+/** Picks an option of a Mantine select by its label. */
+async function choose(staff: StaffConsole, scope: Locator, label: string, option: string) {
+  await scope.getByRole('combobox', { name: label }).click();
+  await staff.page.getByRole('option', { name: option, exact: true }).click();
+}
+
+journeys('Staff console: notices and fees', (journey) => {
+  journey('a notice a teacher writes in the console appears in the app', async (j) => {
+    const staff = await j.openConsole();
+    await staff.logIn('teacher');
+    await openPage(staff, 'Notices');
+    await staff.page.getByRole('table', { name: 'Notices' }).getByRole('row').nth(1).waitFor();
+    await staff.screenshot('console-notices');
+
+    await staff.page.getByRole('button', { name: 'Write a notice' }).click();
+    const dialog = staff.page.getByRole('dialog', { name: 'Write a notice' });
+    await dialog.getByRole('button', { name: 'Publish notice' }).click();
+    await dialog.getByText('Please enter the title.').waitFor();
+    await dialog.getByRole('textbox', { name: 'Title' }).fill('Physics lab on Saturday');
+    await dialog.getByRole('textbox', { name: 'Text' }).fill('Bring your lab coat and notebook.');
+    await choose(staff, dialog, 'For', 'Class 10');
+    await staff.screenshot('console-notice-form');
+    await dialog.getByRole('button', { name: 'Publish notice' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await staff.page
+      .getByRole('table', { name: 'Notices' })
+      .getByText('Physics lab on Saturday')
+      .waitFor();
+
+    await j.logIn();
+    await shown(j.page.getByRole('button', { name: 'Notices', exact: true })).click();
+    await shown(j.page.getByText('Physics lab on Saturday')).waitFor();
+    await j.screenshot('notice-from-console');
+  });
+
+  journey('a payment taken at the counter marks the fee paid with its receipt', async (j) => {
+    const staff = await j.openConsole();
+    await staff.logIn('office');
+    await openPage(staff, 'Fees');
+    const table = staff.page.getByRole('table', { name: 'Fees' });
+    await table.getByRole('row').nth(1).waitFor();
+    await staff.page.getByRole('group', { name: 'Totals' }).getByText('Still due').waitFor();
+    await staff.screenshot('console-fees');
+
+    // The demo student's overdue fee of last month.
+    const record = table.getByRole('button', { name: /^Record payment for Aarav Kumar, / }).first();
+    await record.click();
+    const dialog = staff.page.getByRole('dialog', { name: /^Record a payment: Aarav Kumar/ });
+    await choose(staff, dialog, 'Mode', 'UPI');
+    await dialog.getByRole('textbox', { name: 'Reference' }).fill('UPI-4455667788');
+    await staff.screenshot('console-counter-payment');
+    await dialog.getByRole('button', { name: 'Record payment' }).click();
+    const done = dialog.getByText(/^Receipt VC-\d{4}-P\d{6} for /);
+    await done.waitFor();
+    const receipt = /VC-\d{4}-P\d{6}/.exec((await done.textContent()) ?? '')![0];
+    await dialog.getByText('The fee is paid in full.').waitFor();
+    await dialog.getByRole('link', { name: 'Open the receipt to print' }).click();
+    await staff.page.getByRole('heading', { name: 'Velmora Classes · Fee receipt' }).waitFor();
+    await staff.page.getByText(`Receipt number ${receipt}`).waitFor();
+    await staff.screenshot('console-receipt');
+
+    // The app's fees screen shows it paid, with the receipt.
+    await j.logIn();
+    await shown(j.page.getByRole('button', { name: /Fees Due/ })).click();
+    await j.page.waitForURL('**/fees');
+    await shown(j.page.getByRole('tab', { name: 'Paid' })).click();
+    await shown(j.page.getByText(`Receipt: ${receipt}`)).waitFor();
+    assert.ok(receipt.startsWith('VC-'));
+  });
+});
