@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 
 import type { StaffConsole } from '../support/console.ts';
-import { journeys } from '../support/harness.ts';
+import { DEMO_STUDENT, journeys } from '../support/harness.ts';
 
 /** Only what is on screen: the app keeps the screens below the current one, hidden. */
 function shown(locator: Locator): Locator {
@@ -84,4 +84,26 @@ journeys('Staff console: notices and fees', (journey) => {
     await shown(j.page.getByText(`Receipt: ${receipt}`)).waitFor();
     assert.ok(receipt.startsWith('VC-'));
   });
+
+  journey(
+    "a class's month of fees made in one step appears on a student's fees screen",
+    async (j) => {
+      const staff = await j.openConsole();
+      await staff.logIn('office');
+      await openPage(staff, 'Fees');
+      await staff.page.getByRole('button', { name: "Create a month's fees" }).click();
+      const dialog = staff.page.getByRole('dialog', { name: "Create a month's fees for a class" });
+      await choose(staff, dialog, 'Class', 'Class 9');
+      await dialog.getByRole('textbox', { name: 'Amount' }).fill('2200');
+      await staff.screenshot('console-month-fees');
+      await dialog.getByRole('button', { name: 'Create fees' }).click();
+      await staff.page.getByText(/fee of 2200 for 1 student\(s\)\./).waitFor();
+
+      await j.logIn({ email: 'meera.joshi@velmora.example', password: DEMO_STUDENT.password });
+      await shown(j.page.getByRole('button', { name: /Fees Due/ })).click();
+      await j.page.waitForURL('**/fees');
+      await shown(j.page.getByText(/2,200/)).first().waitFor();
+      await j.screenshot('fees-from-console');
+    },
+  );
 });
