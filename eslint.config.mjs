@@ -113,6 +113,40 @@ export default defineConfig([
       ],
     },
   },
+  // View models reach the service through their repositories. The two that the design has
+  // call the shared client directly (activities and notices, which have no repository).
+  {
+    files: ['app/src/view_models/**/*.ts'],
+    ignores: [
+      '**/*.test.ts',
+      'app/src/view_models/activity_view_model.ts',
+      'app/src/view_models/notice_view_model.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/core/network/*', '**/core/network/*'],
+              message: 'A view model reaches the service through its repository.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // A component is a plain `function Name(props)` declaration, never an arrow in a constant.
+  {
+    files: ['app/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'react/function-component-definition': [
+        'error',
+        { namedComponents: 'function-declaration', unnamedComponents: 'arrow-function' },
+      ],
+    },
+  },
   {
     // The service's domain knows nothing of HTTP: it throws the refusals of domain/errors.ts,
     // which the HTTP layer turns into statuses and envelopes.

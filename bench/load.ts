@@ -4,6 +4,7 @@ import autocannon from 'autocannon';
 export interface LoadFigure {
   requestsPerSecond: number;
   p50Ms: number;
+  p99Ms: number;
 }
 
 export async function hammer(
@@ -21,7 +22,11 @@ export async function hammer(
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
   }
-  return { requestsPerSecond: result.requests.average, p50Ms: result.latency.p50 };
+  return {
+    requestsPerSecond: result.requests.average,
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+  };
 }
 
 /** Mean time of `count` requests made one after another. */

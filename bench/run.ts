@@ -12,8 +12,8 @@ import { attemptCount, grownCopy, historyCopy } from './growth.ts';
 import { appHistory, plainListPage, type ScrollFrames, scrollFrames } from './history_scroll.ts';
 import { hammer, meanLatencyMs, median } from './load.ts';
 import { buildMinimalApp } from './minimal_app.ts';
-import { dashboardPaths, postgresInstances } from './postgres.ts';
-import { root, rssMiB, type Running, startBare, startService } from './services.ts';
+import { dashboardPaths, GROWTH, INSTANCES, postgresInstances } from './postgres.ts';
+import { root, rssMiB, type Running, startBare, startSameWork, startService } from './services.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
@@ -28,6 +28,8 @@ const parts = new Set(
     .split(',')
     .map((p) => p.trim()),
 );
+/** BENCH_BEFORE: a compiled service of an earlier revision, measured beside this one. */
+const beforeEntry = process.env.BENCH_BEFORE?.trim() || null;
 /** The PostgreSQL server the postgres part creates its database on. */
 const postgresServer = process.env.VELMORA_TEST_DATABASE_URL?.trim() || null;
 
@@ -60,34 +62,86 @@ async function logIn(service: Running): Promise<{ token: string; classId: number
   return { token: json.data.token, classId: json.data.student.class_id };
 }
 
-async function endpoints(service: Running, token: string, classId: number) {
-  const paths = dashboardPaths(classId);
-  console.log('\nEndpoints (req/s, median) against bare Fastify with a body of the same size');
-  for (const route of paths) {
-    const body = await fetch(`${service.url}${route}`, {
-      headers: { authorization: `Bearer ${token}` },
-    }).then((r) => r.text());
-    const bare = await startBare(body);
-    try {
-      for (const connections of [50, 200]) {
-        const ours = await repeat(
-          () => hammer(`${service.url}${route}`, connections, token, SECONDS),
-          (f) => f.requestsPerSecond,
-        );
-        const base = await repeat(
-          () => hammer(`${bare.url}${route}`, connections, null, SECONDS),
-          (f) => f.requestsPerSecond,
-        );
-        row(
-          `GET ${route} (${fixed(body.length / 1024, 1)} KB), ${connections} conn`,
-          fixed(ours),
-          fixed(base),
-          fixed(ours / base, 2),
-        );
-      }
-    } finally {
-      await bare.stop();
+async function answer(base: string, route: string, token: string): Promise<string> {
+  const response = await fetch(`${base}${route}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${base}${route}: ${response.status} ${text}`);
+  return text;
+}
+
+/** Fails unless every server answers each route with the same bytes as the first. */
+async function sameAnswers(servers: Running[], routes: string[], token: string): Promise<void> {
+  for (const route of routes) {
+    const [ours, ...others] = await Promise.all(servers.map((s) => answer(s.url, route, token)));
+    for (const other of others) {
+      if (other !== ours) throw new Error(`${route} is answered differently:\n${ours}\n${other}`);
     }
+  }
+}
+
+const spread = (values: number[]) =>
+  `${fixed(Math.min(...values), 2)}-${fixed(Math.max(...values), 2)}`;
+
+/**
+ * Each endpoint on the service against the same work done by hand, and the same work against a
+ * fixed answer of the same body, taking turns run by run so that the machine's load falls on
+ * all alike. With BENCH_BEFORE, the earlier service takes its turn too.
+ */
+async function endpoints(service: Running, dataDir: string, token: string, classId: number) {
+  const paths = dashboardPaths(classId);
+  const sameWork = await startSameWork(dataDir);
+  const before = beforeEntry ? await startService(dataDir, null, undefined, beforeEntry) : null;
+  try {
+    await sameAnswers([service, sameWork, ...(before ? [before] : [])], paths, token);
+    console.log('\nEndpoints (req/s, median; ratio range over the runs): the service against the');
+    console.log('same work by hand (same answers, checked), and that against a fixed answer');
+    for (const route of paths) {
+      const body = await answer(service.url, route, token);
+      const bare = await startBare(body);
+      try {
+        for (const connections of [50, 200]) {
+          const load = (base: string, auth: string | null) =>
+            hammer(`${base}${route}`, connections, auth, SECONDS).then((f) => f.requestsPerSecond);
+          const rates = { ours: [] as number[], same: [] as number[], bare: [] as number[] };
+          const earlier: number[] = [];
+          for (let i = 0; i < RUNS; i++) {
+            rates.ours.push(await load(service.url, token));
+            rates.same.push(await load(sameWork.url, token));
+            rates.bare.push(await load(bare.url, null));
+            if (before) earlier.push(await load(before.url, token));
+          }
+          const ratios = (a: number[], b: number[]) => a.map((value, n) => value / b[n]!);
+          const label = `GET ${route} (${fixed(body.length / 1024, 1)} KB), ${connections} conn`;
+          row(
+            label,
+            fixed(median(rates.ours)),
+            `same work ${fixed(median(rates.same))}`,
+            `${fixed(median(ratios(rates.ours, rates.same)), 2)} (${spread(ratios(rates.ours, rates.same))})`,
+          );
+          row(
+            `  same work, against a fixed answer`,
+            fixed(median(rates.same)),
+            `fixed answer ${fixed(median(rates.bare))}`,
+            `${fixed(median(ratios(rates.same, rates.bare)), 2)} (${spread(ratios(rates.same, rates.bare))})`,
+          );
+          if (before) {
+            row(
+              `  earlier service, against the same work`,
+              fixed(median(earlier)),
+              `same work ${fixed(median(rates.same))}`,
+              `${fixed(median(ratios(earlier, rates.same)), 2)} (${spread(ratios(earlier, rates.same))})`,
+            );
+          }
+        }
+      } finally {
+        await bare.stop();
+      }
+    }
+  } finally {
+    await sameWork.stop();
+    await before?.stop();
   }
 }
 
@@ -176,7 +230,7 @@ async function growth(demoDb: string) {
     const dir = grownCopy(demoDb, path.join(scratch, `x${factor}`), factor);
     const service = await startService(dir, null);
     try {
-      const { token } = await logIn(service);
+      const { token, classId } = await logIn(service);
       const history = (await fetch(`${service.url}/api/results?page=1`, {
         headers: { authorization: `Bearer ${token}` },
       }).then((r) => r.json())) as { data: { test_id: number }[] };
@@ -186,10 +240,30 @@ async function growth(demoDb: string) {
         'results search': '/api/results?page=1&search=tes',
         leaderboard: `/api/tests/${testId}/leaderboard`,
       };
-      for (const [name, route] of Object.entries(lists)) {
-        (figures[name] ??= []).push(await meanLatencyMs(`${service.url}${route}`, token, 20));
+      // The same answers as the same work, and as the earlier service where there is one.
+      const others = [await startSameWork(dir)];
+      if (beforeEntry) others.push(await startService(dir, null, undefined, beforeEntry));
+      try {
+        const checked = [...dashboardPaths(classId), '/api/results?page=2'];
+        await sameAnswers([service, ...others], checked, token);
+        if (beforeEntry) {
+          await sameAnswers(
+            [service, others[1]!],
+            [...Object.values(lists), '/api/results?page=3&search=a'],
+            token,
+          );
+        }
+        for (const [name, route] of Object.entries(lists)) {
+          (figures[name] ??= []).push(await meanLatencyMs(`${service.url}${route}`, token, 20));
+          if (!beforeEntry) continue;
+          (figures[`${name}, earlier service`] ??= []).push(
+            await meanLatencyMs(`${others[1]!.url}${route}`, token, 20),
+          );
+        }
+      } finally {
+        for (const other of others) await other.stop();
       }
-      console.log(`  ${factor}x: ${attemptCount(dir)} attempts`);
+      console.log(`  ${factor}x: ${attemptCount(dir)} attempts, the same answers`);
     } finally {
       await service.stop();
     }
@@ -209,15 +283,30 @@ async function postgresFigures() {
     console.log('\nPostgreSQL: skipped (no PostgreSQL server; see the README)');
     return;
   }
-  console.log('\nPostgreSQL: req/s with one instance, and with two on the same database');
-  await postgresInstances(scratch, postgresServer, RUNS, SECONDS, logIn, (figure) =>
-    row(
-      `PostgreSQL GET ${figure.route}, ${figure.connections} conn`,
-      `1 instance ${fixed(figure.one)}`,
-      `2 instances ${fixed(figure.two)}`,
-      `${fixed(figure.two / figure.one, 2)}x`,
-    ),
+  console.log(
+    `\nPostgreSQL: req/s and p99 with ${INSTANCES.join(', ')} instances on one database; ` +
+      `1x the demo data, then ${GROWTH}x its students and attempts`,
   );
+  const atOne = new Map<string, number>();
+  await postgresInstances(scratch, postgresServer, RUNS, SECONDS, logIn, (figure) => {
+    const one = figure.rates.get(1)!;
+    const most = Math.max(...figure.rates.keys());
+    const all = figure.rates.get(most)!;
+    const key = `${figure.route} ${figure.connections}`;
+    if (figure.factor === 1) atOne.set(key, all.p99Ms);
+    const p99Growth =
+      figure.factor === 1 ? '' : `, p99 ${fixed(all.p99Ms / atOne.get(key)!, 2)}x of 1x data`;
+    row(
+      `PostgreSQL ${figure.factor}x GET ${figure.route}, ${figure.connections} conn`,
+      [...figure.rates]
+        .map(
+          ([count, f]) => `${count}: ${fixed(f.requestsPerSecond)} req/s p99 ${fixed(f.p99Ms)} ms`,
+        )
+        .join('; '),
+      '',
+      `${most} against 1: ${fixed(all.requestsPerSecond / one.requestsPerSecond, 2)}x${p99Growth}`,
+    );
+  });
 }
 
 function bundles() {
@@ -244,17 +333,21 @@ async function main() {
   const service = await startService(dataDir, webDir);
   try {
     if (parts.has('service')) {
+      const serviceRss = rssMiB(service.pid);
+      const sameWork = await startSameWork(dataDir);
+      const sameWorkRss = rssMiB(sameWork.pid);
+      await sameWork.stop();
       row(
-        'service start on the demo database',
-        `${fixed(service.startMs)} ms`,
-        `${fixed(rssMiB(service.pid))} MiB at rest`,
-        '',
+        'service at rest on the demo database: start, RSS',
+        `${fixed(service.startMs)} ms, ${fixed(serviceRss)} MiB`,
+        `same work ${fixed(sameWork.startMs)} ms, ${fixed(sameWorkRss)} MiB`,
+        fixed(serviceRss / sameWorkRss, 2),
       );
       const bare = await startBare('{}');
       row('bare Fastify start', `${fixed(bare.startMs)} ms`, `${fixed(rssMiB(bare.pid))} MiB`, '');
       await bare.stop();
       const { token, classId } = await logIn(service);
-      await endpoints(service, token, classId);
+      await endpoints(service, dataDir, token, classId);
       row('service memory after the load', `${fixed(rssMiB(service.pid))} MiB`, '', '');
     }
     if (parts.has('cold')) await coldLoads(service);

@@ -46,16 +46,17 @@ function waitForUrl(child: ChildProcess, pattern: RegExp, started: number): Prom
 
 /**
  * The service, compiled as `npm start` runs it, on the given data folder: its SQLite file, or
- * the PostgreSQL database `databaseUrl` when given.
+ * the PostgreSQL database `databaseUrl` when given; `entry` runs another compiled service.
  */
 export async function startService(
   dataDir: string,
   webDir: string | null,
   databaseUrl?: string,
+  entry?: string,
 ): Promise<Running> {
-  const entry = await buildServer();
+  const script: string = entry ?? (await buildServer());
   const started = performance.now();
-  const child = spawn(process.execPath, [entry], {
+  const child = spawn(process.execPath, [script], {
     env: {
       ...process.env,
       PORT: '0',
@@ -65,6 +66,19 @@ export async function startService(
       VELMORA_UPLOADS_DIR: path.join(dataDir, 'uploads'),
       VELMORA_WEB_DIR: webDir ?? path.join(dataDir, 'no-web-build'),
     },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return waitForUrl(child, /listening on (http:\/\/[\d.:]+)/, started);
+}
+
+/**
+ * The same work as the service's dashboard endpoints, done by hand: a bare Fastify server with
+ * prepared statements on the SQLite file of `dataDir`, opened read-only.
+ */
+export function startSameWork(dataDir: string): Promise<Running> {
+  const started = performance.now();
+  const child = spawn(process.execPath, [path.join(import.meta.dirname, 'same_work_server.mjs')], {
+    env: { ...process.env, SAME_WORK_DB: path.join(dataDir, 'velmora.db') },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return waitForUrl(child, /listening on (http:\/\/[\d.:]+)/, started);

@@ -31,10 +31,13 @@ if (isStale(path.join(app, 'dist', FINISHED_FILE), sources)) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+// The service and this process live and end together: signals are passed on, this process
+// leaves when the service does, and the service stops when the channel between them closes,
+// which happens even when this process is killed outright.
 const service = spawn(process.execPath, [await buildServer()], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: { VELMORA_WEB_DIR: path.join(app, 'dist'), ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
-service.on('exit', (code) => process.exit(code ?? 0));
+service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -112,7 +112,8 @@ async function runCluster(port) {
   const version = spawnSync(path.join(bin, 'postgres'), ['--version'], { encoding: 'utf8' });
   const name = version.stdout.trim().replace(/^postgres \(PostgreSQL\) /, 'PostgreSQL ');
   console.log(`PostgreSQL for the tests: ${name} at ${url} (a private cluster from ${bin})`);
-  return runCommand({ VELMORA_TEST_DATABASE_URL: url });
+  // Tests that stop or restart a server make a cluster of their own from the same binaries.
+  return runCommand({ VELMORA_TEST_DATABASE_URL: url, VELMORA_TEST_POSTGRES_BIN: bin });
 }
 
 function runCommand(env) {

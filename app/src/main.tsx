@@ -73,6 +73,39 @@ export const APP_TITLE = 'Velmora Classes';
 
 export { routeObserver };
 
+declare module './core/navigation/navigator' {
+  /**
+   * What each route of the table below is opened with, besides its path: a push or go whose
+   * extra does not fit fails the typecheck. On the web a reloaded or typed-in path comes
+   * without its extra; each route's `props` says what then happens.
+   */
+  interface RouteExtras {
+    '/': undefined;
+    '/login': undefined;
+    '/register': undefined;
+    '/forgot-password': undefined;
+    '/home': undefined;
+    '/attendance': undefined;
+    '/fees': undefined;
+    '/tests': undefined;
+    '/chapters': { subject: SubjectModel };
+    '/chapter-tests': { chapter: ChapterModel; subject: SubjectModel };
+    '/test-active': undefined;
+    '/result/:attemptId': undefined;
+    '/review/:attemptId': undefined;
+    '/history': undefined;
+    '/profile': undefined;
+    '/test-series': undefined;
+    '/test-series/:id': string | undefined;
+    '/notices': undefined;
+    '/activities': undefined;
+    '/activities/add': undefined;
+    '/my-activities': undefined;
+    '/toppers': undefined;
+    '/leaderboard/:testId': string | undefined;
+  }
+}
+
 let routeTable: Router | null = null;
 
 /** The route table; every path of the app and how its screen is built. */
@@ -142,7 +175,7 @@ export function router(): Router {
 }
 
 /** The shared view models, in the order they are registered. */
-const VIEW_MODELS = [
+export const REGISTERED_VIEW_MODELS = [
   AuthViewModel,
   AttendanceViewModel,
   FeesViewModel,
@@ -187,7 +220,7 @@ function linking(table: Router): LinkingOptions<ReactNavigation.RootParamList> {
 
 /** The root component: view models, theme, bottom messages and the route table. */
 export function OrvelApp() {
-  const registry = useMemo(() => new ViewModelRegistry(VIEW_MODELS), []);
+  const registry = useMemo(() => new ViewModelRegistry(REGISTERED_VIEW_MODELS), []);
   const table = router();
   const [fontsLoaded] = useFonts(poppinsFonts);
   useEffect(() => () => registry.dispose(), [registry]);

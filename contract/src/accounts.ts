@@ -2,6 +2,7 @@ import { type Static, Type } from 'typebox';
 
 import { answers, Envelope } from './envelope.js';
 import { Day, FormId, Mobile, Moment, nullable, text } from './fields.js';
+import { AADHAR_DIGITS, PASSWORD_MIN_LENGTH } from './limits.js';
 
 export const Student = Type.Object({
   id: Type.Integer(),
@@ -35,7 +36,7 @@ export type Profile = Static<typeof Profile>;
 export const SchoolClass = Type.Object({ id: Type.Integer(), name: Type.String() });
 export type SchoolClass = Static<typeof SchoolClass>;
 
-const password = text(128, 6);
+const password = text(128, PASSWORD_MIN_LENGTH);
 const tags = ['Accounts'];
 const NoData = Envelope(Type.Null());
 
@@ -57,7 +58,7 @@ export const accountEndpoints = {
       mobile: Type.Optional(Mobile),
       password,
       class_id: FormId,
-      aadhar_number: Type.Optional(Type.String({ pattern: '^[0-9]{12}$' })),
+      aadhar_number: Type.Optional(Type.String({ pattern: `^[0-9]{${AADHAR_DIGITS}}$` })),
       admission_date: Type.Optional(Type.String({ format: 'date' })),
     }),
     response: answers(Envelope(Session), 201),

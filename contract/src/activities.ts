@@ -2,9 +2,11 @@ import { type Static, Type } from 'typebox';
 
 import { answers, Envelope, PagedEnvelope } from './envelope.js';
 import { idParams, Moment, nullable, oneOf, pageQuery, query } from './fields.js';
-
-/** The longest comment, in characters. */
-export const COMMENT_MAX_LENGTH = 500;
+import {
+  ACTIVITY_DESCRIPTION_MAX_LENGTH,
+  ACTIVITY_TITLE_MAX_LENGTH,
+  COMMENT_MAX_LENGTH,
+} from './limits.js';
 
 export const Activity = Type.Object({
   id: Type.Integer(),
@@ -52,8 +54,8 @@ export type Like = Static<typeof Like>;
 
 /** The form of a new activity, as multipart/form-data; read by the service itself. */
 export const ActivityForm = Type.Object({
-  title: Type.String(),
-  description: Type.String(),
+  title: Type.String({ minLength: 1, maxLength: ACTIVITY_TITLE_MAX_LENGTH }),
+  description: Type.String({ minLength: 1, maxLength: ACTIVITY_DESCRIPTION_MAX_LENGTH }),
   image: Type.Optional(
     Type.String({ format: 'binary', description: 'the photo: a JPEG, PNG, WebP or HEIF image' }),
   ),

@@ -8,6 +8,8 @@
  */
 import { type TProperties, type TSchema, Type } from 'typebox';
 
+import { MOBILE_PATTERN } from './limits.js';
+
 export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 
 /** Path parameters that are ids, e.g. `idParams('attemptId')`. */
@@ -25,7 +27,7 @@ export const text = (maxLength: number, minLength = 0) => Type.String({ minLengt
 /** An id in a body that a form sends as text ("7") or as a number (7). */
 export const FormId = Type.Union([Id, Type.String({ pattern: '^[1-9][0-9]{0,9}$' })]);
 
-export const Mobile = Type.String({ pattern: '^[6-9][0-9]{9}$' });
+export const Mobile = Type.String({ pattern: MOBILE_PATTERN });
 
 /**
  * The parameters of a query. One with a `default` may be left out: the default is filled in

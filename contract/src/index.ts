@@ -14,6 +14,7 @@ export * from './catalogue.js';
 export * from './envelope.js';
 export * from './fees.js';
 export * from './fields.js';
+export * from './limits.js';
 export * from './notices.js';
 export * from './results.js';
 export * from './service.js';

@@ -5,7 +5,14 @@ import { answers, Envelope } from './envelope.js';
 export const serviceEndpoints = {
   health: {
     tags: ['Service'],
-    summary: 'Whether the service is up; needs no token',
+    summary: 'Whether the process is alive (liveness); needs no token',
     response: answers(Envelope(Type.Object({ status: Type.Literal('ok') }))),
+  },
+  ready: {
+    tags: ['Service'],
+    summary:
+      'Whether this instance can serve students (readiness): its database answers and its ' +
+      'upload store takes files, each within two seconds; 503 with the reason when not. Needs no token',
+    response: answers(Envelope(Type.Object({ status: Type.Literal('ready') }))),
   },
 };

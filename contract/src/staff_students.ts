@@ -80,6 +80,7 @@ export type PasswordResetSent = Static<typeof PasswordResetSent>;
 
 const tags = ['Staff: students'];
 const WithId = idParams('id');
+/** `{ reason? }`: a JSON object is required, `{}` when there is no reason. */
 const reasonBody = Type.Object({ reason: Type.Optional(text(REASON_MAX_LENGTH)) });
 
 export const staffStudentEndpoints = {

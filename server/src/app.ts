@@ -1,22 +1,24 @@
 import { relative, sep } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { serviceEndpoints } from '@velmora/contract';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 
-import { createContext } from './context.ts';
+import { createContext, databaseTimeouts } from './context.ts';
 import { type DatabaseTarget, openDatabase } from './db/database.ts';
 import { requireStudentToken } from './http/auth.ts';
 import { describeApi, documentTokenNeeded, serveApiDocs } from './http/docs.ts';
-import { ok } from './http/envelope.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { healthRoutes } from './http/health.ts';
 import { databaseLimitStore, type LimitStore } from './http/limit-store.ts';
 import { installLimits } from './http/limits.ts';
+import { loggerOptions, logServerErrors } from './http/logging.ts';
 import { isApiPath, isBuildAsset, isWebPage, pathOf } from './http/paths.ts';
 import { malformedRequests, routerRefusals } from './http/refusals.ts';
+import { requestIds, sendRequestIds } from './http/request_ids.ts';
+import { refuseWhileClosing } from './http/shutdown.ts';
 import { serveStaffConsole } from './http/staff_console.ts';
 import { hidePendingPhotos, installSecurityHeaders } from './http/staff_protection.ts';
+import { limitBodyTime } from './http/timeouts.ts';
 import { installValidation } from './http/validation.ts';
 import type { Mailer } from './mail.ts';
 import { activityRoutes } from './routes/activities.ts';
@@ -34,6 +36,7 @@ import { topperRoutes } from './routes/toppers.ts';
 import type { Settings } from './settings.ts';
 import type { Clock } from './time.ts';
 import { type FileStore, localFileStore } from './uploads/file_store.ts';
+import { sweepUploadsDaily } from './uploads/sweep.ts';
 
 export interface AppOptions {
   database: DatabaseTarget;
@@ -45,7 +48,8 @@ export interface AppOptions {
   settings: Settings;
   clock?: Clock;
   mailer?: Mailer;
-  logger?: boolean;
+  /** Where the log's lines go (the service's standard output); without it nothing is logged. */
+  logTo?: NodeJS.WritableStream | null;
   /** Where the limits on guessing count; by default in the database. */
   limitStore?: LimitStore;
   /** Told of every route as it is added (the tests probe them all). */
@@ -54,13 +58,18 @@ export interface AppOptions {
 
 /** Builds the service: the API under /api, uploaded files under /uploads, the web app at /. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { operations } = options.settings;
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...loggerOptions(operations, options.logTo ?? null),
+    genReqId: requestIds(operations.trustRequestIdHeader),
+    // The longest any body may take; shorter ones are held to their own time (limitBodyTime).
+    requestTimeout: operations.uploadTimeoutSeconds * 1000,
+    return503OnClosing: false,
     frameworkErrors: routerRefusals(options.webDir ?? null),
     clientErrorHandler: malformedRequests,
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
-  const db = await openDatabase(options.database);
+  const db = await openDatabase(options.database, databaseTimeouts(options.settings));
   app.addHook('onClose', () => db.close());
 
   const ctx = createContext(db, options.settings, options.clock, options.mailer);
@@ -68,17 +77,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installErrorHandling(app);
   await installSecurityHeaders(app);
+  sendRequestIds(app);
+  logServerErrors(app);
+  const isClosing = refuseWhileClosing(app);
+  limitBodyTime(app, {
+    requestSeconds: operations.requestTimeoutSeconds,
+    uploadSeconds: operations.uploadTimeoutSeconds,
+  });
   installValidation(app);
   await installLimits(app, options.limitStore ?? databaseLimitStore(ctx.store.limits, ctx.clock));
   acceptEmptyJsonBodies(app);
   app.decorateRequest('student', null);
-  await describeApi(app);
+  const documented = describeApi(app);
 
   await app.register(
     async (api) => {
-      api
-        .withTypeProvider<TypeBoxTypeProvider>()
-        .get('/health', { schema: serviceEndpoints.health }, async () => ok({ status: 'ok' }));
+      await api.register(healthRoutes, { db, files, isClosing });
       await api.register(publicAccountRoutes, { ctx });
       await api.register(classRoutes, { ctx });
       await api.register(async (scope) => {
@@ -108,11 +122,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
-  await serveApiDocs(app);
+  serveApiDocs(app, documented);
 
   hidePendingPhotos(app, ctx);
   await serveStaffConsole(app, options.staffDir ?? null);
   await serveFiles(app, files, options.webDir ?? null);
+  sweepUploadsDaily(app, files, ctx.store);
   return app;
 }
 

@@ -12,6 +12,12 @@ export interface Context {
   mailer: Mailer;
 }
 
+/** How long the service waits for its database, from its settings. */
+export const databaseTimeouts = ({ operations }: Settings) => ({
+  connectMs: operations.databaseConnectTimeoutMs,
+  statementMs: operations.databaseStatementTimeoutMs,
+});
+
 /** Mail goes to the SMTP server when one is set, otherwise to the outbox table. */
 export function createContext(
   db: Db,
@@ -39,7 +45,7 @@ export async function withDatabase<T>(
   work: (ctx: Context) => Promise<T>,
   clock: Clock = systemClock,
 ): Promise<T> {
-  const db = await openDatabase(target);
+  const db = await openDatabase(target, databaseTimeouts(settings));
   try {
     return await work(createContext(db, settings, clock));
   } finally {

@@ -1,4 +1,4 @@
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 
 import type { OutboxQueries } from './db/outbox.ts';
 import type { Clock } from './time.ts';
@@ -20,11 +20,17 @@ export function outboxMailer(outbox: OutboxQueries, clock: Clock): Mailer {
   };
 }
 
+/** Sends by SMTP; the mail library is loaded with the first mail, not at start. */
 export function smtpMailer(url: string, from: string): Mailer {
-  const transport = nodemailer.createTransport(url);
+  let transport: Promise<Transporter> | null = null;
   return {
     send: async (mail) => {
-      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
+      transport ??= import('nodemailer').then(({ default: nodemailer }) =>
+        nodemailer.createTransport(url),
+      );
+      await (
+        await transport
+      ).sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
     },
   };
 }

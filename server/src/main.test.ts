@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
 import { type DatabaseTarget, openDatabase } from './db/database.ts';
@@ -212,3 +214,84 @@ test(
     }
   },
 );
+
+test('a port in use and a database that cannot be opened are each told in one sentence', async () => {
+  const running = await startService();
+  try {
+    const port = new URL(running.baseUrl).port;
+    const second = spawnSync(process.execPath, fromSources, {
+      env: { ...env, PORT: port },
+      encoding: 'utf8',
+    });
+    assert.equal(second.status, 1);
+    assert.equal(
+      second.stderr.trim(),
+      `Port ${port} on 127.0.0.1 is already in use (is the service running already?); stop what uses it, or choose another port with PORT.`,
+    );
+  } finally {
+    await stop(running.child);
+  }
+
+  // A folder that cannot be made: its parent is a file (a read-only folder would not stop root).
+  const file = path.join(dir, 'main', 'uploads', 'not-a-folder');
+  writeFileSync(file, '');
+  const unopened = spawnSync(process.execPath, fromSources, {
+    env: { ...env, VELMORA_DATABASE_URL: '', VELMORA_DB_FILE: path.join(file, 'velmora.db') },
+    encoding: 'utf8',
+  });
+  assert.equal(unopened.status, 1);
+  assert.match(
+    unopened.stderr.trim(),
+    new RegExp(`^Could not open the database file ${file}/velmora\\.db: [^\\n]+\\.$`),
+  );
+});
+
+test('a stop signal ends the service within its shutdown deadline, even with a client stalled', async () => {
+  const service = await startService({ ...env, VELMORA_SHUTDOWN_SECONDS: '1' });
+  const url = new URL(service.baseUrl);
+  const stalled = connect(Number(url.port), url.hostname);
+  stalled.on('error', () => {});
+  stalled.write(
+    'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{',
+  );
+  await sleep(200);
+  const started = Date.now();
+  await stop(service.child);
+  const took = Date.now() - started;
+  assert.ok(took < 3000, `stopped after ${took} ms`);
+  stalled.destroy();
+});
+
+test('the service ends when the process that started it is killed outright', async () => {
+  // A starter like `npm start`'s: it runs the service as its child over an IPC channel.
+  const starter = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const { spawn } = require('node:child_process');
+       const child = spawn(process.execPath, ${JSON.stringify(fromSources)}, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+       console.log('child ' + child.pid);`,
+    ],
+    { env },
+  );
+  let output = '';
+  starter.stdout!.setEncoding('utf8');
+  await new Promise<void>((resolve) => {
+    starter.stdout!.on('data', (chunk: string) => {
+      output += chunk;
+      if (/Velmora service listening on/.test(output)) resolve();
+    });
+  });
+  const pid = Number(/child (\d+)/.exec(output)![1]);
+  starter.kill('SIGKILL');
+  const alive = () => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  for (let tries = 0; alive() && tries < 50; tries++) await sleep(100);
+  assert.equal(alive(), false, 'the service did not outlive its starter');
+});

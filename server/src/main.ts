@@ -2,22 +2,32 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app.ts';
 import { withDatabase } from './context.ts';
-import { describeTarget } from './db/database.ts';
+import { DatabaseOpenError, describeTarget } from './db/database.ts';
+import { markRunning } from './db/service_marker.ts';
+import { closeWithin } from './http/shutdown.ts';
 import { DEMO_EMAIL, DEMO_STAFF, isEmpty, seedDemoData } from './seed/index.ts';
 import { ConfigError, configFromEnv } from './settings.ts';
 
+/** A failure at start that one sentence explains; no stack is printed. */
+class StartError extends Error {}
+
 async function main() {
   const config = configFromEnv(process.env);
+  const { operations } = config.settings;
 
   // Stopping is handled from the very start. Before the service is ready, leaving is enough: a
   // demo institute still being written was never committed, and the database drops it (SQLite
   // at the next open, PostgreSQL when the connection goes). Closing first would not do on
   // PostgreSQL, whose pool waits for the seeding to finish.
   let app: FastifyInstance | null = null;
+  let unmark = () => {};
   const stop = () => {
     if (app) {
-      app.close().then(
-        () => process.exit(0),
+      closeWithin(app, operations.shutdownSeconds).then(
+        () => {
+          unmark();
+          process.exit(0);
+        },
         () => process.exit(1),
       );
       return;
@@ -27,6 +37,9 @@ async function main() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Started by `npm start`, whose process stays beside this one: when it goes (even killed
+  // outright), so does the service, and the port is not left held.
+  if (process.channel) process.once('disconnect', stop);
 
   const where = describeTarget(config.database);
   await withDatabase(config.database, config.settings, async (ctx) => {
@@ -37,6 +50,12 @@ async function main() {
         console.log('Another instance has created it meanwhile.');
       }
     }
+  }).catch((error: unknown) => {
+    if (config.database.engine === 'postgres' && !(error instanceof DatabaseOpenError)) {
+      const { message, code } = error as { message?: string; code?: string };
+      throw new StartError(`Could not open the database ${where}: ${message || code}.`);
+    }
+    throw error;
   });
 
   app = await buildApp({
@@ -45,9 +64,15 @@ async function main() {
     webDir: config.webDir,
     staffDir: config.staffDir,
     settings: config.settings,
-    logger: process.env.VELMORA_LOG_REQUESTS === '1',
+    logTo: process.stdout,
   });
-  await app.listen({ host: config.host, port: config.port });
+  logUnhandledErrors(app);
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    throw listenFailure(error, config.host, config.port) ?? error;
+  }
+  unmark = markRunning(config.database);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -74,7 +99,41 @@ async function main() {
   );
 }
 
+/** The sentence for a port that cannot be listened on, naming the setting to change. */
+function listenFailure(error: unknown, host: string, port: number): StartError | null {
+  const code = (error as { code?: string }).code;
+  if (code === 'EADDRINUSE') {
+    return new StartError(
+      `Port ${port} on ${host} is already in use (is the service running already?); stop what uses it, or choose another port with PORT.`,
+    );
+  }
+  if (code === 'EACCES') {
+    return new StartError(
+      `This user may not listen on port ${port}; choose a port above 1023 with PORT.`,
+    );
+  }
+  if (code === 'EADDRNOTAVAIL') {
+    return new StartError(`This machine has no address ${host}; choose another one with HOST.`);
+  }
+  return null;
+}
+
+/** Errors no request caught leave a line in the log; one that was thrown ends the process. */
+function logUnhandledErrors(app: FastifyInstance): void {
+  process.on('unhandledRejection', (reason) => {
+    app.log.error({ err: reason }, 'a promise failed and nothing handled it');
+  });
+  process.on('uncaughtException', (error) => {
+    app.log.fatal({ err: error }, 'an error nothing handled stopped the service');
+    process.exit(1);
+  });
+}
+
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? error.message : error);
+  const explained =
+    error instanceof ConfigError ||
+    error instanceof StartError ||
+    error instanceof DatabaseOpenError;
+  console.error(explained ? error.message : error);
   process.exit(1);
 });

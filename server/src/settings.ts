@@ -22,6 +22,26 @@ export interface Settings {
   limits: Limits;
   /** How long a staff console session lasts: idle, and at most. */
   staffSession: { idleMinutes: number; absoluteHours: number };
+  /** Time-outs, logs and shutdown: how the service holds up in operation. */
+  operations: Operations;
+}
+
+/** How long the service waits for what, and what it logs. */
+export interface Operations {
+  /** Longest wait for a PostgreSQL connection before a request is answered 503. */
+  databaseConnectTimeoutMs: number;
+  /** Longest a PostgreSQL statement may run before it is cancelled and the request answered 503. */
+  databaseStatementTimeoutMs: number;
+  /** Longest a request's body may take to arrive, uploads apart. */
+  requestTimeoutSeconds: number;
+  /** Longest an upload's body may take to arrive. */
+  uploadTimeoutSeconds: number;
+  /** After a stop signal, how long requests in flight may take before their connections close. */
+  shutdownSeconds: number;
+  /** Takes each request's id from the X-Request-Id header set by a trusted proxy. */
+  trustRequestIdHeader: boolean;
+  /** Logs every request, not only failures. */
+  logRequests: boolean;
 }
 
 /**
@@ -87,6 +107,15 @@ export const defaultSettings: Settings = {
     resetWindowMinutes: 60,
   },
   staffSession: { idleMinutes: 30, absoluteHours: 12 },
+  operations: {
+    databaseConnectTimeoutMs: 5000,
+    databaseStatementTimeoutMs: 10_000,
+    requestTimeoutSeconds: 30,
+    uploadTimeoutSeconds: 300,
+    shutdownSeconds: 10,
+    trustRequestIdHeader: false,
+    logRequests: false,
+  },
 };
 
 /** The environment variable of each limit. */
@@ -179,6 +208,44 @@ export function settingsFromEnv(env: Env): Settings {
       idleMinutes: integer(env, 'VELMORA_STAFF_IDLE_MINUTES', 30, 1, 1440),
       absoluteHours: integer(env, 'VELMORA_STAFF_SESSION_HOURS', 12, 1, 168),
     },
+    operations: operationsFromEnv(env),
+  };
+}
+
+function operationsFromEnv(env: Env): Operations {
+  const defaults = defaultSettings.operations;
+  return {
+    databaseConnectTimeoutMs: integer(
+      env,
+      'VELMORA_DB_CONNECT_TIMEOUT_MS',
+      defaults.databaseConnectTimeoutMs,
+      100,
+      600_000,
+    ),
+    databaseStatementTimeoutMs: integer(
+      env,
+      'VELMORA_DB_STATEMENT_TIMEOUT_MS',
+      defaults.databaseStatementTimeoutMs,
+      100,
+      3_600_000,
+    ),
+    requestTimeoutSeconds: integer(
+      env,
+      'VELMORA_REQUEST_TIMEOUT_SECONDS',
+      defaults.requestTimeoutSeconds,
+      1,
+      3600,
+    ),
+    uploadTimeoutSeconds: integer(
+      env,
+      'VELMORA_UPLOAD_TIMEOUT_SECONDS',
+      defaults.uploadTimeoutSeconds,
+      1,
+      3600,
+    ),
+    shutdownSeconds: integer(env, 'VELMORA_SHUTDOWN_SECONDS', defaults.shutdownSeconds, 1, 3600),
+    trustRequestIdHeader: env.VELMORA_TRUST_REQUEST_ID === '1',
+    logRequests: env.VELMORA_LOG_REQUESTS === '1',
   };
 }
 

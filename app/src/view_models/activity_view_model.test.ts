@@ -70,7 +70,7 @@ describe('ActivityViewModel feed', () => {
     expect(vm.error).toMatch(/^The server could not complete this request/);
     await vm.fetchFeed(true);
     expect([ids(vm), vm.page, vm.isLoading]).toEqual([[1], 1, false]);
-    expect(vm.error).toMatch(/"id"/);
+    expect(vm.error).toMatch(/could not be read/);
   });
 
   it('drops a further page that answers after a newer first page', async () => {

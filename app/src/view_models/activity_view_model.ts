@@ -1,12 +1,9 @@
 import { ApiClient } from '@/core/network/api_client';
-import { describeFailure, parseError } from '@/core/utils/failure_text';
-import { LatestLoad } from '@/core/view_model/latest_load';
-import { ViewModel } from '@/core/view_model/view_model';
+import { appendPhoto } from '@/core/photos/activity_photo';
+import { failureSentence } from '@/core/utils/failure_sentence';
+import { ViewModelWithState } from '@/core/view_model/view_model';
 import { ActivityModel, CommentModel } from '@/models/activity_model';
 import { asObject, FormatError, listOf } from '@/models/json';
-
-import { appendPhoto } from './activity_photo';
-import { PhotoReadError } from './activity_photo_info';
 
 const PAGE_SIZE = 10;
 
@@ -29,25 +26,27 @@ const EMPTY_COMMENTS: CommentsPage = {
 /** "data" of an answer, which must be a JSON object. */
 const dataObject = (body: unknown, what: string) => asObject(asObject(body, 'answer').data, what);
 
+const initialState = () => ({
+  feed: [] as ActivityModel[],
+  page: 1,
+  hasMore: true,
+  myActivities: [] as ActivityModel[],
+  isLoading: false,
+  isLoadingMore: false,
+  isSubmitting: false,
+  error: null as string | null,
+  /** The student's own list is loading. */
+  isLoadingMine: false,
+});
+
 /**
  * The activity feed, the student's own activities, likes, comments and posting. The feed is
  * paged; a first-page load supersedes every feed load still running, whose answer is dropped.
  */
-export class ActivityViewModel extends ViewModel {
-  feed: ActivityModel[] = [];
-  page = 1;
-  hasMore = true;
-  myActivities: ActivityModel[] = [];
-  isLoading = false;
-  isLoadingMore = false;
-  isSubmitting = false;
-  error: string | null = null;
-  /** The student's own list is loading. */
-  isLoadingMine = false;
-
+export class ActivityViewModel extends ViewModelWithState(initialState) {
   /** Each first-page load outdates the feed loads still running; a next page outdates none. */
-  private readonly feedLoads = new LatestLoad();
-  private readonly myLoads = new LatestLoad();
+  private readonly feedLoads = this.latestLoad();
+  private readonly myLoads = this.latestLoad();
 
   async fetchFeed(refresh: boolean): Promise<void> {
     if (refresh) {
@@ -81,7 +80,7 @@ export class ActivityViewModel extends ViewModel {
       this.page = page + 1;
     } catch (failure) {
       if (!this.feedLoads.isCurrent(ticket)) return;
-      this.error = describeFailure(failure);
+      this.error = failureSentence(failure, { withServiceMessage: false });
     }
     this.isLoading = false;
     this.isLoadingMore = false;
@@ -185,8 +184,7 @@ export class ActivityViewModel extends ViewModel {
       await ApiClient.instance.post('/activities', { data: form });
     } catch (failure) {
       if (!this.sinceReset.isCurrent(session)) return false;
-      // The student reads this line: the service's own message where it gave one.
-      this.error = failure instanceof PhotoReadError ? failure.message : parseError(failure);
+      this.error = failureSentence(failure);
       this.isSubmitting = false;
       this.notifyListeners();
       return false;
@@ -215,23 +213,6 @@ export class ActivityViewModel extends ViewModel {
     } catch {
       if (!this.myLoads.isCurrent(ticket)) return;
     }
-    this.isLoadingMine = false;
-    this.notifyListeners();
-  }
-
-  /** Back to the state of a fresh start; answers of loads still running are dropped. */
-  reset(): void {
-    this.sinceReset.reset();
-    this.feedLoads.reset();
-    this.myLoads.reset();
-    this.feed = [];
-    this.page = 1;
-    this.hasMore = true;
-    this.myActivities = [];
-    this.isLoading = false;
-    this.isLoadingMore = false;
-    this.isSubmitting = false;
-    this.error = null;
     this.isLoadingMine = false;
     this.notifyListeners();
   }

@@ -86,7 +86,7 @@ describe('AttendanceViewModel actions', () => {
     fake.on('POST /attendance/checkin', { status: 200, body: { success: true, data: null } });
     const vm = new AttendanceViewModel();
     await expect(vm.checkIn()).resolves.toBe(false);
-    expect(vm.error).toMatch(/object/);
+    expect(vm.error).toMatch(/could not be read/);
     expect(vm.today).toBeNull();
   });
 

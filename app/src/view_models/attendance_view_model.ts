@@ -1,23 +1,24 @@
-import { parseError } from '@/core/utils/failure_text';
-import { LatestLoad } from '@/core/view_model/latest_load';
-import { ViewModel } from '@/core/view_model/view_model';
+import { failureSentence } from '@/core/utils/failure_sentence';
+import { ViewModelWithState } from '@/core/view_model/view_model';
 import type { AttendanceModel } from '@/models/attendance_model';
 import { AttendanceRepository } from '@/repositories/attendance_repository';
 
-/** Today's attendance, the history of a month, and check-in and check-out. */
-export class AttendanceViewModel extends ViewModel {
-  today: AttendanceModel | null = null;
-  history: AttendanceModel[] = [];
+const initialState = () => ({
+  today: null as AttendanceModel | null,
+  history: [] as AttendanceModel[],
   /** A load of today's record or of the history is running (one flag for both). */
-  isLoading = false;
-  isActionLoading = false;
+  isLoading: false,
+  isActionLoading: false,
   /** The message of the last failed check-in or check-out. */
-  error: string | null = null;
+  error: null as string | null,
+});
 
+/** Today's attendance, the history of a month, and check-in and check-out. */
+export class AttendanceViewModel extends ViewModelWithState(initialState) {
   // Only the latest request's answer reaches `today` or `history`, whatever order answers
   // come in.
-  private readonly todayLoads = new LatestLoad();
-  private readonly historyLoads = new LatestLoad();
+  private readonly todayLoads = this.latestLoad();
+  private readonly historyLoads = this.latestLoad();
 
   constructor(private readonly repository: AttendanceRepository = new AttendanceRepository()) {
     super();
@@ -63,18 +64,6 @@ export class AttendanceViewModel extends ViewModel {
     return this.act(() => this.repository.checkOut());
   }
 
-  reset(): void {
-    this.sinceReset.reset();
-    this.today = null;
-    this.history = [];
-    this.isLoading = false;
-    this.isActionLoading = false;
-    this.error = null;
-    this.todayLoads.reset();
-    this.historyLoads.reset();
-    this.notifyListeners();
-  }
-
   private async act(call: () => Promise<AttendanceModel>): Promise<boolean> {
     const run = this.sinceReset.join();
     this.isActionLoading = true;
@@ -92,7 +81,7 @@ export class AttendanceViewModel extends ViewModel {
       return true;
     } catch (failure) {
       if (!this.sinceReset.isCurrent(run)) return false;
-      this.error = parseError(failure);
+      this.error = failureSentence(failure);
       this.isActionLoading = false;
       this.notifyListeners();
       return false;

@@ -1,6 +1,6 @@
 import { session } from '@/core/session/session';
-import { parseError } from '@/core/utils/failure_text';
-import { ViewModel } from '@/core/view_model/view_model';
+import { failureSentence } from '@/core/utils/failure_sentence';
+import { ViewModelWithState } from '@/core/view_model/view_model';
 import type { Json } from '@/models/json';
 import { UserModel } from '@/models/user_model';
 import { AuthRepository } from '@/repositories/auth_repository';
@@ -13,13 +13,15 @@ export enum AuthState {
   error = 'error',
 }
 
-/** The session and the account operations. */
-export class AuthViewModel extends ViewModel {
-  state: AuthState = AuthState.initial;
-  student: UserModel | null = null;
-  classHistory: Json[] = [];
-  errorMessage: string | null = null;
+const initialState = () => ({
+  state: AuthState.initial as AuthState,
+  student: null as UserModel | null,
+  classHistory: [] as Json[],
+  errorMessage: null as string | null,
+});
 
+/** The session and the account operations. */
+export class AuthViewModel extends ViewModelWithState(initialState) {
   constructor(private readonly repository: AuthRepository = new AuthRepository()) {
     super();
   }
@@ -79,7 +81,7 @@ export class AuthViewModel extends ViewModel {
       return true;
     } catch (failure) {
       if (!this.sinceReset.isCurrent(run)) return false;
-      this.errorMessage = parseError(failure);
+      this.errorMessage = failureSentence(failure);
       this.notifyListeners();
       return false;
     }
@@ -113,28 +115,22 @@ export class AuthViewModel extends ViewModel {
     this.notifyListeners();
   }
 
-  reset(): void {
-    this.sinceReset.reset();
-    this.state = AuthState.initial;
-    this.student = null;
-    this.classHistory = [];
-    this.errorMessage = null;
-    this.notifyListeners();
-  }
-
   private async signIn(call: () => Promise<Json>): Promise<boolean> {
+    const run = this.sinceReset.join();
     this.state = AuthState.loading;
     this.errorMessage = null;
     this.notifyListeners();
     try {
       const data = await call();
+      if (!this.sinceReset.isCurrent(run)) return false;
       this.student = UserModel.fromJson(data.student);
       this.state = AuthState.authenticated;
       session.begin();
       this.notifyListeners();
       return true;
     } catch (failure) {
-      this.errorMessage = parseError(failure);
+      if (!this.sinceReset.isCurrent(run)) return false;
+      this.errorMessage = failureSentence(failure);
       this.state = AuthState.error;
       this.notifyListeners();
       return false;
@@ -142,15 +138,18 @@ export class AuthViewModel extends ViewModel {
   }
 
   private async codeStep(call: () => Promise<void>): Promise<boolean> {
+    const run = this.sinceReset.join();
     this.state = AuthState.loading;
     this.notifyListeners();
     try {
       await call();
+      if (!this.sinceReset.isCurrent(run)) return false;
       this.state = AuthState.unauthenticated;
       this.notifyListeners();
       return true;
     } catch (failure) {
-      this.errorMessage = parseError(failure);
+      if (!this.sinceReset.isCurrent(run)) return false;
+      this.errorMessage = failureSentence(failure);
       this.state = AuthState.error;
       this.notifyListeners();
       return false;

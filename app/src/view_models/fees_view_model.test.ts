@@ -56,7 +56,7 @@ describe('FeesViewModel.loadFees', () => {
     await vm.loadFees();
     await vm.loadFees();
     expect(vm.fees.map((f) => f.id)).toEqual([1]);
-    expect(vm.error).toMatch(/"month"/);
+    expect(vm.error).toMatch(/could not be read/);
     await vm.loadFees();
     expect(vm.error).toBe('Fees are unavailable');
     expect(vm.summary?.due).toBe(1500);

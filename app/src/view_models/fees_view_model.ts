@@ -1,23 +1,25 @@
-import { parseError } from '@/core/utils/failure_text';
-import { LatestLoad } from '@/core/view_model/latest_load';
-import { ViewModel } from '@/core/view_model/view_model';
+import { failureSentence } from '@/core/utils/failure_sentence';
+import { ViewModelWithState } from '@/core/view_model/view_model';
 import type { FeesModel, FeesSummary } from '@/models/fees_model';
 import { FeesRepository } from '@/repositories/fees_repository';
 
-/** The fees of a year with their totals, and the report of a paid fee. */
-export class FeesViewModel extends ViewModel {
-  fees: FeesModel[] = [];
-  summary: FeesSummary | null = null;
+const initialState = () => ({
+  fees: [] as FeesModel[],
+  summary: null as FeesSummary | null,
   /** The year whose fees `fees` holds; none before the first load. */
-  year: string | null = null;
-  isLoading = false;
+  year: null as string | null,
+  isLoading: false,
   /** The message of the last failed load or payment report. */
-  error: string | null = null;
+  error: null as string | null,
+});
+
+/** The fees of a year with their totals, and the report of a paid fee. */
+export class FeesViewModel extends ViewModelWithState(initialState) {
   /** The year loaded when none is named: the calendar year at creation, never changed. */
   readonly defaultYear: string = String(new Date().getFullYear()).padStart(4, '0');
 
   // Only the latest load's answer is kept.
-  private readonly loads = new LatestLoad();
+  private readonly loads = this.latestLoad();
 
   constructor(private readonly repository: FeesRepository = new FeesRepository()) {
     super();
@@ -38,7 +40,7 @@ export class FeesViewModel extends ViewModel {
         this.year = year;
       }
     } catch (failure) {
-      if (this.loads.isCurrent(ticket)) this.error = parseError(failure);
+      if (this.loads.isCurrent(ticket)) this.error = failureSentence(failure);
     }
     if (!this.sinceReset.isCurrent(run)) return;
     this.isLoading = false;
@@ -52,23 +54,12 @@ export class FeesViewModel extends ViewModel {
       await this.repository.requestPayment(id);
     } catch (failure) {
       if (!this.sinceReset.isCurrent(run)) return false;
-      this.error = parseError(failure);
+      this.error = failureSentence(failure);
       this.notifyListeners();
       return false;
     }
     if (!this.sinceReset.isCurrent(run)) return false;
     await this.loadFees({ year: this.defaultYear });
     return true;
-  }
-
-  reset(): void {
-    this.sinceReset.reset();
-    this.fees = [];
-    this.summary = null;
-    this.year = null;
-    this.isLoading = false;
-    this.error = null;
-    this.loads.reset();
-    this.notifyListeners();
   }
 }

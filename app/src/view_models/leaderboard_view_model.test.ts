@@ -46,7 +46,10 @@ describe('LeaderboardViewModel.loadLeaderboard', () => {
     );
     const vm = new LeaderboardViewModel();
     await vm.loadLeaderboard(7);
-    expect([vm.entries.length, vm.error]).toEqual([0, expect.stringContaining('score')]);
+    expect([vm.entries.length, vm.error]).toEqual([
+      0,
+      expect.stringContaining('could not be read'),
+    ]);
     const load = vm.loadLeaderboard(7);
     expect([vm.isLoading, vm.error]).toEqual([true, null]);
     await load;

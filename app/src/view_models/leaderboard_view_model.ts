@@ -1,16 +1,17 @@
-import { describeFailure } from '@/core/utils/failure_text';
-import { LatestLoad } from '@/core/view_model/latest_load';
-import { ViewModel } from '@/core/view_model/view_model';
+import { failureSentence } from '@/core/utils/failure_sentence';
+import { ViewModelWithState } from '@/core/view_model/view_model';
 import type { LeaderboardEntry } from '@/models/leaderboard_model';
 import { LeaderboardRepository } from '@/repositories/leaderboard_repository';
 
-/** The rank list of one test. */
-export class LeaderboardViewModel extends ViewModel {
-  entries: LeaderboardEntry[] = [];
-  isLoading = false;
-  error: string | null = null;
+const initialState = () => ({
+  entries: [] as LeaderboardEntry[],
+  isLoading: false,
+  error: null as string | null,
+});
 
-  private readonly loads = new LatestLoad();
+/** The rank list of one test. */
+export class LeaderboardViewModel extends ViewModelWithState(initialState) {
+  private readonly loads = this.latestLoad();
 
   constructor(private readonly repository: LeaderboardRepository = new LeaderboardRepository()) {
     super();
@@ -28,18 +29,9 @@ export class LeaderboardViewModel extends ViewModel {
       this.entries = entries;
     } catch (failure) {
       if (!this.loads.isCurrent(ticket)) return;
-      this.error = describeFailure(failure);
+      this.error = failureSentence(failure, { withServiceMessage: false });
     }
     this.isLoading = false;
-    this.notifyListeners();
-  }
-
-  reset(): void {
-    this.sinceReset.reset();
-    this.entries = [];
-    this.isLoading = false;
-    this.error = null;
-    this.loads.reset();
     this.notifyListeners();
   }
 }

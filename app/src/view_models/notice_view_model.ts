@@ -1,15 +1,16 @@
 import { ApiClient } from '@/core/network/api_client';
-import { LatestLoad } from '@/core/view_model/latest_load';
-import { ViewModel } from '@/core/view_model/view_model';
+import { ViewModelWithState } from '@/core/view_model/view_model';
 import { asObject, listOf } from '@/models/json';
 import { NoticeModel } from '@/models/notice_model';
 
-/** The notices the service selects for the logged-in student. */
-export class NoticeViewModel extends ViewModel {
-  notices: NoticeModel[] = [];
-  isLoading = false;
+const initialState = () => ({
+  notices: [] as NoticeModel[],
+  isLoading: false,
+});
 
-  private readonly loads = new LatestLoad();
+/** The notices the service selects for the logged-in student. */
+export class NoticeViewModel extends ViewModelWithState(initialState) {
+  private readonly loads = this.latestLoad();
 
   /**
    * Replaces the list with the service's answer; a failed load keeps the previous list and
@@ -28,14 +29,6 @@ export class NoticeViewModel extends ViewModel {
       if (!this.loads.isCurrent(ticket)) return;
     }
     this.isLoading = false;
-    this.notifyListeners();
-  }
-
-  reset(): void {
-    this.sinceReset.reset();
-    this.notices = [];
-    this.isLoading = false;
-    this.loads.reset();
     this.notifyListeners();
   }
 }

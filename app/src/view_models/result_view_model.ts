@@ -1,7 +1,27 @@
-import { LatestLoad, type LoadTicket } from '@/core/view_model/latest_load';
-import { ViewModel } from '@/core/view_model/view_model';
+import type { LoadTicket } from '@/core/view_model/latest_load';
+import { ViewModelWithState } from '@/core/view_model/view_model';
 import type { ResultModel, ReviewAnswer } from '@/models/result_model';
 import { type HistoryPage, ResultRepository } from '@/repositories/result_repository';
+
+const initialState = () => ({
+  history: [] as ResultModel[],
+  /** The first page of attempts without any search: the latest attempts, newest first. */
+  latest: [] as ResultModel[],
+  isLoadingLatest: false,
+  result: null as ResultModel | null,
+  reviewAnswers: [] as ReviewAnswer[],
+  /** The attempt `reviewAnswers` belong to. */
+  reviewAttemptId: null as number | null,
+  search: '',
+  /** The number of the next history page to request. */
+  page: 1,
+  hasMore: true,
+  /** The ticket of the history page load that is under way, if any. */
+  pageLoad: null as LoadTicket | null,
+  /** The result and review loads under way. */
+  resultsRunning: new Set<LoadTicket>(),
+  reviewsRunning: new Set<LoadTicket>(),
+});
 
 /**
  * The student's attempt history (paged and searchable), one result and one answer review.
@@ -12,29 +32,12 @@ import { type HistoryPage, ResultRepository } from '@/repositories/result_reposi
  * for a page, when the list still expects that page. So the list never holds a page twice,
  * skips one, or mixes two search texts.
  */
-export class ResultViewModel extends ViewModel {
-  history: ResultModel[] = [];
-  /** The first page of attempts without any search: the latest attempts, newest first. */
-  latest: ResultModel[] = [];
-  isLoadingLatest = false;
-  result: ResultModel | null = null;
-  reviewAnswers: ReviewAnswer[] = [];
-  /** The attempt `reviewAnswers` belong to. */
-  reviewAttemptId: number | null = null;
-  search = '';
-  /** The number of the next history page to request. */
-  page = 1;
-  hasMore = true;
-
-  private readonly historyLoads = new LatestLoad();
-  /** The ticket of the history page load that is under way, if any. */
-  private pageLoad: LoadTicket | null = null;
+export class ResultViewModel extends ViewModelWithState(initialState) {
+  private readonly historyLoads = this.latestLoad();
   /** Once a result or review is stored, answers of loads started before it are not. */
-  private readonly resultLoads = new LatestLoad();
-  private readonly reviewLoads = new LatestLoad();
-  private readonly resultsRunning = new Set<LoadTicket>();
-  private readonly reviewsRunning = new Set<LoadTicket>();
-  private readonly latestLoads = new LatestLoad();
+  private readonly resultLoads = this.latestLoad();
+  private readonly reviewLoads = this.latestLoad();
+  private readonly latestLoads = this.latestLoad();
 
   constructor(private readonly repository: ResultRepository = new ResultRepository()) {
     super();
@@ -156,28 +159,6 @@ export class ResultViewModel extends ViewModel {
       // silent: the previous review stays
     }
     this.reviewsRunning.delete(ticket);
-    this.notifyListeners();
-  }
-
-  reset(): void {
-    this.sinceReset.reset();
-    this.history = [];
-    this.latest = [];
-    this.isLoadingLatest = false;
-    this.result = null;
-    this.reviewAnswers = [];
-    this.reviewAttemptId = null;
-    this.search = '';
-    this.page = 1;
-    this.hasMore = true;
-    // Every ticket handed out so far is now outdated, so running loads drop their answers.
-    this.historyLoads.reset();
-    this.resultLoads.reset();
-    this.reviewLoads.reset();
-    this.latestLoads.reset();
-    this.pageLoad = null;
-    this.resultsRunning.clear();
-    this.reviewsRunning.clear();
     this.notifyListeners();
   }
 }

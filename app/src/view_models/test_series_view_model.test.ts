@@ -46,7 +46,7 @@ describe('TestSeriesViewModel.loadSeries', () => {
     fake.queue('GET /test-series', ok([series(1), { title: 'no id' }]), ok(null));
     const vm = new TestSeriesViewModel();
     await vm.loadSeries();
-    expect(vm.error).toMatch(/"id"/);
+    expect(vm.error).toMatch(/could not be read/);
     await vm.loadSeries();
     expect([vm.series, vm.error]).toEqual([[], null]);
   });

@@ -1,26 +1,27 @@
-import { describeFailure } from '@/core/utils/failure_text';
-import { LatestLoad } from '@/core/view_model/latest_load';
-import { ViewModel } from '@/core/view_model/view_model';
+import { failureSentence } from '@/core/utils/failure_sentence';
+import { ViewModelWithState } from '@/core/view_model/view_model';
 import type { TestModel } from '@/models/test_model';
 import type { TestSeriesModel } from '@/models/test_series_model';
 import { TestSeriesRepository } from '@/repositories/test_series_repository';
 
-/** The test series of the student's class, and the report of a paid fee to unlock one. */
-export class TestSeriesViewModel extends ViewModel {
-  series: TestSeriesModel[] = [];
+const initialState = () => ({
+  series: [] as TestSeriesModel[],
   /** A visible load is running. */
-  isLoading = false;
+  isLoading: false,
   /** The failure of the last visible load or access request. */
-  error: string | null = null;
+  error: null as string | null,
   /**
    * The failure of the last visible load alone: the list gives way to it, while a refused
    * access request is only told in its sheet.
    */
-  loadError: string | null = null;
+  loadError: null as string | null,
+});
 
+/** The test series of the student's class, and the report of a paid fee to unlock one. */
+export class TestSeriesViewModel extends ViewModelWithState(initialState) {
   // Only the latest load's answer is kept; the latest visible load ends the spinner.
-  private readonly loads = new LatestLoad();
-  private readonly visibleLoads = new LatestLoad();
+  private readonly loads = this.latestLoad();
+  private readonly visibleLoads = this.latestLoad();
 
   constructor(private readonly repository: TestSeriesRepository = new TestSeriesRepository()) {
     super();
@@ -42,7 +43,7 @@ export class TestSeriesViewModel extends ViewModel {
       if (this.loads.isCurrent(ticket)) this.series = series;
     } catch (failure) {
       if (!silent && this.loads.isCurrent(ticket)) {
-        this.error = describeFailure(failure);
+        this.error = failureSentence(failure, { withServiceMessage: false });
         this.loadError = this.error;
       }
     }
@@ -61,7 +62,7 @@ export class TestSeriesViewModel extends ViewModel {
       await this.repository.requestAccess(id, paidAmount);
     } catch (failure) {
       if (!this.sinceReset.isCurrent(session)) return false;
-      this.error = describeFailure(failure);
+      this.error = failureSentence(failure, { withServiceMessage: false });
       this.notifyListeners();
       return false;
     }
@@ -80,17 +81,5 @@ export class TestSeriesViewModel extends ViewModel {
   /** The tests of a series; failures reach the caller. */
   getSeriesTests(id: number): Promise<TestModel[]> {
     return this.repository.getSeriesTests(id);
-  }
-
-  /** Back to the state of a fresh start; a load still running is dropped when it answers. */
-  reset(): void {
-    this.sinceReset.reset();
-    this.loads.reset();
-    this.visibleLoads.reset();
-    this.series = [];
-    this.isLoading = false;
-    this.error = null;
-    this.loadError = null;
-    this.notifyListeners();
   }
 }

@@ -66,11 +66,11 @@ describe('catalogue', () => {
 
   it.each<[string, FakeAnswer, string | null]>([
     ['null data gives an empty list', ok(null), null],
-    ['object data fails', ok({ id: 1 }), 'Expected a list'],
+    ['object data fails', ok({ id: 1 }), 'could not be read'],
     [
       'one malformed chapter fails the list',
       ok([chapter(1, 1), { id: 2, name: 'x' }]),
-      'subject_id',
+      'could not be read',
     ],
     ['a refusal keeps its message', refused(403, 'Not your subject'), 'Not your subject'],
   ])('%s', async (_, answer, error) => {

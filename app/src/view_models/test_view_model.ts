@@ -1,6 +1,7 @@
-import { parseError } from '@/core/utils/failure_text';
-import { LatestLoad, type LoadTicket } from '@/core/view_model/latest_load';
-import { ViewModel } from '@/core/view_model/view_model';
+import { Countdown } from '@/core/utils/countdown';
+import { AppFailure, failureSentence } from '@/core/utils/failure_sentence';
+import type { LatestLoad, LoadTicket } from '@/core/view_model/latest_load';
+import { ViewModelWithState } from '@/core/view_model/view_model';
 import { FormatError, type Json } from '@/models/json';
 import {
   type ChapterModel,
@@ -9,8 +10,6 @@ import {
   type SubjectModel,
   type TestModel,
 } from '@/models/test_model';
-import { TestRepository } from '@/repositories/test_repository';
-
 import {
   answerStates,
   AttemptKeeper,
@@ -18,14 +17,37 @@ import {
   restoreAnswers,
   storedStudentId,
   submittedAnswers,
-} from './attempt_keeper';
-import { Countdown } from './countdown';
+} from '@/repositories/attempt_keeper';
+import { TestRepository } from '@/repositories/test_repository';
 
 /** The operations that raise the shared busy flag, each with its own request counter. */
 type Channel = 'subjects' | 'chapters' | 'tests' | 'attempt';
 
 /** How a start ended: running, refused by the service (404 or 409), or failed otherwise. */
 export type StartOutcome = 'started' | 'refused' | 'failed';
+
+const initialState = () => ({
+  subjects: [] as SubjectModel[],
+  chapters: [] as ChapterModel[],
+  tests: [] as TestModel[],
+  availableTests: [] as TestModel[],
+  isLoadingAvailable: false,
+  isLoading: false,
+  error: null as string | null,
+
+  attemptId: null as number | null,
+  activeTest: null as TestModel | null,
+  questions: [] as QuestionModel[],
+  currentIndex: 0,
+  remainingSeconds: 0,
+  submitResult: null as Json | null,
+  /** The countdown has run out. */
+  timeUp: false,
+  /** The student whose attempt is held, for the answers kept on the phone. */
+  owner: null as number | null,
+  /** The channels whose latest operation is still under way. */
+  busy: new Set<Channel>(),
+});
 
 /**
  * The test catalogue of the student's class (subjects, chapters, tests, the dashboard's
@@ -35,37 +57,18 @@ export type StartOutcome = 'started' | 'refused' | 'failed';
  * only the answer of the latest number is stored; an older answer is dropped. `isLoading`
  * stays up while the latest operation of any channel is still under way.
  */
-export class TestViewModel extends ViewModel {
-  subjects: SubjectModel[] = [];
-  chapters: ChapterModel[] = [];
-  tests: TestModel[] = [];
-  availableTests: TestModel[] = [];
-  isLoadingAvailable = false;
-  isLoading = false;
-  error: string | null = null;
-
-  attemptId: number | null = null;
-  activeTest: TestModel | null = null;
-  questions: QuestionModel[] = [];
-  currentIndex = 0;
-  remainingSeconds = 0;
-  submitResult: Json | null = null;
-
+export class TestViewModel extends ViewModelWithState(initialState) {
   private readonly timer = new Countdown();
-  private timeUp = false;
-  /** The student whose attempt is held, for the answers kept on the phone. */
-  private owner: number | null = null;
   /** Of two starts under way, only the later one is kept. */
-  private readonly starts = new LatestLoad();
+  private readonly starts = this.latestLoad();
   private readonly keeper: AttemptKeeper;
   private readonly loads: Record<Channel | 'available', LatestLoad> = {
-    subjects: new LatestLoad(),
-    chapters: new LatestLoad(),
-    tests: new LatestLoad(),
-    attempt: new LatestLoad(),
-    available: new LatestLoad(),
+    subjects: this.latestLoad(),
+    chapters: this.latestLoad(),
+    tests: this.latestLoad(),
+    attempt: this.latestLoad(),
+    available: this.latestLoad(),
   };
-  private readonly busy = new Set<Channel>();
 
   constructor(
     private readonly repository: TestRepository = new TestRepository(),
@@ -142,7 +145,7 @@ export class TestViewModel extends ViewModel {
       store(list);
     } catch (failure) {
       if (!this.isLatest(channel, request)) return;
-      this.error = parseError(failure);
+      this.error = failureSentence(failure);
     }
     this.finish(channel);
     this.notifyListeners();
@@ -243,7 +246,7 @@ export class TestViewModel extends ViewModel {
       return this.settle(request, 'started');
     } catch (failure) {
       if (!current()) return this.settle(request, 'failed');
-      this.error = parseError(failure);
+      this.error = failureSentence(failure);
       return this.settle(request, isRefusal(failure) ? 'refused' : 'failed');
     }
   }
@@ -258,7 +261,7 @@ export class TestViewModel extends ViewModel {
       const answers = submittedAnswers(this.questions);
       const attemptId = this.attemptId;
       if (attemptId === null) {
-        throw new FormatError('This attempt has no id from the service and cannot be submitted');
+        throw new AppFailure('This attempt has no id from the service and cannot be submitted');
       }
       const owner = this.owner;
       const result = await this.repository.submitTest(attemptId, answers);
@@ -268,7 +271,7 @@ export class TestViewModel extends ViewModel {
       return this.settle(request, true);
     } catch (failure) {
       if (!this.sinceReset.isCurrent(session)) return false;
-      this.error = parseError(failure);
+      this.error = failureSentence(failure);
       return this.settle(request, false);
     }
   }
@@ -307,29 +310,10 @@ export class TestViewModel extends ViewModel {
     this.goToQuestion(this.currentIndex - 1);
   }
 
-  /** Back to the state of a fresh start: nothing of the ended session is shown or kept. */
-  reset(): void {
+  /** The countdown and a queued sending of answers end with the session. */
+  protected override stopWork(): void {
     this.cancelTimer();
     this.keeper.cancel();
-    this.sinceReset.reset();
-    for (const load of Object.values(this.loads)) load.reset();
-    this.busy.clear();
-    this.subjects = [];
-    this.chapters = [];
-    this.tests = [];
-    this.availableTests = [];
-    this.isLoadingAvailable = false;
-    this.isLoading = false;
-    this.error = null;
-    this.attemptId = null;
-    this.owner = null;
-    this.activeTest = null;
-    this.questions = [];
-    this.currentIndex = 0;
-    this.remainingSeconds = 0;
-    this.timeUp = false;
-    this.submitResult = null;
-    this.notifyListeners();
   }
 
   private answerChanged(): void {
@@ -371,11 +355,5 @@ export class TestViewModel extends ViewModel {
 
   private cancelTimer(): void {
     this.timer.stop();
-  }
-
-  override dispose(): void {
-    this.cancelTimer();
-    this.keeper.cancel();
-    super.dispose();
   }
 }

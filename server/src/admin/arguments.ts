@@ -67,11 +67,15 @@ export async function findStudent(ctx: Context, key: string): Promise<StudentRow
   return student;
 }
 
+/**
+ * A class by its number ("10") or its name ("Class 10"), never by its id: ids are the
+ * database's own, and need not follow the numbers (instances that started together on one
+ * empty database may have skipped one).
+ */
 export async function findClass(ctx: Context, key: string) {
   const { accounts } = ctx.store;
-  const found = looksLikeId(key)
-    ? ((await accounts.findClass(Number(key))) ?? (await accounts.findClassByName(`Class ${key}`)))
-    : await accounts.findClassByName(key);
+  const name = /^\d{1,3}$/.test(key.trim()) ? `Class ${Number(key)}` : key.trim();
+  const found = await accounts.findClassByName(name);
   if (!found) throw new AdminError(`No class "${key}".`);
   return found;
 }

@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 
 import { withDatabase } from '../context.ts';
 import { describeTarget } from '../db/database.ts';
-import { ConfigError, databaseFromEnv, settingsFromEnv } from '../settings.ts';
+import { ConfigError, databaseFromEnv, settingsFromEnv, uploadsDirFromEnv } from '../settings.ts';
+import { fileCommands } from './backup.ts';
 import { AdminError, isCommand, runCommand, usage } from './commands.ts';
 
 async function main(argv: string[]): Promise<number> {
@@ -10,6 +11,15 @@ async function main(argv: string[]): Promise<number> {
   if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
     console.log(usage);
     return name === undefined ? 1 : 0;
+  }
+  const fileCommand = fileCommands.find((command) => command.name === name);
+  if (fileCommand) {
+    const place = {
+      database: databaseFromEnv(process.env),
+      uploadsDir: uploadsDirFromEnv(process.env),
+    };
+    console.log(await fileCommand.run(place, args));
+    return 0;
   }
   if (!isCommand(name)) {
     console.error(`Unknown command "${name}".\n\n${usage}`);

@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Context } from '../context.ts';
+import { type Context, createContext } from '../context.ts';
+import { openDatabase } from '../db/database.ts';
 import { logIn, requestPasswordReset } from '../domain/accounts.ts';
+import { defaultSettings } from '../settings.ts';
 import { openAdminContext, refused } from '../testing/admin.ts';
+import { freshTestDatabase } from '../testing/databases.ts';
 import { addStudent, PASSWORD } from '../testing/fixtures.ts';
+import { testClock } from '../testing/harness.ts';
 import { runCommand } from './commands.ts';
 
 let ctx: Context;
@@ -146,4 +153,30 @@ test('mistakes in a command are explained', async () => {
   ];
   for (const [command, args, message] of cases)
     await refused(runCommand(ctx, command, args), message);
+});
+
+test('a class is found by its number, whatever ids the database gave the classes', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velmora-classes-'));
+  const database = await freshTestDatabase(dir);
+  const db = await openDatabase(database.target);
+  try {
+    const own = createContext(db, defaultSettings, testClock('2026-03-16T05:00:00Z'));
+    // Class 10 gets id 3, and id 10 is Class 3.
+    for (let number = 12; number >= 1; number--) {
+      await own.store.accounts.insertClass(`Class ${number}`);
+    }
+    const output = await runCommand(own, 'create-student', [
+      '--name',
+      'Esha Nair',
+      '--email',
+      'esha@example.com',
+      '--class',
+      '10',
+    ]);
+    assert.match(output, /Esha Nair <esha@example.com>, Class 10/);
+  } finally {
+    await db.close();
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

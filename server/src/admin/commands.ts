@@ -2,6 +2,7 @@ import type { Context } from '../context.ts';
 import { DomainError } from '../domain/errors.ts';
 import { activityCommands } from './activity_commands.ts';
 import { type AdminCommand, AdminError } from './arguments.ts';
+import { fileCommands } from './backup.ts';
 import {
   addFeeCommand,
   approvePaymentCommand,
@@ -31,7 +32,7 @@ export const commandGroups: { title: string; commands: AdminCommand[] }[] = [
           '--name <name> --email <e-mail> --class <class> [--password <password>] ' +
           '[--mobile <10 digits>] [--guardian <name>] [--address <text>] [--aadhar <12 digits>]',
         does:
-          'Creates an active student. <class> is a class id or name ("10" or "Class 10"). ' +
+          'Creates an active student. <class> is a class number or name ("10" or "Class 10"). ' +
           'Without --password a password is generated and shown.',
         run: createStudentCommand,
       },
@@ -178,7 +179,11 @@ function wrap(text: string, first: string, indent: string): string[] {
   return lines;
 }
 
-function commandUsage({ name, args, does }: AdminCommand): string[] {
+function commandUsage({
+  name,
+  args,
+  does,
+}: Pick<AdminCommand, 'name' | 'args' | 'does'>): string[] {
   const call = `  ${name}${args ? ` ${args}` : ''}`;
   if (call.length < DOES_COLUMN - 1 && DOES_COLUMN + does.length <= WIDTH) {
     return [call.padEnd(DOES_COLUMN) + does];
@@ -192,6 +197,9 @@ export const usage = [
   '',
   'Usage: npm run admin -- <command> [arguments]',
   ...commandGroups.flatMap((group) => ['', group.title, ...group.commands.flatMap(commandUsage)]),
+  '',
+  'Backups',
+  ...fileCommands.flatMap(commandUsage),
   '',
   "The database is the service's: the PostgreSQL database VELMORA_DATABASE_URL when it is set,",
   'otherwise the file VELMORA_DB_FILE (default: data/velmora.db).',

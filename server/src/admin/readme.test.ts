@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
+import { fileCommands } from './backup.ts';
 import { commandGroups } from './commands.ts';
 
 test("the README's table of admin commands names exactly the commands there are", () => {
@@ -13,6 +14,9 @@ test("the README's table of admin commands names exactly the commands there are"
     .filter((line) => line.startsWith('| `'))
     .flatMap((line) => [...line.split(' | ')[0]!.matchAll(/`([a-z]+(?:-[a-z]+)*)[ `]/g)])
     .map((match) => match[1]);
-  const names = commandGroups.flatMap((group) => group.commands.map((command) => command.name));
+  const names = [
+    ...commandGroups.flatMap((group) => group.commands.map((command) => command.name)),
+    ...fileCommands.map((command) => command.name),
+  ];
   assert.deepEqual([...documented].sort(), [...names].sort());
 });

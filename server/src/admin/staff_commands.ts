@@ -1,8 +1,8 @@
-import type { StaffRole } from '@velmora/contract';
+import { STAFF_ROLES, type StaffRole } from '@velmora/contract';
 
 import type { Context } from '../context.ts';
 import { auditFilterOf, auditPage, COMMAND_LINE } from '../domain/audit.ts';
-import { createStaff, STAFF_ROLES } from '../domain/staff.ts';
+import { createStaff } from '../domain/staff.ts';
 import {
   type AdminCommand,
   AdminError,

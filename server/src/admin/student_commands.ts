@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import { MOBILE_PATTERN } from '@velmora/contract/limits';
+
 import type { Context } from '../context.ts';
 import { createStudent, setStudentActive } from '../domain/accounts.ts';
 import { COMMAND_LINE } from '../domain/audit.ts';
@@ -25,7 +27,7 @@ export async function createStudentCommand(ctx: Context, args: string[]): Promis
     throw new AdminError('--email is not an e-mail address.');
   const password = values.password ?? randomBytes(6).toString('base64url');
   if (password.length < 6) throw new AdminError('--password must be at least 6 characters long.');
-  if (values.mobile !== undefined && !/^[6-9]\d{9}$/.test(values.mobile)) {
+  if (values.mobile !== undefined && !new RegExp(MOBILE_PATTERN).test(values.mobile)) {
     throw new AdminError('--mobile must be a 10-digit Indian mobile number.');
   }
   if (values.aadhar !== undefined && !/^\d{12}$/.test(values.aadhar)) {

@@ -91,6 +91,21 @@ export class ActivityQueries extends Queries {
       .execute();
   }
 
+  /** Those of the stored paths that an activity names as its photo. */
+  async namedImages(storedPaths: string[]): Promise<Set<string>> {
+    const named = new Set<string>();
+    // A few hundred at a time keeps each statement within the engines' parameter limits.
+    for (let start = 0; start < storedPaths.length; start += 500) {
+      const rows = await this.db
+        .selectFrom('activities')
+        .select('image')
+        .where('image', 'in', storedPaths.slice(start, start + 500))
+        .execute();
+      for (const row of rows) if (row.image) named.add(row.image);
+    }
+    return named;
+  }
+
   async countApproved(): Promise<number> {
     const { n } = await this.db
       .selectFrom('activities')
@@ -151,6 +166,22 @@ export class ActivityQueries extends Queries {
       .updateTable('activities')
       .set({ status, reject_reason: reason, reviewed_at: at })
       .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  /** Decides a pending activity; false when it was not pending (decided a moment before). */
+  async decidePending(
+    id: number,
+    status: 'approved' | 'rejected',
+    reason: string | null,
+    at: string,
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('activities')
+      .set({ status, reject_reason: reason, reviewed_at: at })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
       .executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
   }

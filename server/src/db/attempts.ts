@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 
 import type { QuestionRow } from './catalogue.ts';
 import { Queries } from './queries.ts';
-import { refreshBestAttempt } from './results.ts';
+import { recordScoredAttempt } from './results.ts';
 import type { AttemptStatus, Option, ScoredFrom } from './schema.ts';
 
 export interface AttemptRow {
@@ -171,7 +171,7 @@ export class AttemptQueries extends Queries {
 
   /**
    * Stores the outcome of a running attempt with all its answers, in place of those saved
-   * while it ran, and the student's best attempt at the test. False when the attempt was no
+   * while it ran, and what the lists read of it (`recordScoredAttempt`). False when the attempt was no
    * longer running (it has been submitted meanwhile), in which case nothing changes.
    */
   finish(attemptId: number, outcome: AttemptOutcome): Promise<boolean> {
@@ -199,7 +199,7 @@ export class AttemptQueries extends Queries {
       if (!finished) return false;
       await this.db.deleteFrom('attempt_answers').where('attempt_id', '=', attemptId).execute();
       await this.writeAnswers(attemptId, outcome.answers);
-      await refreshBestAttempt(this.db, finished.test_id, finished.student_id);
+      await recordScoredAttempt(this.db, this.engine, finished.test_id, finished.student_id);
       return true;
     });
   }

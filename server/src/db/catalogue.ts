@@ -1,7 +1,7 @@
 import { type Kysely, type Selectable, sql } from 'kysely';
 
 import { Queries } from './queries.ts';
-import type { QuestionsTable, Schema } from './schema.ts';
+import type { AttemptStatus, QuestionsTable, Schema } from './schema.ts';
 
 export interface SubjectRow {
   id: number;
@@ -63,6 +63,13 @@ export interface NewQuestion {
 }
 
 /**
+ * The status of a running attempt, written into the SQL: SQLite uses the partial index of
+ * running attempts only for a status it can read there, and prepares a statement again on every
+ * run when the status is bound instead.
+ */
+const running = sql.lit<AttemptStatus>('in_progress');
+
+/**
  * Tests with the student's attempt state of each: the latest submitted attempt (the result
  * shown), else the attempt still running. Each is one index lookup, however many attempts
  * there are. Tables: `t` (tests), `ch` (chapters), `su` (subjects).
@@ -82,10 +89,10 @@ export function testSelect(db: Kysely<Schema>, studentId: number) {
             .select('a.id')
             .whereRef('a.test_id', '=', 't.id')
             .where('a.student_id', '=', studentId)
-            .where('a.status', '<>', 'in_progress')
+            .where('a.status', '<>', running)
             .orderBy('a.submitted_at', 'desc')
             .orderBy('a.id', 'desc')
-            .limit(1),
+            .limit(sql.lit(1)),
         ),
       ),
     )
@@ -104,13 +111,7 @@ export function testSelect(db: Kysely<Schema>, studentId: number) {
       't.passing_marks',
       't.is_published',
       't.created_at',
-      eb
-        .selectFrom('questions as q')
-        .select((count) => count.fn.countAll<number>().as('n'))
-        .whereRef('q.test_id', '=', 't.id')
-        .$asScalar()
-        .$notNull()
-        .as('question_count'),
+      't.question_count',
       eb.fn
         .coalesce(
           'latest.status',
@@ -119,7 +120,7 @@ export function testSelect(db: Kysely<Schema>, studentId: number) {
             .select('a.status')
             .whereRef('a.test_id', '=', 't.id')
             .where('a.student_id', '=', studentId)
-            .where('a.status', '=', 'in_progress')
+            .where('a.status', '=', running)
             .$asScalar(),
         )
         .$castTo<string | null>()
@@ -130,6 +131,31 @@ export function testSelect(db: Kysely<Schema>, studentId: number) {
 
 /** A test of a test series is listed only with its series, which decides who may see it. */
 const notInSeries = sql<boolean>`NOT EXISTS (SELECT 1 FROM test_series_tests sx WHERE sx.test_id = t.id)`;
+
+interface ClassPage {
+  classId: number;
+  studentId: number;
+  limit: number;
+}
+
+/** The class's published tests outside any series that the student has or has not submitted. */
+function classTests(
+  db: Kysely<Schema>,
+  { classId, studentId }: ClassPage,
+  size: number,
+  which: 'open' | 'taken',
+) {
+  const submitted = sql<boolean>`EXISTS (SELECT 1 FROM submitted_counts sc
+    WHERE sc.student_id = ${studentId} AND sc.test_id = t.id)`;
+  return testSelect(db, studentId)
+    .where('t.class_id', '=', classId)
+    .where('t.is_published', '=', 1)
+    .where(notInSeries)
+    .where(which === 'taken' ? submitted : sql<boolean>`NOT ${submitted}`)
+    .orderBy('t.created_at', 'desc')
+    .orderBy('t.id', 'desc')
+    .limit(sql.lit(size));
+}
 
 /** Subjects, chapters, tests and their questions. */
 export class CatalogueQueries extends Queries {
@@ -211,41 +237,28 @@ export class CatalogueQueries extends Queries {
   }
 
   /**
-   * Published tests of a class outside any series: unsubmitted first, then newest first. The
-   * page is picked before the attempt state of its tests is read.
+   * Published tests of a class outside any series: unsubmitted first, then newest first. Each
+   * half is one walk of the class's tests, newest first, that stops at the page's end.
    */
-  publishedTestsOfClass(classId: number, studentId: number, limit: number): Promise<TestRow[]> {
-    return this.testsOfClass({ classId, studentId, limit });
+  async publishedTestsOfClass(
+    classId: number,
+    studentId: number,
+    limit: number,
+  ): Promise<TestRow[]> {
+    const open = await this.testsOfClass.open({ classId, studentId, limit });
+    if (open.length >= limit) return open;
+    const taken = await this.testsOfClass.taken({ classId, studentId, limit: limit - open.length });
+    return [...open, ...taken];
   }
 
-  private readonly testsOfClass = this.compiledOnce(
-    (db, { classId, studentId, limit }: { classId: number; studentId: number; limit: number }) => {
-      const taken = sql<number>`CASE WHEN EXISTS (SELECT 1 FROM attempts a
-        WHERE a.test_id = t.id AND a.student_id = ${studentId} AND a.status <> 'in_progress')
-        THEN 1 ELSE 0 END`;
-      return testSelect(db, studentId)
-        .innerJoin(
-          (eb) =>
-            eb
-              .selectFrom('tests as t')
-              .innerJoin('chapters as ch', 'ch.id', 't.chapter_id')
-              .innerJoin('subjects as su', 'su.id', 'ch.subject_id')
-              .select(['t.id', taken.as('taken')])
-              .where('su.class_id', '=', classId)
-              .where('t.is_published', '=', 1)
-              .where(notInSeries)
-              .orderBy('taken')
-              .orderBy('t.created_at', 'desc')
-              .orderBy('t.id', 'desc')
-              .limit(limit)
-              .as('picked'),
-          (join) => join.onRef('picked.id', '=', 't.id'),
-        )
-        .orderBy('picked.taken')
-        .orderBy('t.created_at', 'desc')
-        .orderBy('t.id', 'desc');
-    },
-  );
+  private readonly testsOfClass = {
+    open: this.compiledPerSize((db, values: ClassPage, size) =>
+      classTests(db, values, size, 'open'),
+    ),
+    taken: this.compiledPerSize((db, values: ClassPage, size) =>
+      classTests(db, values, size, 'taken'),
+    ),
+  };
 
   findTest(testId: number, studentId: number): Promise<TestRow | undefined> {
     return testSelect(this.db, studentId).where('t.id', '=', testId).executeTakeFirst();

@@ -2,10 +2,11 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import type pg from 'pg';
 
 import { type Migration, migrations } from './migrations.ts';
+import { type PoolTimeouts, resilientPool } from './postgres_pool.ts';
 import type { Schema } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -20,6 +21,8 @@ export interface Db {
   kysely: Kysely<Schema>;
   /** Runs reads straight on the connection when nothing else is using it; see `ReadAtOnce`. */
   readAtOnce: ReadAtOnce | null;
+  /** Answers a trivial query on the schema's own table, to tell that the database is there. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -30,10 +33,48 @@ export interface Db {
  */
 export type ReadAtOnce = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
 
+/** How long the service waits for PostgreSQL, unless its settings say otherwise. */
+export const defaultTimeouts: PoolTimeouts = { connectMs: 5000, statementMs: 10_000 };
+
 /** Opens (creating if needed) the database and brings its schema up to date. */
-export async function openDatabase(target: DatabaseTarget): Promise<Db> {
-  return target.engine === 'sqlite' ? openSqlite(target.file) : openPostgres(target.url);
+export async function openDatabase(
+  target: DatabaseTarget,
+  timeouts: PoolTimeouts = defaultTimeouts,
+): Promise<Db> {
+  return target.engine === 'sqlite' ? openSqlite(target.file) : openPostgres(target.url, timeouts);
 }
+
+/**
+ * Why a query failed when the database, not the request, is the cause: it could not be
+ * reached (stopped, restarting, the connection lost) or did not answer in time. Null for any
+ * other failure.
+ */
+export function databaseFailure(error: unknown): 'unreachable' | 'timeout' | null {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    // PostgreSQL: query_canceled (the statement time-out), lock_not_available.
+    if (code === '57014' || code === '55P03' || code === 'SQLITE_BUSY') return 'timeout';
+    // PostgreSQL: connection exceptions, operator intervention (shutdown, restart),
+    // too many connections; the socket's own failures; SQLite's disk full.
+    if (/^(08|57P|53300)/.test(code)) return 'unreachable';
+    if (['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH'].includes(code)) {
+      return 'unreachable';
+    }
+    if (code === 'SQLITE_FULL') return 'unreachable';
+  }
+  if (typeof message === 'string') {
+    if (/^Query read timeout$|timeout exceeded when trying to connect/.test(message)) {
+      return 'timeout';
+    }
+    if (/^Connection terminated|^Client has encountered a connection error/.test(message)) {
+      return 'unreachable';
+    }
+  }
+  return null;
+}
+
+/** A database that cannot be opened at start, said in one sentence. */
+export class DatabaseOpenError extends Error {}
 
 /** Describes the target for people: the file, or the server and database without a password. */
 export function describeTarget(target: DatabaseTarget): string {
@@ -60,19 +101,57 @@ function openSqlite(file: string): Db {
     const statement = database.prepare(sql);
     return statement.reader ? statement.all(parameters) : undefined;
   };
-  return { engine: 'sqlite', kysely, readAtOnce, close: () => kysely.destroy() };
+  return {
+    engine: 'sqlite',
+    kysely,
+    readAtOnce,
+    ping: async () => {
+      await sql`SELECT version FROM schema_migrations LIMIT 1`.execute(kysely);
+    },
+    close: () => kysely.destroy(),
+  };
 }
 
 /** The SQLite file itself, migrated, with its statements compiled once each. */
 export function openSqliteFile(file: string): SqliteDatabase.Database {
-  mkdirSync(path.dirname(file), { recursive: true });
-  const database = new SqliteDatabase(file);
-  database.pragma('journal_mode = WAL');
+  let database: SqliteDatabase.Database;
+  try {
+    mkdirSync(path.dirname(file), { recursive: true });
+    database = new SqliteDatabase(file);
+    database.pragma('journal_mode = WAL');
+  } catch (error) {
+    throw new DatabaseOpenError(
+      `Could not open the database file ${file}: ${whyNotOpened(error, path.dirname(file))}.`,
+    );
+  }
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   migrateSqlite(database, migrations);
   reuseStatements(database);
   return database;
+}
+
+/** The reason a file could not be opened, in words. */
+function whyNotOpened(error: unknown, folder: string): string {
+  const code = (error as { code?: string }).code;
+  switch (code) {
+    case 'EACCES':
+    case 'EPERM':
+      return `this user may not write to ${folder}`;
+    case 'EROFS':
+    case 'SQLITE_READONLY':
+      return `its folder ${folder} is read-only`;
+    case 'ENOTDIR':
+    case 'EEXIST':
+      return `${folder} is not a folder`;
+    case 'SQLITE_CANTOPEN':
+      return `the folder ${folder} is missing or may not be written to`;
+    case 'SQLITE_NOTADB':
+    case 'SQLITE_CORRUPT':
+      return 'it is not a Velmora database (or it is damaged)';
+    default:
+      return (error as Error).message || String(code);
+  }
 }
 
 /**
@@ -124,26 +203,39 @@ const inOrder = (steps: Migration[]) => [...steps].sort((a, b) => a.version - b.
 
 // PostgreSQL hands 64-bit integers (counts, sums) and decimals (averages) over as text; every
 // such value here fits a JavaScript number.
-const postgresTypes = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === pg.types.builtins.INT8) return Number;
-    if (oid === pg.types.builtins.NUMERIC) return parseFloat;
-    return pg.types.getTypeParser(oid, format);
-  },
-} as pg.CustomTypesConfig;
+const postgresTypes = (postgres: typeof pg) =>
+  ({
+    getTypeParser(oid: number, format?: 'text' | 'binary') {
+      if (oid === postgres.types.builtins.INT8) return Number;
+      if (oid === postgres.types.builtins.NUMERIC) return parseFloat;
+      return postgres.types.getTypeParser(oid, format);
+    },
+  }) as pg.CustomTypesConfig;
 
-async function openPostgres(url: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, types: postgresTypes, max: 10 });
-  // An idle connection the server drops must not take the process down with it.
-  pool.on('error', () => {});
+async function openPostgres(url: string, timeouts: PoolTimeouts): Promise<Db> {
+  // The client is loaded only by a service that uses PostgreSQL.
+  const { default: postgres } = await import('pg');
+  const { pool, kyselyPool } = resilientPool(
+    postgres,
+    { connectionString: url, types: postgresTypes(postgres), max: 10 },
+    timeouts,
+  );
   try {
     await migratePostgres(pool, migrations);
   } catch (error) {
     await pool.end();
     throw error;
   }
-  const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-  return { engine: 'postgres', kysely, readAtOnce: null, close: () => kysely.destroy() };
+  const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: kyselyPool }) });
+  return {
+    engine: 'postgres',
+    kysely,
+    readAtOnce: null,
+    ping: async () => {
+      await sql`SELECT version FROM schema_migrations LIMIT 1`.execute(kysely);
+    },
+    close: () => kysely.destroy(),
+  };
 }
 
 /** Any fixed number: instances starting together take turns at the schema under this lock. */
@@ -161,7 +253,7 @@ export async function migratePostgres(pool: pg.Pool, steps: Migration[]): Promis
     const applied = new Set(rows.map((row) => row.version));
     for (const step of inOrder(steps)) {
       if (applied.has(step.version)) continue;
-      await client.query(forPostgres(step.postgresSql ?? step.sql));
+      await client.query(step.postgres ?? forPostgres(step.sql));
       await client.query(
         'INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
         [step.version, step.name, new Date().toISOString()],

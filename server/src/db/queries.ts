@@ -12,6 +12,9 @@ interface OpenTransaction {
 
 const openTransaction = new AsyncLocalStorage<OpenTransaction>();
 
+/** The largest page any list gives. */
+const MAX_PAGE_SIZE = 100;
+
 /**
  * What every group of queries stands on: `db` is the transaction open in the current async
  * call chain on this database, or the database itself outside one. Queries therefore join a
@@ -53,6 +56,30 @@ export abstract class Queries {
       const rows = db === this.root ? this.readAtOnce?.(compiled.sql, parameters) : undefined;
       if (rows) return rows as R[];
       return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+    };
+  }
+
+  /**
+   * A query of pages compiled once per page size, which `build` writes into the SQL as a
+   * number (`sql.lit(size)`) instead of binding it: SQLite plans for a LIMIT it can read, and a
+   * page of a list with rows worked out per row then costs about half. Sizes are those the
+   * routes allow, so few statements are made.
+   */
+  protected compiledPerSize<V extends { limit: number }, R>(
+    build: (db: Kysely<Schema>, values: V, size: number) => Compilable<R>,
+  ): (values: V) => Promise<R[]> {
+    const bySize = new Map<number, (values: V) => Promise<R[]>>();
+    return (values) => {
+      const size = values.limit;
+      if (!Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) {
+        throw new Error(`A page of ${size} rows is not one the lists answer.`);
+      }
+      let run = bySize.get(size);
+      if (!run) {
+        run = this.compiledOnce((db, standIns: V) => build(db, standIns, size));
+        bySize.set(size, run);
+      }
+      return run(values);
     };
   }
 

@@ -8,9 +8,15 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
-import { freshTestDatabase } from '../testing/databases.ts';
+import { freshTestDatabase, testEngine } from '../testing/databases.ts';
 import type { AttemptOutcome } from './attempts.ts';
-import { type DatabaseTarget, migratePostgres, migrateSqlite, openDatabase } from './database.ts';
+import {
+  type DatabaseTarget,
+  migratePostgres,
+  migrateSqlite,
+  openDatabase,
+  openSqliteFile,
+} from './database.ts';
 import { migrations } from './migrations.ts';
 import type { Schema } from './schema.ts';
 import { createStore, type Store } from './store.ts';
@@ -32,7 +38,8 @@ const stored: [number, number, number | null, 'submission' | 'saved_answers' | n
 
 /** The database at `target` with the schema of before best attempts were kept. */
 async function openBefore(target: DatabaseTarget): Promise<Kysely<Schema>> {
-  const steps = migrations.filter((step) => step.name !== 'best attempts');
+  const bestAttempts = migrations.find((step) => step.name === 'best attempts')!.version;
+  const steps = migrations.filter((step) => step.version < bestAttempts);
   if (target.engine === 'sqlite') {
     const database = new SqliteDatabase(target.file);
     migrateSqlite(database, steps);
@@ -125,6 +132,80 @@ async function storeBefore(db: Kysely<Schema>) {
   return { testId, students, attempts };
 }
 
+/**
+ * The figures kept of each test and student, and the same worked out again from the attempts
+ * themselves: the best ranked score of each student (its maximum, mean and number) and each
+ * student's number of submitted attempts.
+ */
+async function keptAndRecomputed(db: Kysely<Schema>) {
+  const kept = {
+    tests: await db
+      .selectFrom('tests')
+      .select(['id', 'top_score', 'avg_score', 'ranked_count', 'question_count', 'class_id'])
+      .orderBy('id')
+      .execute(),
+    submitted: await db
+      .selectFrom('submitted_counts')
+      .select(['student_id', 'test_id', 'submitted'])
+      .orderBy('student_id')
+      .orderBy('test_id')
+      .execute(),
+  };
+  const best = db
+    .selectFrom('attempts')
+    .select(['test_id', (eb) => eb.fn.max('score').as('score')])
+    .where('status', 'in', ['completed', 'auto_submitted'])
+    .where('scored_from', 'is not', null)
+    .groupBy(['test_id', 'student_id'])
+    .as('best');
+  const recomputed = {
+    tests: await db
+      .selectFrom('tests as t')
+      .innerJoin('chapters as ch', 'ch.id', 't.chapter_id')
+      .innerJoin('subjects as su', 'su.id', 'ch.subject_id')
+      .select((eb) => [
+        't.id',
+        eb
+          .selectFrom(best)
+          .whereRef('best.test_id', '=', 't.id')
+          .select((max) => max.fn.max('best.score').as('top'))
+          .as('top_score'),
+        eb
+          .selectFrom(best)
+          .whereRef('best.test_id', '=', 't.id')
+          .select((avg) => avg.fn.avg<number>('best.score').as('mean'))
+          .as('avg_score'),
+        eb
+          .selectFrom(best)
+          .whereRef('best.test_id', '=', 't.id')
+          .select((count) => count.fn.countAll<number>().as('n'))
+          .as('ranked_count'),
+        eb
+          .selectFrom('questions as q')
+          .whereRef('q.test_id', '=', 't.id')
+          .select((count) => count.fn.countAll<number>().as('n'))
+          .as('question_count'),
+        'su.class_id',
+      ])
+      .orderBy('t.id')
+      .execute(),
+    submitted: await db
+      .selectFrom('attempts')
+      .select(['student_id', 'test_id', (eb) => eb.fn.countAll<number>().as('submitted')])
+      .where('status', 'in', ['completed', 'auto_submitted'])
+      .groupBy(['student_id', 'test_id'])
+      .orderBy('student_id')
+      .orderBy('test_id')
+      .execute(),
+  };
+  return { kept, recomputed };
+}
+
+async function assertFiguresKept(db: Kysely<Schema>, when: string) {
+  const { kept, recomputed } = await keptAndRecomputed(db);
+  assert.deepEqual(kept, recomputed, when);
+}
+
 test('ranks come from each student best ranked attempt, kept when an attempt is scored', async () => {
   const database = await freshTestDatabase(dir);
   const before = await openBefore(database.target);
@@ -133,6 +214,7 @@ test('ranks come from each student best ranked attempt, kept when an attempt is 
   const db = await openDatabase(database.target);
   try {
     const store: Store = createStore(db);
+    await assertFiguresKept(db.kysely, 'filled in for the attempts stored before');
     const board = async () =>
       (await store.results.leaderboard(testId, 100)).map((row) => [
         students.indexOf(row.student_id) + 1,
@@ -160,7 +242,7 @@ test('ranks come from each student best ranked attempt, kept when an attempt is 
       submittedAt: '2026-03-20',
       totalQuestions: 10,
       attempted: 10,
-      correct: score,
+      correct: Math.trunc(score),
       wrong: 0,
       skipped: 0,
       score,
@@ -185,6 +267,172 @@ test('ranks come from each student best ranked attempt, kept when an attempt is 
       [1, 7, 2],
       [3, 7, 2],
     ]);
+    await retake(4, 9.5, 30); // a student new to the board raises the top and the mean
+    await assertFiguresKept(db.kysely, 'kept as attempts are scored');
+    const [latest] = await store.results.history(students[3]!, '', 1, 0);
+    assert.deepEqual(
+      [
+        latest.rank,
+        latest.topper_score,
+        latest.avg_score,
+        await store.results.countHistory(students[3]!, ''),
+      ],
+      [1, 9.5, (7 + 7 + 7 + 9.5) / 4, 1],
+    );
+    // Scorings of one test at the same moment, on PostgreSQL each on a connection of its own.
+    await Promise.all([1, 2, 3, 4].map((student) => retake(student, 8 + student / 4, 90)));
+    await assertFiguresKept(db.kysely, 'kept when attempts are scored at the same moment');
+  } finally {
+    await db.close();
+    await database.drop();
+  }
+});
+
+test(
+  'the results page, its search and count, the class tests and the leaderboard walk one index without sorting it',
+  { skip: testEngine !== 'sqlite' && 'SQLite query plans' },
+  async () => {
+    const database = openSqliteFile(path.join(dir, 'plans.db'));
+    const queries: { sql: string; parameters: readonly unknown[] }[] = [];
+    const kysely = new Kysely<Schema>({
+      dialect: new SqliteDialect({ database }),
+      log: (event) => {
+        if (event.level === 'query') queries.push(event.query);
+      },
+    });
+    try {
+      const store = createStore({
+        engine: 'sqlite',
+        kysely,
+        readAtOnce: null,
+        ping: async () => {},
+        close: async () => {},
+      });
+      await store.results.history(1, '', 20, 0);
+      await store.results.history(1, 'light', 20, 20);
+      await store.results.countHistory(1, '');
+      await store.results.countHistory(1, 'light');
+      await store.catalogue.publishedTestsOfClass(1, 1, 5);
+      await store.results.leaderboard(1, 100);
+      assert.equal(queries.length, 7, 'both halves of the class tests ran');
+      for (const { sql, parameters } of queries) {
+        const plan = (
+          database.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(parameters) as { detail: string }[]
+        ).map((row) => row.detail);
+        // The leaderboard ranks the page of at most 100 rows it has read (`b`) in memory.
+        const read = sql.includes('RANK()')
+          ? plan.filter((step) => !/^SCAN (b|\(subquery-\d+\))$|TEMP B-TREE/.test(step))
+          : plan;
+        assert.doesNotMatch(read.join('; '), /SCAN|TEMP B-TREE/, `${sql}\n${plan.join('\n')}`);
+      }
+    } finally {
+      await kysely.destroy();
+    }
+  },
+);
+
+test("a test's class and question count follow every write of tests, questions, chapters and subjects", async () => {
+  const database = await freshTestDatabase(dir);
+  const db = await openDatabase(database.target);
+  try {
+    const kysely = db.kysely;
+    const store = createStore(db);
+    const classes = await Promise.all(
+      ['Morning batch', 'Evening batch'].map((name) => store.accounts.insertClass(name)),
+    );
+    const subjects = await Promise.all(
+      classes.map((id) => store.catalogue.insertSubject(id, 'Maths', 1)),
+    );
+    const chapters = await Promise.all(
+      subjects.map((id) => store.catalogue.insertChapter(id, 'Algebra', 1)),
+    );
+    const question = (text: string) => ({
+      text,
+      options: ['1', '2', '3', '4'] as [string, string, string, string],
+      correct: 'A' as const,
+      explanation: null,
+    });
+    const testId = await store.catalogue.insertTest(
+      {
+        chapterId: chapters[0]!,
+        title: 'Sums',
+        description: null,
+        durationMinutes: 10,
+        totalMarks: 2,
+        negativeMarks: 0,
+        passingMarks: 1,
+        isPublished: true,
+        createdAt: '2026-03-01',
+      },
+      [question('1 + 1'), question('2 + 2')],
+    );
+    const other = await store.catalogue.insertTest(
+      {
+        chapterId: chapters[1]!,
+        title: 'Products',
+        description: null,
+        durationMinutes: 10,
+        totalMarks: 1,
+        negativeMarks: 0,
+        passingMarks: 1,
+        isPublished: true,
+        createdAt: '2026-03-01',
+      },
+      [],
+    );
+    await assertFiguresKept(kysely, 'tests added with their questions');
+    const { id: added } = await kysely
+      .insertInto('questions')
+      .values({
+        test_id: testId,
+        position: 3,
+        question_text: '3 + 3',
+        question_image: null,
+        option_a: '6',
+        option_b: '7',
+        option_c: '8',
+        option_d: '9',
+        correct_option: 'A',
+        explanation: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await kysely.updateTable('questions').set({ test_id: other }).where('id', '=', added).execute();
+    await kysely
+      .deleteFrom('questions')
+      .where('test_id', '=', testId)
+      .where('position', '=', 1)
+      .execute();
+    await assertFiguresKept(kysely, 'questions added, moved and removed');
+    await kysely
+      .updateTable('tests')
+      .set({ chapter_id: chapters[1]! })
+      .where('id', '=', testId)
+      .execute();
+    await assertFiguresKept(kysely, 'a test moved to a chapter of another class');
+    await kysely
+      .updateTable('chapters')
+      .set({ subject_id: subjects[0]! })
+      .where('id', '=', chapters[1]!)
+      .execute();
+    await kysely
+      .updateTable('subjects')
+      .set({ class_id: classes[1]! })
+      .where('id', '=', subjects[0]!)
+      .execute();
+    await assertFiguresKept(kysely, 'a chapter and a subject moved');
+    assert.deepEqual(
+      await kysely
+        .selectFrom('tests')
+        .select(['class_id', 'question_count'])
+        .where('id', 'in', [testId, other])
+        .orderBy('id')
+        .execute(),
+      [
+        { class_id: classes[1], question_count: 1 },
+        { class_id: classes[1], question_count: 1 },
+      ],
+    );
   } finally {
     await db.close();
     await database.drop();

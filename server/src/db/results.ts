@@ -1,5 +1,6 @@
-import { type Kysely, type QueryCreator, sql } from 'kysely';
+import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 
+import type { Engine } from './database.ts';
 import { Queries } from './queries.ts';
 import type { Schema } from './schema.ts';
 
@@ -45,11 +46,38 @@ export interface LeaderboardRow {
 const SUBMITTED = ['completed', 'auto_submitted'] as const;
 
 /**
+ * Keeps what the lists read of a scored attempt right, in the transaction that scores it: the
+ * student's count of submitted attempts at the test, their best attempt, and the test's top and
+ * average best score. The test's row is taken first, so on PostgreSQL scorings of one test take
+ * turns and each one's figures, read after the turn is taken, include those committed before.
+ */
+export async function recordScoredAttempt(
+  db: Kysely<Schema>,
+  engine: Engine,
+  testId: number,
+  studentId: number,
+): Promise<void> {
+  let test = db.selectFrom('tests').select('id').where('id', '=', testId);
+  if (engine === 'postgres') test = test.forNoKeyUpdate();
+  await test.execute();
+  await db
+    .insertInto('submitted_counts')
+    .values({ student_id: studentId, test_id: testId, submitted: 1 })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['student_id', 'test_id'])
+        .doUpdateSet((eb) => ({ submitted: eb('submitted_counts.submitted', '+', 1) })),
+    )
+    .execute();
+  await refreshBestAttempt(db, testId, studentId);
+}
+
+/**
  * Keeps `best_attempts` right for one student and test: their best ranked attempt, highest
  * score, then shortest time (an attempt without one first), then the first. Only attempts
  * scored from answers known to be given in time are ranked (`scored_from` is set); late
- * attempts of before that rule keep their result but stay off leaderboards and ranks. Run in
- * the transaction that scores.
+ * attempts of before that rule keep their result but stay off leaderboards and ranks. The
+ * test's top and average best score follow. Run in the transaction that scores.
  */
 export async function refreshBestAttempt(
   db: Kysely<Schema>,
@@ -86,48 +114,32 @@ export async function refreshBestAttempt(
       })),
     )
     .execute();
+  const ofTest = (eb: ExpressionBuilder<Schema, 'tests'>) =>
+    eb.selectFrom('best_attempts as b').whereRef('b.test_id', '=', 'tests.id');
+  await db
+    .updateTable('tests')
+    .set((eb) => ({
+      top_score: ofTest(eb).select((max) => max.fn.max('b.score').as('top')),
+      avg_score: ofTest(eb).select((avg) => avg.fn.avg<number>('b.score').as('mean')),
+      ranked_count: ofTest(eb).select((count) => count.fn.countAll<number>().as('n')),
+    }))
+    .where('id', '=', testId)
+    .execute();
 }
-
-type AttemptPage = (db: QueryCreator<Schema>) => ReturnType<typeof allAttempts>;
-
-const allAttempts = (db: QueryCreator<Schema>) =>
-  db.selectFrom('attempts as a').selectAll('a').where('a.status', 'in', SUBMITTED);
 
 /** The LIKE pattern of titles that hold the search text, `%` and `_` taken literally. */
 function titlePattern(search: string): string {
   return `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** Test titles that match the pattern, ignoring case. */
-function titleMatches(pattern: string) {
-  return sql<boolean>`EXISTS (SELECT 1 FROM tests tt WHERE tt.id = a.test_id
-    AND lower(tt.title) LIKE ${pattern} ESCAPE '\\')`;
-}
+/** The title of test `t` holds the pattern, ignoring case. */
+const titleMatches = (pattern: string) => sql<boolean>`lower(t.title) LIKE ${pattern} ESCAPE '\\'`;
 
 interface HistoryPage {
   studentId: number;
   limit: number;
   offset: number;
 }
-
-/** One page of the student's attempts among `attempts`, newest first. */
-const newestFirst = (
-  attempts: ReturnType<typeof allAttempts>,
-  { studentId, limit, offset }: HistoryPage,
-) =>
-  attempts
-    .where('a.student_id', '=', studentId)
-    .orderBy('a.submitted_at', 'desc')
-    .orderBy('a.id', 'desc')
-    .limit(limit)
-    .offset(offset);
-
-/** How many of the student's attempts are among `attempts`. */
-const countOf = (attempts: ReturnType<typeof allAttempts>, studentId: number) =>
-  attempts
-    .clearSelect()
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .where('a.student_id', '=', studentId);
 
 /** Scored attempts, ranks and leaderboards. */
 export class ResultQueries extends Queries {
@@ -139,17 +151,23 @@ export class ResultQueries extends Queries {
       : this.wholeHistory(page);
   }
 
-  private readonly wholeHistory = this.compiledOnce((db, values: HistoryPage) =>
-    this.resultsOf(db, (from) => newestFirst(allAttempts(from), values)),
+  /** One walk of the student's attempts, newest first, that stops at the page's end. */
+  private readonly wholeHistory = this.compiledPerSize((db, values: HistoryPage, size) =>
+    newestFirst(resultsOf(db).where('a.student_id', '=', values.studentId), values, size),
   );
 
-  private readonly searchedHistory = this.compiledOnce(
-    (db, values: HistoryPage & { pattern: string }) =>
-      this.resultsOf(db, (from) =>
-        newestFirst(allAttempts(from).where(titleMatches(values.pattern)), values),
+  private readonly searchedHistory = this.compiledPerSize(
+    (db, values: HistoryPage & { pattern: string }, size) =>
+      newestFirst(
+        resultsOf(db)
+          .where('a.student_id', '=', values.studentId)
+          .where(titleMatches(values.pattern)),
+        values,
+        size,
       ),
   );
 
+  /** Read from the counts kept per student and test, not from the attempts themselves. */
   async countHistory(studentId: number, search: string): Promise<number> {
     const [row] = search
       ? await this.searchedCount({ studentId, pattern: titlePattern(search) })
@@ -158,25 +176,43 @@ export class ResultQueries extends Queries {
   }
 
   private readonly wholeCount = this.compiledOnce((db, values: { studentId: number }) =>
-    countOf(allAttempts(db), values.studentId),
+    submittedOf(db, values.studentId),
   );
 
   private readonly searchedCount = this.compiledOnce(
     (db, values: { studentId: number; pattern: string }) =>
-      countOf(allAttempts(db).where(titleMatches(values.pattern)), values.studentId),
+      submittedOf(db, values.studentId)
+        .innerJoin('tests as t', 't.id', 'sc.test_id')
+        .where(titleMatches(values.pattern)),
   );
 
   /** One submitted attempt of the student; none for another student's attempt. */
   result(studentId: number, attemptId: number): Promise<ResultRow | undefined> {
-    return this.resultsOf(this.db, (db) =>
-      allAttempts(db).where('a.id', '=', attemptId).where('a.student_id', '=', studentId),
-    ).executeTakeFirst();
+    return resultsOf(this.db)
+      .where('a.id', '=', attemptId)
+      .where('a.student_id', '=', studentId)
+      .executeTakeFirst();
   }
 
-  /** Each student's best attempt at the test once, best first. */
+  /**
+   * Each student's best attempt at the test once, best first: the first `limit` of one index
+   * walk. Ranks are counted within those alone, which gives each its rank among all, as every
+   * attempt that beats one of them comes before it.
+   */
   leaderboard(testId: number, limit: number): Promise<LeaderboardRow[]> {
+    if (!Number.isInteger(limit)) throw new Error(`A leaderboard of ${limit} rows is not one.`);
     return this.db
-      .selectFrom('best_attempts as b')
+      .selectFrom((db) =>
+        db
+          .selectFrom('best_attempts as b')
+          .selectAll('b')
+          .where('b.test_id', '=', testId)
+          .orderBy('b.score', 'desc')
+          .orderBy(timeOrNone('b'))
+          .orderBy('b.attempt_id', 'asc')
+          .limit(sql.lit(limit))
+          .as('b'),
+      )
       .innerJoin('attempts as a', 'a.id', 'b.attempt_id')
       .innerJoin('students as s', 's.id', 'b.student_id')
       .select([
@@ -190,78 +226,85 @@ export class ResultQueries extends Queries {
         'a.skipped',
         'a.total_questions',
         'b.time_taken_seconds',
-        sql<number>`RANK() OVER (ORDER BY b.score DESC, b.time_taken_seconds ASC NULLS FIRST)`.as(
-          'rank',
-        ),
+        sql<number>`RANK() OVER (ORDER BY b.score DESC, ${timeOrNone('b')})`.as('rank'),
       ])
-      .where('b.test_id', '=', testId)
       .orderBy('b.score', 'desc')
-      .orderBy('b.time_taken_seconds', (order) => order.asc().nullsFirst())
+      .orderBy(timeOrNone('b'))
       .orderBy('b.attempt_id', 'asc')
-      .limit(limit)
       .execute();
   }
-
-  /**
-   * The attempts of `page` as results. The rank of attempt `a` counts the other students whose
-   * best attempt beats it, so a student's rank matches the leaderboard. The top and average
-   * score are looked up per row through the index of best attempts, which costs less than
-   * grouping them for the page first.
-   */
-  private resultsOf(db: Kysely<Schema>, page: AttemptPage) {
-    return db
-      .with('page', page)
-      .selectFrom('page as a')
-      .innerJoin('tests as t', 't.id', 'a.test_id')
-      .select((eb) => {
-        const bestOfTest = () =>
-          eb.selectFrom('best_attempts as bs').whereRef('bs.test_id', '=', 'a.test_id');
-        return [
-          'a.id',
-          'a.student_id',
-          'a.test_id',
-          't.title as test_title',
-          'a.status',
-          'a.scored_from',
-          'a.total_questions',
-          'a.attempted',
-          'a.correct',
-          'a.wrong',
-          'a.skipped',
-          'a.score',
-          'a.percentage',
-          'a.time_taken_seconds',
-          'a.started_at',
-          'a.submitted_at',
-          't.total_marks',
-          't.negative_marks',
-          't.passing_marks',
-          sql<number>`1 + ${eb
-            .selectFrom('best_attempts as b')
-            .select((count) => count.fn.countAll<number>().as('n'))
-            .whereRef('b.test_id', '=', 'a.test_id')
-            .whereRef('b.student_id', '<>', 'a.student_id')
-            .where((beats) =>
-              beats.or([
-                beats('b.score', '>', beats.ref('a.score')),
-                beats.and([
-                  beats('b.score', '=', beats.ref('a.score')),
-                  beats('b.time_taken_seconds', '<', beats.ref('a.time_taken_seconds')),
-                ]),
-              ]),
-            )}`.as('rank'),
-          bestOfTest()
-            .select((max) => max.fn.max('bs.score').as('top'))
-            .$asScalar()
-            .as('topper_score'),
-          bestOfTest()
-            .select((avg) => avg.fn.avg<number>('bs.score').as('mean'))
-            .$asScalar()
-            .as('avg_score'),
-        ];
-      })
-      .orderBy('a.submitted_at', 'desc')
-      .orderBy('a.id', 'desc')
-      .$castTo<ResultRow>();
-  }
 }
+
+/**
+ * The time of a best attempt for ordering, an attempt without one first: the expression of the
+ * index `best_attempts_board`, which both engines read in this order.
+ */
+const timeOrNone = (table: 'b') => sql.raw(`COALESCE(${table}.time_taken_seconds, -1)`);
+
+/**
+ * Submitted attempts `a` as results. The rank of an attempt counts the other students whose
+ * best attempt beats it, so a student's rank matches the leaderboard: two counts over ranges of
+ * one index of best attempts. The top and average score are kept on the test.
+ */
+function resultsOf(db: Kysely<Schema>) {
+  return db
+    .selectFrom('attempts as a')
+    .innerJoin('tests as t', 't.id', 'a.test_id')
+    .select((eb) => {
+      const others = () =>
+        eb
+          .selectFrom('best_attempts as b')
+          .select((count) => count.fn.countAll<number>().as('n'))
+          .whereRef('b.test_id', '=', 'a.test_id')
+          .whereRef('b.student_id', '<>', 'a.student_id');
+      const higher = others().whereRef('b.score', '>', 'a.score');
+      const asHighAndFaster = others()
+        .whereRef('b.score', '=', 'a.score')
+        .whereRef('b.time_taken_seconds', '<', 'a.time_taken_seconds');
+      return [
+        'a.id',
+        'a.student_id',
+        'a.test_id',
+        't.title as test_title',
+        'a.status',
+        'a.scored_from',
+        'a.total_questions',
+        'a.attempted',
+        'a.correct',
+        'a.wrong',
+        'a.skipped',
+        'a.score',
+        'a.percentage',
+        'a.time_taken_seconds',
+        'a.started_at',
+        'a.submitted_at',
+        't.total_marks',
+        't.negative_marks',
+        't.passing_marks',
+        sql<number>`1 + ${higher} + ${asHighAndFaster}`.as('rank'),
+        't.top_score as topper_score',
+        't.avg_score',
+      ];
+    })
+    .where('a.status', 'in', SUBMITTED)
+    .$castTo<ResultRow>();
+}
+
+/** One page of results, newest first. */
+const newestFirst = (
+  results: ReturnType<typeof resultsOf>,
+  { offset }: HistoryPage,
+  size: number,
+) =>
+  results
+    .orderBy('a.submitted_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(sql.lit(size))
+    .offset(offset);
+
+/** The number of the student's submitted attempts, from the counts kept per test. */
+const submittedOf = (db: Kysely<Schema>, studentId: number) =>
+  db
+    .selectFrom('submitted_counts as sc')
+    .select(sql<number>`COALESCE(SUM(sc.submitted), 0)`.as('total'))
+    .where('sc.student_id', '=', studentId);

@@ -32,6 +32,7 @@ export interface Schema {
   test_series_tests: TestSeriesTestsTable;
   test_series_access: TestSeriesAccessTable;
   best_attempts: BestAttemptsTable;
+  submitted_counts: SubmittedCountsTable;
   rate_limits: RateLimitsTable;
   extra_time: ExtraTimeTable;
   fee_payments: FeePaymentsTable;
@@ -135,6 +136,13 @@ export interface TestsTable {
   closes_at: Defaulted<string | null>;
   /** The test this one was copied from as its new version. */
   version_of: Defaulted<number | null>;
+  /** The class of the test's chapter and its number of questions, kept by the database. */
+  class_id: number | null;
+  question_count: Defaulted<number>;
+  /** The best and average score of the students' best ranked attempts, and their number. */
+  top_score: Defaulted<number | null>;
+  avg_score: Defaulted<number | null>;
+  ranked_count: Defaulted<number>;
 }
 
 export type Option = 'A' | 'B' | 'C' | 'D';
@@ -308,6 +316,13 @@ export interface BestAttemptsTable {
   attempt_id: number;
   score: number;
   time_taken_seconds: number | null;
+}
+
+/** How many submitted attempts a student has at a test. */
+export interface SubmittedCountsTable {
+  student_id: number;
+  test_id: number;
+  submitted: number;
 }
 
 export interface RateLimitsTable {

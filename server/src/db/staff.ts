@@ -195,14 +195,11 @@ export class StaffQueries extends Queries {
       .executeTakeFirst();
   }
 
-  /** Moves a session's idle end on, never past its absolute end. */
+  /** Moves a session's idle end on. */
   async touchSession(sessionId: number, now: string, idleExpiresAt: string): Promise<void> {
     await this.db
       .updateTable('staff_sessions')
-      .set((eb) => ({
-        last_seen_at: now,
-        idle_expires_at: eb.fn('min', [eb.val(idleExpiresAt), eb.ref('expires_at')]),
-      }))
+      .set({ last_seen_at: now, idle_expires_at: idleExpiresAt })
       .where('id', '=', sessionId)
       .execute();
   }

@@ -6,7 +6,8 @@ import type { TestsTable } from './schema.ts';
 import { containsText } from './text_search.ts';
 
 /** A test as the staff see it: where it sits, its marks, its window, how often it was taken. */
-export interface StaffTestRow extends Omit<Selectable<TestsTable>, 'version_of'> {
+export interface StaffTestRow
+  extends Omit<Selectable<TestsTable>, 'version_of' | 'class_id' | 'question_count'> {
   version_of: number | null;
   subject_id: number;
   class_id: number;
@@ -64,19 +65,12 @@ export class TestAdminQueries extends Queries {
   }
 
   private withDetails(query: ReturnType<TestAdminQueries['staffTests']>) {
+    // The test's row keeps its class and its number of questions (the database's triggers).
     return query.selectAll('t').select((eb) => [
       'su.id as subject_id',
-      'su.class_id',
       'c.name as class_name',
       'su.name as subject_name',
       'ch.name as chapter_name',
-      eb
-        .selectFrom('questions as q')
-        .select((count) => count.fn.countAll<number>().as('n'))
-        .whereRef('q.test_id', '=', 't.id')
-        .$asScalar()
-        .$notNull()
-        .as('question_count'),
       eb
         .selectFrom('attempts as a')
         .select((count) => count.fn.countAll<number>().as('n'))

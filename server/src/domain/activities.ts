@@ -1,4 +1,8 @@
-import { COMMENT_MAX_LENGTH } from '@velmora/contract';
+import {
+  ACTIVITY_DESCRIPTION_MAX_LENGTH,
+  ACTIVITY_TITLE_MAX_LENGTH,
+  COMMENT_MAX_LENGTH,
+} from '@velmora/contract/limits';
 
 import type { Context } from '../context.ts';
 import type { ActivityRow, CommentRow } from '../db/activities.ts';
@@ -36,6 +40,62 @@ export function commentJson(row: CommentRow) {
     comment: row.comment,
     created_at: row.created_at,
   };
+}
+
+declare const checked: unique symbol;
+
+/** The texts of a new activity once `checkActivityPost` has taken them. */
+export interface ActivityPost {
+  readonly title: string;
+  readonly description: string;
+  readonly [checked]: true;
+}
+
+/** Why a title or description is refused for its length. */
+export function activityTextTooLong(field: 'title' | 'description'): string {
+  const max = field === 'title' ? ACTIVITY_TITLE_MAX_LENGTH : ACTIVITY_DESCRIPTION_MAX_LENGTH;
+  return `The ${field} must be at most ${max} characters long.`;
+}
+
+/**
+ * The title and description of a new activity without surrounding white space; blank or too
+ * long is refused. Checked before the photo is worked on, so a refused post costs no image work.
+ */
+export function checkActivityPost(title: string, description: string): ActivityPost {
+  const trimmedTitle = title.trim();
+  const trimmedDescription = description.trim();
+  if (trimmedTitle === '') throw invalid('Please give the activity a title.');
+  if (trimmedDescription === '') throw invalid('Please describe the activity.');
+  if (trimmedTitle.length > ACTIVITY_TITLE_MAX_LENGTH) throw invalid(activityTextTooLong('title'));
+  if (trimmedDescription.length > ACTIVITY_DESCRIPTION_MAX_LENGTH) {
+    throw invalid(activityTextTooLong('description'));
+  }
+  return { title: trimmedTitle, description: trimmedDescription } as ActivityPost;
+}
+
+/**
+ * Posts the student's activity, waiting for an administrator's approval, with the stored
+ * photo if any; answers it as its owner sees it.
+ */
+export function postActivity(
+  ctx: Context,
+  studentId: number,
+  post: ActivityPost,
+  image: string | null,
+) {
+  const { activities } = ctx.store;
+  return ctx.store.transaction(async () => {
+    const id = await activities.insert({
+      studentId,
+      title: post.title,
+      description: post.description,
+      image,
+      createdAt: ctx.clock().toISOString(),
+    });
+    const row = await activities.find(id, studentId);
+    if (!row) throw notFound('This activity was not found.');
+    return activityJson(row, true);
+  });
 }
 
 /**
@@ -128,7 +188,10 @@ export async function reviewActivity(
     const activity = await activities.find(activityId, 0);
     if (!activity) throw notFound(`There is no activity ${activityId}.`);
     const now = ctx.clock().toISOString();
-    if (activity.status === 'pending' && (await activities.review(activity.id, status, why, now))) {
+    if (
+      activity.status === 'pending' &&
+      (await activities.decidePending(activity.id, status, why, now))
+    ) {
       const after = (await activities.find(activity.id, 0))!;
       await recordAudit(ctx, actor, {
         action,

@@ -138,7 +138,11 @@ async function movePayment(
   if (outcome === 'reject') return fees.rejectPayment(fee.id, ctx.clock().toISOString(), reason);
   const receipt = receiptNumber?.trim() || defaultReceipt(fee);
   const taken = () => conflict(`The receipt number ${receipt} is already used.`);
-  if (await fees.receiptTaken(receipt)) throw taken();
+  if (await fees.receiptTaken(receipt)) {
+    // Taken by this very fee: another decision approved it a moment ago.
+    if ((await fees.find(fee.id))?.status !== 'payment_requested') return false;
+    throw taken();
+  }
   const approved = await fees.approvePayment(fee.id, localNow(ctx).date, receipt);
   if (approved === null) throw taken();
   return approved;

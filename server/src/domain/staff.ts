@@ -1,14 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
-import { STAFF_PASSWORD_MIN_LENGTH, type StaffRole } from '@velmora/contract';
+import { STAFF_PASSWORD_MIN_LENGTH, STAFF_ROLES, type StaffRole } from '@velmora/contract';
 
 import type { Context } from '../context.ts';
 import type { SessionOwner, StaffAccountRow, StaffRow, StaffSort } from '../db/staff.ts';
 import { decoySecretHash, hashSecret, newToken, sha256, verifySecret } from '../security.ts';
 import { type Actor, recordAudit } from './audit.ts';
 import { conflict, forbidden, invalid, notFound, unauthenticated } from './errors.ts';
-
-export const STAFF_ROLES: readonly StaffRole[] = ['owner', 'office', 'moderator', 'teacher'];
 
 const BLOCKED = 'This staff account has been blocked. Please ask the owner of the console.';
 const WRONG_LOGIN = 'Incorrect e-mail or password.';
@@ -239,7 +237,9 @@ export async function authenticateStaff(
   if (!owner || owner.is_blocked === 1) throw unauthenticated(SESSION_ENDED);
   let idleEnd = owner.idle_expires_at;
   if (now.getTime() - Date.parse(owner.last_seen_at) >= TOUCH_AFTER_MS) {
-    const moved = new Date(now.getTime() + times.idleMinutes * 60_000).toISOString();
+    const later = new Date(now.getTime() + times.idleMinutes * 60_000).toISOString();
+    // Never past the absolute end.
+    const moved = later < owner.expires_at ? later : owner.expires_at;
     await ctx.store.staff.touchSession(owner.session_id, now.toISOString(), moved);
     idleEnd = moved;
   }

@@ -1,17 +1,15 @@
+import type { FeeDecisionResult } from '@velmora/contract';
+
 import type { Context } from '../context.ts';
-import type { FeeRow } from '../db/fees.ts';
 import type {
   StaffActivityRow,
   StaffCommentRow,
   StaffFeeRow,
   StaffSeriesRequestRow,
 } from '../db/staff_lists.ts';
-import { type Actor } from './audit.ts';
-import { DecisionConflict } from './audit.ts';
+import { type Actor, DecisionConflict } from './audit.ts';
 import { DomainError, notFound } from './errors.ts';
 import { decideFeePayment, type FeeDecision } from './fees.ts';
-
-/** The queues as the console reads them. */
 
 const studentRef = (row: {
   student_id: number;
@@ -84,16 +82,6 @@ export function staffCommentJson(row: StaffCommentRow) {
     activity: { id: row.activity_id, title: row.activity_title },
     createdAt: row.created_at,
   };
-}
-
-/** One fee decision's result, as a batch of decisions reports each. */
-export interface FeeDecisionResult {
-  feeId: number;
-  ok: boolean;
-  status: FeeRow['status'] | null;
-  receiptNumber: string | null;
-  message: string | null;
-  conflict: DecisionConflict['details'] | null;
 }
 
 /**

@@ -542,6 +542,7 @@ const data = (answer: Answer, status = 200) => {
 
 test('every route answers the demo data as its schema says', async () => {
   data(await call('GET /health', '/health', { token: null }));
+  data(await call('GET /health/ready', '/health/ready', { token: null }));
   const classes = data(await call('GET /classes', '/classes', { token: null }));
   data(
     await call('POST /auth/login', '/auth/login', {

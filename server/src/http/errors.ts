@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { databaseFailure } from '../db/database.ts';
 import { DecisionConflict } from '../domain/audit.ts';
 import { DomainError, type Refusal } from '../domain/errors.ts';
 import { ServiceError } from './envelope.ts';
@@ -109,7 +110,19 @@ const refusalStatus: Record<Refusal, number> = {
   unsupported: 415,
 };
 
-/** Every failure leaves as `{ success: false, message }`; nothing inside the service leaks. */
+/** What a student reads when the database, not their request, failed. */
+export const unavailableMessages = {
+  unreachable: 'The service cannot reach its database right now. Please try again in a moment.',
+  timeout: 'The service is taking too long to answer right now. Please try again in a moment.',
+} as const;
+
+/** Seconds a client is asked to wait before it tries again after a 503. */
+const RETRY_AFTER_SECONDS = 5;
+
+/**
+ * Every failure leaves as `{ success: false, message }`; nothing inside the service leaks.
+ * The cause of an answer of 500 or more is kept for its log line (`logServerErrors`).
+ */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof DecisionConflict) {
@@ -127,7 +140,12 @@ export function installErrorHandling(app: FastifyInstance): void {
       const message = clientErrorMessages[error.code] ?? 'The request could not be processed.';
       return send(reply, status, message);
     }
-    request.log.error({ err: error }, 'request failed');
+    request.failure = error;
+    const failure = databaseFailure(error);
+    if (failure) {
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+      return send(reply, 503, unavailableMessages[failure]);
+    }
     return send(reply, 500, 'Something went wrong on our side. Please try again later.');
   });
 }

@@ -7,7 +7,9 @@ import type { Context } from '../context.ts';
 import {
   activityJson,
   addComment,
+  checkActivityPost,
   commentJson,
+  postActivity,
   toggleLike,
   visibleActivity,
 } from '../domain/activities.ts';
@@ -59,25 +61,18 @@ export async function activityRoutes(
     async (request, reply) => {
       const me = currentStudent(request);
       const form = await readActivityForm(request, maxMegabytes);
+      const post = checkActivityPost(form.title, form.description);
       const image = form.photo ? await storePhoto(files, await reencodePhoto(form.photo)) : null;
-      let id: number;
+      let activity;
       try {
-        id = await activities.insert({
-          studentId: me.id,
-          title: form.title,
-          description: form.description,
-          image,
-          createdAt: ctx.clock().toISOString(),
-        });
+        activity = await postActivity(ctx, me.id, post, image);
       } catch (error) {
+        // A post that was not stored leaves no photo behind.
         if (image) await files.remove(image);
         throw error;
       }
       reply.code(201);
-      return ok(
-        activityJson((await activities.find(id, me.id))!, true),
-        'Your activity was submitted and is waiting for approval.',
-      );
+      return ok(activity, 'Your activity was submitted and is waiting for approval.');
     },
   );
 

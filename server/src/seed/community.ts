@@ -1,9 +1,7 @@
-import sharp from 'sharp';
-
 import type { Context } from '../context.ts';
 import type { ActivityStatus } from '../db/activities.ts';
 import { localFileStore } from '../uploads/file_store.ts';
-import { storePhoto } from '../uploads/photos.ts';
+import { loadSharp, storePhoto } from '../uploads/photos.ts';
 import { seededRandom } from './random.ts';
 import type { SeededStudents } from './students.ts';
 
@@ -274,6 +272,7 @@ export async function seedCommunity(
   const now = ctx.clock().getTime();
 
   const files = localFileStore(uploadsDir);
+  const sharp = await loadSharp();
   const photos = await Promise.all(
     activities.map(async ({ photo }) => {
       if (!photo) return null;

@@ -8,8 +8,8 @@ import { buildApp } from '../app.ts';
 import { type Context, withDatabase } from '../context.ts';
 import type { DatabaseTarget } from '../db/database.ts';
 import type { Mailer } from '../mail.ts';
-import { defaultSettings, type Limits, type Settings } from '../settings.ts';
-import { freshTestDatabase } from './databases.ts';
+import { defaultSettings, type Limits, type Operations, type Settings } from '../settings.ts';
+import { freshPostgresDatabase, freshTestDatabase } from './databases.ts';
 
 /** How the schema library and the framework word their refusals, which no student should read. */
 export const rawValidatorWords =
@@ -69,7 +69,10 @@ export const testLimits: Limits = Object.fromEntries(
 export interface ServerOptions {
   now?: string;
   /** Settings to change; limits not named stay at `testLimits`. */
-  settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> };
+  settings?: Partial<Omit<Settings, 'limits' | 'operations'>> & {
+    limits?: Partial<Limits>;
+    operations?: Partial<Operations>;
+  };
   mailer?: Mailer;
   webDir?: string;
   staffDir?: string;
@@ -77,18 +80,25 @@ export interface ServerOptions {
   fixture?: (ctx: Context, uploadsDir: string) => Promise<unknown>;
   /** Told of every route as it is added, and may add hooks to it. */
   onRoute?: (route: RouteOptions) => void;
+  /** A PostgreSQL server to make the database on, instead of the tests' shared one. */
+  postgresServer?: string;
+  /** Where the service's log lines go; by default it logs nothing. */
+  logTo?: NodeJS.WritableStream;
 }
 
 /** Starts the service on a free loopback port with a fresh database. */
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
-  const database = await freshTestDatabase(dir);
+  const database = options.postgresServer
+    ? await freshPostgresDatabase(options.postgresServer)
+    : await freshTestDatabase(dir);
   const uploadsDir = path.join(dir, 'uploads');
   const clock = testClock(options.now ?? '2026-03-16T05:00:00Z');
   const settings: Settings = {
     ...defaultSettings,
     ...options.settings,
     limits: { ...testLimits, ...options.settings?.limits },
+    operations: { ...defaultSettings.operations, ...options.settings?.operations },
   };
   const routes: TestServer['routes'] = [];
 
@@ -106,6 +116,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     settings,
     clock,
     mailer: options.mailer,
+    logTo: options.logTo,
     onRoute: (route) => {
       for (const method of [route.method].flat()) {
         routes.push({ method, url: route.url, schema: route.schema });

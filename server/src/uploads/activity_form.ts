@@ -1,13 +1,12 @@
+import { ACTIVITY_DESCRIPTION_MAX_LENGTH } from '@velmora/contract/limits';
 import type { FastifyRequest } from 'fastify';
 
+import { activityTextTooLong } from '../domain/activities.ts';
 import { badRequest, ServiceError } from '../http/envelope.ts';
 import { nullCharacterMessage } from '../http/errors.ts';
 
-/** Limits of a posted activity, in characters. */
-export const TITLE_MAX_LENGTH = 100;
-export const DESCRIPTION_MAX_LENGTH = 2000;
 /** Text parts are cut by the parser beyond this many bytes (any text of allowed length fits). */
-export const FIELD_MAX_BYTES = DESCRIPTION_MAX_LENGTH * 4 + 1024;
+export const FIELD_MAX_BYTES = ACTIVITY_DESCRIPTION_MAX_LENGTH * 4 + 1024;
 
 export interface ActivityForm {
   title: string;
@@ -42,7 +41,7 @@ function parserRefusal(error: unknown, maxMegabytes: number): ServiceError {
 /**
  * Reads a multipart activity: the text parts "title" and "description" and, optionally, one
  * file part "image". Any other part, a repeated part or a text cut by the size limit is
- * refused; the texts are checked afterwards by `checkActivityTexts`.
+ * refused; the texts are given as sent (a missing one as ""), for the domain to check.
  */
 export async function readActivityForm(
   request: FastifyRequest,
@@ -68,7 +67,8 @@ export async function readActivityForm(
       const name = part.fieldname;
       if (!isTextField(name)) throw badRequest(`An activity has no field "${name}".`);
       if (texts[name] !== undefined) throw badRequest(`The ${name} was sent twice.`);
-      if (part.valueTruncated) throw badRequest(tooLong(name));
+      // A text part cut by the parser is longer than any the domain takes.
+      if (part.valueTruncated) throw badRequest(activityTextTooLong(name));
       const text = String(part.value);
       if (text.includes('\0')) throw badRequest(nullCharacterMessage(name));
       texts[name] = text;
@@ -76,24 +76,5 @@ export async function readActivityForm(
   } catch (error) {
     throw parserRefusal(error, maxMegabytes);
   }
-  return { ...checkActivityTexts(texts.title, texts.description), photo };
-}
-
-function tooLong(field: TextField): string {
-  const max = field === 'title' ? TITLE_MAX_LENGTH : DESCRIPTION_MAX_LENGTH;
-  return `The ${field} must be at most ${max} characters long.`;
-}
-
-/** The title and description without surrounding white space; blank or too long is refused. */
-export function checkActivityTexts(
-  title: string | undefined,
-  description: string | undefined,
-): { title: string; description: string } {
-  const trimmedTitle = (title ?? '').trim();
-  const trimmedDescription = (description ?? '').trim();
-  if (trimmedTitle === '') throw badRequest('Please give the activity a title.');
-  if (trimmedDescription === '') throw badRequest('Please describe the activity.');
-  if (trimmedTitle.length > TITLE_MAX_LENGTH) throw badRequest(tooLong('title'));
-  if (trimmedDescription.length > DESCRIPTION_MAX_LENGTH) throw badRequest(tooLong('description'));
-  return { title: trimmedTitle, description: trimmedDescription };
+  return { title: texts.title ?? '', description: texts.description ?? '', photo };
 }

@@ -1,5 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
+import { lstat, mkdir, open, readdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -30,7 +31,22 @@ export interface FileStore {
   serve(app: FastifyInstance, prefix: string): Promise<void>;
   /** Where a person finds the stored file: its place on disk, or its address. */
   locate(storedPath: string): string;
+  /** Resolves when a file can be stored now; rejects with the reason otherwise. */
+  checkWritable(): Promise<void>;
+  /**
+   * The files in a folder of the store, with when each was last written; files still being
+   * written (or left so by a crash) are listed too, with `partial` set. `remove` takes both.
+   */
+  list(folder: string): Promise<StoredFile[]>;
 }
+
+export interface StoredFile {
+  storedPath: string;
+  modifiedAt: Date;
+  partial: boolean;
+}
+
+const PARTIAL_SUFFIX = '.part';
 
 /** Uploaded files in a folder of this machine (or a shared folder mounted here). */
 export function localFileStore(uploadsDir: string): FileStore {
@@ -40,7 +56,7 @@ export function localFileStore(uploadsDir: string): FileStore {
       const target = onDisk(storedPath);
       const folder = path.dirname(target);
       await mkdir(folder, { recursive: true });
-      const partial = path.join(folder, `.${path.basename(target)}.part`);
+      const partial = path.join(folder, `.${path.basename(target)}${PARTIAL_SUFFIX}`);
       try {
         const file = await open(partial, 'wx');
         try {
@@ -77,5 +93,30 @@ export function localFileStore(uploadsDir: string): FileStore {
     },
 
     locate: onDisk,
+
+    async checkWritable() {
+      const probe = path.join(
+        uploadsDir,
+        `.ready-${randomBytes(8).toString('hex')}${PARTIAL_SUFFIX}`,
+      );
+      await writeFile(probe, '', { flag: 'wx' });
+      await unlink(probe);
+    },
+
+    async list(folder) {
+      const names = await readdir(onDisk(folder)).catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return [];
+        throw error;
+      });
+      const files = await Promise.all(
+        names.map(async (name): Promise<StoredFile | null> => {
+          const storedPath = `${folder}/${name}`;
+          const stat = await lstat(onDisk(storedPath)).catch(() => null);
+          if (!stat?.isFile()) return null;
+          return { storedPath, modifiedAt: stat.mtime, partial: name.endsWith(PARTIAL_SUFFIX) };
+        }),
+      );
+      return files.filter((file) => file !== null);
+    },
   };
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import sharp, { type Metadata } from 'sharp';
+import type { default as Sharp, Metadata } from 'sharp';
 
 import { ServiceError } from '../http/envelope.ts';
 import type { FileStore } from './file_store.ts';
@@ -13,7 +13,15 @@ export const MAX_PHOTO_SIDE = 1600;
 const MAX_INPUT_PIXELS = 120_000_000;
 const JPEG_QUALITY = 82;
 /** Folder of activity photos among the uploaded files. */
-const ACTIVITY_FOLDER = 'activities';
+export const ACTIVITY_FOLDER = 'activities';
+
+let imageLibrary: Promise<typeof Sharp> | null = null;
+
+/** The image library, loaded at the first photo rather than at start. */
+export function loadSharp(): Promise<typeof Sharp> {
+  imageLibrary ??= import('sharp').then((module) => module.default);
+  return imageLibrary;
+}
 
 export const NOT_AN_IMAGE = 'The photo must be a JPEG, PNG, WebP or HEIF image.';
 
@@ -24,6 +32,7 @@ export const NOT_AN_IMAGE = 'The photo must be a JPEG, PNG, WebP or HEIF image.'
  * carried over.
  */
 export async function reencodePhoto(bytes: Buffer): Promise<Buffer> {
+  const sharp = await loadSharp();
   let metadata: Metadata;
   try {
     metadata = await sharp(bytes).metadata();

@@ -20,7 +20,52 @@ export interface StackParams {
   extraId?: string;
 }
 
-// Extras live only in memory, so a path typed in or restored from outside has none.
+/**
+ * The extra object of each route, by its path pattern: `undefined` for a route that takes
+ * none, `T | undefined` for one that may be opened without it. The route table (main.tsx)
+ * declares the entries beside its routes, by augmenting this interface.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteExtras {}
+
+type RoutePattern = keyof RouteExtras & string;
+
+/** The concrete paths of a pattern: each `:name` segment is an integer id. */
+type PathOf<P extends string> = P extends `${infer Head}:${string}/${infer Tail}`
+  ? `${Head}${number}/${PathOf<Tail>}`
+  : P extends `${infer Head}:${string}`
+    ? `${Head}${number}`
+    : P;
+
+/** Every path a screen of the app can be opened at. */
+export type AppPath = { [P in RoutePattern]: PathOf<P> }[RoutePattern];
+
+/** The paths whose screens need no extra object. */
+export type PathWithoutExtra = {
+  [P in RoutePattern]: undefined extends RouteExtras[P] ? PathOf<P> : never;
+}[RoutePattern];
+
+/** The pattern a concrete path belongs to. */
+type PatternOf<Path extends string> = {
+  [P in RoutePattern]: Path extends PathOf<P> ? P : never;
+}[RoutePattern];
+
+/** The extra argument of a navigation to a path: none, optional or required, as declared. */
+type ExtraArgs<Path extends string> = [RouteExtras[PatternOf<Path>]] extends [undefined]
+  ? []
+  : undefined extends RouteExtras[PatternOf<Path>]
+    ? [extra?: RouteExtras[PatternOf<Path>]]
+    : [extra: RouteExtras[PatternOf<Path>]];
+
+/**
+ * The extra objects handed over with a navigation, by id; the stack entry holds only the id.
+ * The navigator's own state is not the place for them: it must stay serialisable (the web
+ * keeps it in the browser's history and rebuilds it from the address), while extras are
+ * records such as a `SubjectModel`, which also lose their class when copied. So they live in
+ * memory only, and a path typed in or restored from outside has none. Nothing tells this map
+ * when a screen leaves the stack, so it keeps the latest MAX_EXTRAS and forgets the oldest;
+ * the app's deepest stack holds a handful of screens, far fewer than that.
+ */
 const extras = new Map<string, unknown>();
 let nextExtraId = 1;
 const MAX_EXTRAS = 200;
@@ -87,9 +132,14 @@ export function stackEntry(router: Router, path: string, extra?: unknown) {
 
 export interface Navigator {
   /** Replaces the whole stack with the path's screen. */
-  go(path: string, extra?: unknown): void;
+  go<Path extends AppPath>(path: Path, ...extra: ExtraArgs<Path>): void;
   /** Puts the path's screen on top of the current one. */
-  push(path: string, extra?: unknown): void;
+  push<Path extends AppPath>(path: Path, ...extra: ExtraArgs<Path>): void;
+  /**
+   * Replaces the whole stack with the screen of a path that came from outside the app (typed
+   * in or reloaded in the browser): the router's error page when it matches no route.
+   */
+  goToOutsidePath(path: string): void;
   /**
    * Closes the current screen; with no screen below (a page reloaded or typed in on the web)
    * goes to the dashboard, or to the login screen without a session.
@@ -101,16 +151,21 @@ export interface Navigator {
 export function useNavigator(): Navigator {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const router = useRouter();
-  return useMemo(
-    () => ({
-      go(path, extra) {
-        navigation.dispatch(
-          CommonActions.reset({ index: 0, routes: [stackEntry(router, path, extra)] }),
-        );
+  return useMemo(() => {
+    const reset = (path: string, extra: unknown) =>
+      navigation.dispatch(
+        CommonActions.reset({ index: 0, routes: [stackEntry(router, path, extra)] }),
+      );
+    return {
+      go(path, ...extra) {
+        reset(path, extra[0]);
       },
-      push(path, extra) {
-        const entry = stackEntry(router, path, extra);
+      push(path, ...extra) {
+        const entry = stackEntry(router, path, extra[0]);
         navigation.dispatch(StackActions.push(entry.name, entry.params));
+      },
+      goToOutsidePath(path) {
+        reset(path, undefined);
       },
       pop() {
         if (navigation.canGoBack()) {
@@ -121,7 +176,6 @@ export function useNavigator(): Navigator {
         navigation.dispatch(CommonActions.reset({ index: 0, routes: [home] }));
       },
       canPop: () => navigation.canGoBack(),
-    }),
-    [navigation, router],
-  );
+    } satisfies Navigator;
+  }, [navigation, router]);
 }

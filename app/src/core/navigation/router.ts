@@ -1,14 +1,16 @@
 import type { ComponentType } from 'react';
 
+import type { RouteExtras } from './navigator';
+
 /** What a route is given: the path's parameters as texts and the extra object, if any. */
 export interface RouteInput {
   params: Readonly<Record<string, string>>;
   extra: unknown;
 }
 
-export interface RouteDefinition<P extends object = object> {
+export interface RouteDefinition<P extends object = object, Path extends string = string> {
   /** The path pattern; parameters are written `:name`. */
-  path: string;
+  path: Path;
   screen: ComponentType<P>;
   /** Builds the screen's props; throws a NavigationError when they cannot be built. */
   props?: (input: RouteInput) => P;
@@ -21,8 +23,13 @@ export class NavigationError extends Error {
   }
 }
 
-/** Declares a route whose props are built from its path and extra object. */
-export function route<P extends object>(definition: RouteDefinition<P>): RouteDefinition {
+/**
+ * Declares a route whose props are built from its path and extra object; its pattern must be
+ * one whose extra is declared in `RouteExtras`.
+ */
+export function route<P extends object, Path extends keyof RouteExtras & string>(
+  definition: RouteDefinition<P, Path>,
+): RouteDefinition {
   return definition as unknown as RouteDefinition;
 }
 

@@ -1,13 +1,11 @@
-import { AxiosError } from 'axios';
-
 import { session } from '@/core/session/session';
 import { clearMemoryStore } from '@/core/storage/memory_store';
 import { secureStore } from '@/core/storage/secure_store';
-import { parseError } from '@/core/utils/failure_text';
+import { failureSentence } from '@/core/utils/failure_sentence';
 import { FakeHttp, ok, refused, settle } from '@/testing/fake_http';
 
 import { ApiClient, CONNECT_TIMEOUT_MS } from './api_client';
-import { type FailureKind, RequestFailure } from './request_failure';
+import { RequestFailure } from './request_failure';
 
 function client(fake: FakeHttp, log?: string[]) {
   return new ApiClient({
@@ -41,7 +39,7 @@ describe('ApiClient', () => {
     const failure = await api.post('/auth/login', { data: {} }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RequestFailure);
     expect(failure).toMatchObject({ kind: 'badResponse', response: { statusCode: 422 } });
-    expect(parseError(failure)).toBe('Invalid email or password');
+    expect(failureSentence(failure)).toBe('Invalid email or password');
   });
 
   it('reports a connection that is not made within 30 seconds as a connect time-out', async () => {
@@ -54,7 +52,7 @@ describe('ApiClient', () => {
       await jest.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS + 1);
       const failure = await outcome;
       expect(failure).toMatchObject({ kind: 'connectionTimeout', response: null });
-      expect(parseError(failure)).toMatch(/took too long to answer/);
+      expect(failureSentence(failure)).toMatch(/took too long to answer/);
     } finally {
       jest.useRealTimers();
     }
@@ -86,33 +84,6 @@ describe('ApiClient', () => {
         '  data    : [25 items]',
       ]),
     );
-  });
-});
-
-describe('parseError', () => {
-  const answer = (data: unknown) => ({ statusCode: 500, headers: {}, data });
-  const failedWith500 =
-    'The server could not complete this request (error 500). Please try again later.';
-  it.each([
-    ['an object with a text message', answer({ message: 'Test not found' }), 'Test not found'],
-    ['an HTML body', answer('<html>boom</html>'), failedWith500],
-    ['a message that is not a text', answer({ message: 42 }), failedWith500],
-    ['no answer', null, 'The server could not complete this request. Please try again later.'],
-  ])('%s', (_, response, expected) => {
-    expect(parseError(new RequestFailure('badResponse', 'boom', response))).toBe(expected);
-  });
-
-  it.each<[FailureKind, string]>([
-    ['connectionError', 'Could not connect to the server. Please check your internet connection'],
-    ['connectionTimeout', 'The server took too long to answer.'],
-    ['other', 'The request failed: boom'],
-  ])('a failure with no answer, of the kind %s, reads as a sentence', (kind, expected) => {
-    expect(parseError(new RequestFailure(kind, 'boom'))).toMatch(expected);
-  });
-
-  it('falls back to the description of any other failure', () => {
-    expect(parseError(new TypeError('bad record'))).toBe('TypeError: bad record');
-    expect(parseError(new AxiosError('x'))).toBe('AxiosError: x');
   });
 });
 
@@ -172,7 +143,7 @@ describe('a session that ends', () => {
 
     await secureStore.write('auth_token', 'secret');
     const failures = await Promise.all([1, 2].map(() => api.get('/fees').catch((e: unknown) => e)));
-    expect(failures.map(parseError)).toEqual(['Token expired', 'Token expired']);
+    expect(failures.map((f) => failureSentence(f))).toEqual(['Token expired', 'Token expired']);
     expect(refusedTimes).toHaveBeenCalledTimes(1);
     stop();
   });

@@ -1,3 +1,5 @@
+import { MOBILE_PATTERN } from '@velmora/contract/limits';
+
 const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,}$/;
 
 /** The e-mail rule of the sign-in forms, tested on the text exactly as typed. */
@@ -7,7 +9,7 @@ export function validateEmail(text: string): string | null {
   return null;
 }
 
-const INDIAN_MOBILE = /^[6-9]\d{9}$/;
+const INDIAN_MOBILE = new RegExp(MOBILE_PATTERN);
 
 /** A mobile number as the institute takes it: ten digits, the first of them 6 to 9. */
 export function isIndianMobile(text: string): boolean {

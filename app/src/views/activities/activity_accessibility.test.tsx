@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { COMMENT_MAX_LENGTH } from '@velmora/contract/limits';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useEffect } from 'react';
 
@@ -9,7 +10,7 @@ import { ActivityViewModel } from '@/view_models/activity_view_model';
 
 import { ActivityCard } from './activity_card';
 import { AddActivityScreen } from './add_activity_screen';
-import { COMMENT_MAX_LENGTH, useCommentsSheet } from './comments_sheet';
+import { useCommentsSheet } from './comments_sheet';
 import { MyActivityCard } from './my_activity_card';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));

@@ -1,3 +1,7 @@
+import {
+  ACTIVITY_DESCRIPTION_MAX_LENGTH,
+  ACTIVITY_TITLE_MAX_LENGTH,
+} from '@velmora/contract/limits';
 import { Image } from 'expo-image';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useState } from 'react';
@@ -21,12 +25,31 @@ interface FieldErrors {
   description?: string;
 }
 
-/** The messages under the two fields; both are required. */
+/**
+ * The messages under the two fields: both are required, and neither may be longer than the
+ * service takes (the fields stop at that length as the student types; a longer text can still
+ * arrive by pasting on some platforms).
+ */
 export function validateActivity(title: string, description: string): FieldErrors {
   const errors: FieldErrors = {};
   if (title.trim() === '') errors.title = 'Title is required';
+  else if (title.trim().length > ACTIVITY_TITLE_MAX_LENGTH) {
+    errors.title = `Title must be at most ${ACTIVITY_TITLE_MAX_LENGTH} characters`;
+  }
   if (description.trim() === '') errors.description = 'Description is required';
+  else if (description.trim().length > ACTIVITY_DESCRIPTION_MAX_LENGTH) {
+    errors.description = `Description must be at most ${ACTIVITY_DESCRIPTION_MAX_LENGTH} characters`;
+  }
   return errors;
+}
+
+/** How much of a field's allowance is used, shown under it: "12/100 characters". */
+function LengthNote(props: { text: string; max: number }) {
+  return (
+    <Text style={styles.lengthNote}>
+      {props.text.length}/{props.max} characters
+    </Text>
+  );
 }
 
 /** The form that shares a new activity, with an optional photo from the gallery. */
@@ -107,8 +130,10 @@ export function AddActivityScreen() {
           value={title}
           onChangeText={setTitle}
           autoCapitalize="sentences"
+          maxLength={ACTIVITY_TITLE_MAX_LENGTH}
           error={errors.title}
         />
+        <LengthNote text={title} max={ACTIVITY_TITLE_MAX_LENGTH} />
         <Text style={styles.label}>Your Thoughts *</Text>
         <FormField
           placeholder="Share your experience, achievements, or thoughts..."
@@ -119,8 +144,10 @@ export function AddActivityScreen() {
           autoCapitalize="sentences"
           multiline
           style={styles.description}
+          maxLength={ACTIVITY_DESCRIPTION_MAX_LENGTH}
           error={errors.description}
         />
+        <LengthNote text={description} max={ACTIVITY_DESCRIPTION_MAX_LENGTH} />
 
         <View style={styles.note}>
           <Icon source="information-outline" size={18} color={AppColors.primary} />
@@ -167,6 +194,14 @@ const styles = StyleSheet.create({
   photoHint: { ...poppins(400), fontSize: 13, color: AppColors.grey500, marginTop: 6 },
   label: { ...poppins(600), fontSize: 14, color: AppColors.ink, marginBottom: 6 },
   description: { minHeight: 110, textAlignVertical: 'top' },
+  lengthNote: {
+    ...poppins(400),
+    fontSize: 12,
+    color: AppColors.grey500,
+    textAlign: 'right',
+    marginTop: -8,
+    marginBottom: 12,
+  },
   note: {
     flexDirection: 'row',
     alignItems: 'center',

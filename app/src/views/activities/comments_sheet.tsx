@@ -1,3 +1,4 @@
+import { COMMENT_MAX_LENGTH } from '@velmora/contract/limits';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -26,8 +27,6 @@ const RED_50 = '#FFEBEE';
 const RED_300 = '#E57373';
 /** A downward drag of the handle longer than this closes the sheet. */
 const CLOSING_DRAG = 80;
-/** The longest comment the service takes. */
-export const COMMENT_MAX_LENGTH = 500;
 
 /**
  * The comments sheet of a screen: render `commentsSheet` once, and `showCommentsSheet(activity)`

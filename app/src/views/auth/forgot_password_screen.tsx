@@ -1,3 +1,4 @@
+import { PASSWORD_MIN_LENGTH } from '@velmora/contract/limits';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -16,7 +17,6 @@ import { AuthViewModel } from '@/view_models/auth_view_model';
 import { SignInLayout } from './sign_in_layout';
 
 const OTP_LENGTH = 6;
-const MIN_PASSWORD_LENGTH = 6;
 
 /**
  * Password reset in two steps: the e-mail address that receives a one-time code, then the
@@ -56,8 +56,8 @@ export function ForgotPasswordScreen() {
       showMessage('Enter the 6-digit OTP');
       return;
     }
-    if (newPassword.length < MIN_PASSWORD_LENGTH) {
-      showMessage('Password must be at least 6 characters');
+    if (newPassword.length < PASSWORD_MIN_LENGTH) {
+      showMessage(`Password must be at least ${PASSWORD_MIN_LENGTH} characters`);
       return;
     }
     setBusy(true);

@@ -1,3 +1,4 @@
+import { AADHAR_DIGITS, PASSWORD_MIN_LENGTH } from '@velmora/contract/limits';
 import { useEffect, useState } from 'react';
 
 import { useBottomMessage } from '@/components/bottom_message';
@@ -39,17 +40,19 @@ export function validatePersonal(form: PersonalForm): Errors<PersonalForm> {
   else if (!isIndianMobile(form.mobile)) errors.mobile = 'Enter a valid Indian mobile number';
   if (blank(form.address)) errors.address = 'Address is required';
   if (blank(form.aadhar)) errors.aadhar = 'Aadhar number is required';
-  else if (form.aadhar.length !== 12) errors.aadhar = 'Aadhar number must be exactly 12 digits';
+  else if (form.aadhar.length !== AADHAR_DIGITS)
+    errors.aadhar = `Aadhar number must be exactly ${AADHAR_DIGITS} digits`;
   return errors;
 }
 
-/** The account rules: e-mail as on the login screen, a password of 6 or more, a match. */
+/** The account rules: e-mail as on the login screen, a long enough password, a match. */
 export function validateAccount(form: AccountForm): Errors<AccountForm> {
   const errors: Errors<AccountForm> = {};
   const email = validateEmail(form.email);
   if (email) errors.email = email;
   if (form.password === '') errors.password = 'Password is required';
-  else if (form.password.length < 6) errors.password = 'At least 6 characters';
+  else if (form.password.length < PASSWORD_MIN_LENGTH)
+    errors.password = `At least ${PASSWORD_MIN_LENGTH} characters`;
   if (form.confirm !== form.password) errors.confirm = 'Passwords do not match';
   return errors;
 }

@@ -62,7 +62,9 @@ export function SplashScreen() {
       if (!mounted.current) return;
       setAppBars();
       const opened = launchPath.take();
-      navigator.go(loggedIn ? (opened ?? '/home') : '/login');
+      if (!loggedIn) navigator.go('/login');
+      else if (opened !== null) navigator.goToOutsidePath(opened);
+      else navigator.go('/home');
       preloadScreens();
     };
     void checkAuth();

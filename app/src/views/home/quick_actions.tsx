@@ -3,13 +3,13 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Icon } from '@/components/icon';
 import { QuickActionButton } from '@/components/quick_action_button';
-import { useNavigator } from '@/core/navigation/navigator';
+import { type PathWithoutExtra, useNavigator } from '@/core/navigation/navigator';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 
 import { QUIZ_ICON } from './quiz_icon';
 
-const QUICK_ACTIONS = [
+const QUICK_ACTIONS: { label: string; icon: string; color: string; path: PathWithoutExtra }[] = [
   { label: 'Tests', icon: QUIZ_ICON, color: AppColors.blue, path: '/tests' },
   {
     label: 'Test Series',
@@ -47,7 +47,7 @@ function EntryCard(props: {
   leading: React.ReactNode;
   title: string;
   line: string;
-  path: string;
+  path: PathWithoutExtra;
 }) {
   const navigator = useNavigator();
   return (

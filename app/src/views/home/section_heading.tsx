@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { useNavigator } from '@/core/navigation/navigator';
+import { type PathWithoutExtra, useNavigator } from '@/core/navigation/navigator';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 
 /** A section's title with a link to the screen that shows all of it. */
-export function SectionHeading(props: { title: string; action: string; path: string }) {
+export function SectionHeading(props: { title: string; action: string; path: PathWithoutExtra }) {
   const navigator = useNavigator();
   return (
     <View style={styles.sectionHeading}>

@@ -11,7 +11,7 @@ import { useMounted } from '@/core/hooks/use_mounted';
 import { useNavigator } from '@/core/navigation/navigator';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
-import { describeFailure } from '@/core/utils/failure_text';
+import { failureSentence } from '@/core/utils/failure_sentence';
 import { useViewModelInstance } from '@/core/view_model/view_model_registry';
 import type { TestModel } from '@/models/test_model';
 import { TestSeriesViewModel } from '@/view_models/test_series_view_model';
@@ -94,7 +94,7 @@ export function SeriesTestsScreen(props: { seriesId: number; seriesTitle: string
       },
       (failure: unknown) => {
         if (!current) return;
-        setError(describeFailure(failure));
+        setError(failureSentence(failure, { withServiceMessage: false }));
         setLoading(false);
       },
     );

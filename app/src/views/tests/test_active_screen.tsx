@@ -6,7 +6,7 @@ import { useBottomMessage } from '@/components/bottom_message';
 import { CentredSpinner } from '@/components/centred_spinner';
 import { EmptyState } from '@/components/empty_state';
 import { useMounted } from '@/core/hooks/use_mounted';
-import { useNavigator } from '@/core/navigation/navigator';
+import { type AppPath, useNavigator } from '@/core/navigation/navigator';
 import { useViewModel } from '@/core/view_model/use_view_model';
 import { useViewModelInstance } from '@/core/view_model/view_model_registry';
 import { ResultViewModel } from '@/view_models/result_view_model';
@@ -41,7 +41,7 @@ export function TestActiveScreen() {
   const mounted = useMounted();
   const [asking, setAsking] = useState<{ flow: Flow; counts: SubmitCounts } | null>(null);
   const askingRef = useRef(false);
-  const [exitPath, setExitPath] = useState<string | null>(null);
+  const [exitPath, setExitPath] = useState<AppPath | null>(null);
   const hasAttempt = tests.activeTest !== null;
   const [resuming, setResuming] = useState(!hasAttempt);
   const showMessage = useBottomMessage();

@@ -130,7 +130,9 @@ export function TestCard(props: { test: TestModel }) {
             mode="contained"
             icon="chart-bar"
             disabled={test.resultAttemptId === null}
-            onPress={() => navigator.push(`/result/${test.resultAttemptId}`)}
+            onPress={() => {
+              if (test.resultAttemptId !== null) navigator.push(`/result/${test.resultAttemptId}`);
+            }}
             buttonColor={SUCCESS_GREEN}
             textColor={readableTextOn(SUCCESS_GREEN)}
             style={[styles.action, styles.resultAction]}

@@ -13,7 +13,7 @@ import { Icon } from '@/components/icon';
 import { HeaderTabBar } from '@/components/tabbed_header';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
-import { describeFailure } from '@/core/utils/failure_text';
+import { failureSentence } from '@/core/utils/failure_sentence';
 import type { TopperModel } from '@/models/topper_model';
 import {
   type TopperGroup,
@@ -85,7 +85,7 @@ export function ToppersScreen() {
       },
       (failure: unknown) => {
         if (!current) return;
-        setError(describeFailure(failure));
+        setError(failureSentence(failure, { withServiceMessage: false }));
         setIsLoading(false);
       },
     );

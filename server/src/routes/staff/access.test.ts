@@ -206,6 +206,7 @@ test('a staff session is refused on every student route', async () => {
     '/api/auth/reset-password',
     '/api/classes',
     '/api/health',
+    '/api/health/ready',
   ];
   const studentRoutes = server.routes.filter(
     (route) =>

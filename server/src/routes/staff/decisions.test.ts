@@ -67,7 +67,10 @@ const decisionsOf = (recordType: string, recordId: number) =>
 /** A reported fee of the demo student: the student reports one that is due. */
 async function reportedFee(): Promise<number> {
   const { fees } = (await server.api('GET', '/fees?year=2027', { token: studentToken })).body.data;
-  const due = fees.find((fee: { status: string }) => fee.status === 'due');
+  const due = fees.find(
+    (fee: { status: string; payment_requested_at: string | null }) =>
+      fee.status === 'due' && fee.payment_requested_at === null,
+  );
   await server.api('POST', `/fees/${due.id}/request-payment`, { token: studentToken });
   return due.id;
 }

@@ -1,3 +1,5 @@
+import { AppFailure } from '@/core/utils/failure_sentence';
+
 /** Content types of the photo file names the app sends, by extension. */
 const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -17,8 +19,8 @@ export function photoFileInfo(path: string): { name: string; type: string } {
   return { name, type: CONTENT_TYPES[extension] ?? 'application/octet-stream' };
 }
 
-/** A photo that cannot be read from the device; its message is meant for the student. */
-export class PhotoReadError extends Error {
+/** A photo that cannot be read from the device. */
+export class PhotoReadError extends AppFailure {
   constructor() {
     super('The photo could not be read. Please choose it again.');
     this.name = 'PhotoReadError';

@@ -1,0 +1,29 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+
+import type { FastifyInstance } from 'fastify';
+
+export const REQUEST_ID_HEADER = 'x-request-id';
+
+/** What a proxy's id may look like: short, and nothing that could break a log line. */
+const ACCEPTED_ID = /^[\w.:@/+=-]{1,128}$/;
+
+/**
+ * Each request's id: a random UUID, unique across starts and instances; or, behind a trusted
+ * proxy that sets X-Request-Id, that id when it is well formed.
+ */
+export function requestIds(trustHeader: boolean): (request: IncomingMessage) => string {
+  if (!trustHeader) return () => randomUUID();
+  return (request) => {
+    const given = request.headers[REQUEST_ID_HEADER];
+    return typeof given === 'string' && ACCEPTED_ID.test(given) ? given : randomUUID();
+  };
+}
+
+/** Every answer names its request's id, so a failure a student reports can be found in the log. */
+export function sendRequestIds(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
+    done();
+  });
+}
