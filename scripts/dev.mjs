@@ -1,5 +1,7 @@
-// Development: the service restarting whenever its code changes, and the app in Expo's
-// development server pointed at it. Ctrl-C stops both.
+// Development: the service restarting whenever its code changes, the app in Expo's
+// development server pointed at it, and the staff console in Vite's development server
+// (http://localhost:5174/staff/, STAFF_DEV_PORT to change it), which passes /api on to the
+// service. Ctrl-C stops all three.
 //
 // DEV_API_HOST is the laptop's address as the phone sees it; without it the app uses its
 // development default (the Android emulator's address for the laptop). The service listens on
@@ -29,6 +31,11 @@ const children = [
     cwd: path.join(root, 'app'),
     stdio: 'inherit',
     env: { ...process.env, ...appSettings },
+  }),
+  spawn(bin('vite'), [], {
+    cwd: path.join(root, 'staff'),
+    stdio: 'inherit',
+    env: { ...process.env, PORT: port },
   }),
 ];
 

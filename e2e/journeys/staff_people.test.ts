@@ -14,6 +14,12 @@ function shown(locator: Locator): Locator {
 async function openPage(staff: StaffConsole, name: string) {
   await staff.page.getByRole('navigation', { name: 'Pages' }).getByRole('link', { name }).click();
   await staff.page.getByRole('heading', { level: 1, name }).waitFor();
+  const current = staff.page
+    .getByRole('navigation', { name: 'Pages' })
+    .locator('[aria-current="page"]');
+  const marked = await current.allInnerTexts();
+  assert.equal(marked.length, 1, 'one entry of the navigation is marked');
+  assert.ok(marked[0]!.startsWith(name), `${marked[0]} is marked, not ${name}`);
 }
 
 async function confirm(staff: StaffConsole, button: string) {
@@ -43,6 +49,12 @@ journeys('Staff console: students, staff and the audit log', (journey) => {
       await staff.page.getByRole('heading', { level: 1, name: 'Aarav Kumar' }).waitFor();
       await staff.page.getByRole('region', { name: 'Fees' }).getByRole('row').nth(1).waitFor();
       await staff.screenshot('console-student');
+
+      await staff.page.getByRole('button', { name: 'Send password-reset code' }).click();
+      await confirm(staff, 'Send the code');
+      await staff.page
+        .getByText(`A password-reset code was sent to ${DEMO_STUDENT.email}.`)
+        .waitFor();
 
       await staff.page.getByRole('button', { name: 'Block', exact: true }).click();
       await staff.page
@@ -113,6 +125,11 @@ journeys('Staff console: students, staff and the audit log', (journey) => {
       .getByRole('table', { name: 'Staff accounts' })
       .getByText('meera.pillai@velmora.example')
       .waitFor();
+
+    await page.getByRole('combobox', { name: 'Role of Meera Pillai' }).click();
+    await page.getByRole('option', { name: 'Moderator' }).click();
+    await confirm(staff, 'Change role');
+    await page.getByText('Meera Pillai: Moderator.').waitFor();
 
     await page.getByRole('button', { name: /sessions of Ritu Menon$/ }).click();
     await page

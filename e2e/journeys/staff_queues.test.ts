@@ -46,6 +46,12 @@ async function openQueue(staff: StaffConsole, name: string) {
   await staff.page
     .getByRole('heading', { level: 1, name: name.replace(/ \d+ waiting$/, '') })
     .waitFor();
+  const current = staff.page
+    .getByRole('navigation', { name: 'Pages' })
+    .locator('[aria-current="page"]');
+  const marked = await current.allInnerTexts();
+  assert.equal(marked.length, 1, 'one entry of the navigation is marked');
+  assert.ok(marked[0]!.startsWith(name), `${marked[0]} is marked, not ${name}`);
 }
 
 /** Confirms the open modal with its button of that name. */
@@ -68,14 +74,21 @@ async function reportFirstDueFee(j: Journey) {
 
 journeys('Staff console: the queues', (journey) => {
   journey('a fee the student reports is approved in the console and shows paid', async (j) => {
-    await j.logIn();
-    await reportFirstDueFee(j);
-
     const staff = await j.openConsole();
     await staff.logIn('office');
+    const count = staff.page.getByRole('link', {
+      name: /^Fee payments\s*\d+\s*reported, waiting$/,
+    });
+    const waitingBefore = Number(/\d+/.exec((await count.textContent()) ?? '')![0]);
+
+    await j.logIn();
+    await reportFirstDueFee(j);
+    // The open home page reads its counts again by itself.
     await staff.page
-      .getByRole('link', { name: /^Fee payments\s*\d+\s*reported, waiting$/ })
-      .waitFor();
+      .getByRole('link', {
+        name: new RegExp(`^Fee payments\\s*${waitingBefore + 1}\\s*reported, waiting$`),
+      })
+      .waitFor({ timeout: 30_000 });
     await staff.screenshot('console-home');
 
     await openQueue(staff, 'Fee payments');
@@ -129,6 +142,38 @@ journeys('Staff console: the queues', (journey) => {
     await staff.page.getByRole('option', { name: 'Paid' }).click();
     await staff.page.waitForURL(/status=paid/);
     await table.getByText(`Receipt ${receipt}`).waitFor();
+
+    // At tablet width the same page holds together.
+    await staff.page.setViewportSize({ width: 1024, height: 768 });
+    await staff.screenshot('console-fee-payments-tablet');
+  });
+
+  journey('several reported fees rejected at once get a result each', async (j) => {
+    const staff = await j.openConsole();
+    await staff.logIn('office');
+    await openQueue(staff, 'Fee payments');
+    const table = staff.page.getByRole('table', { name: 'Fee payments' });
+    await table.getByRole('row').nth(1).waitFor();
+    const waiting = (await table.getByRole('button', { name: /^Approve / }).all()).length;
+    assert.ok(waiting >= 2, 'the demo institute has reports waiting');
+    await table.getByRole('checkbox', { name: 'Select all records' }).check();
+    await staff.page.getByText(`${waiting} selected`).waitFor();
+    await staff.page.getByRole('button', { name: 'Reject selected' }).click();
+    await staff.page
+      .getByRole('dialog')
+      .getByLabel('Reason')
+      .fill('No payment for this month reached the institute.');
+    await confirm(staff.page, 'Reject');
+    const results = staff.page.getByRole('status', { name: 'Results of the decisions' });
+    await results
+      .getByRole('listitem')
+      .nth(waiting - 1)
+      .waitFor();
+    for (const line of await results.getByRole('listitem').allInnerTexts()) {
+      assert.match(line, /: Rejected: the fee is due again\.$/);
+    }
+    await staff.page.getByText('No payments are waiting.').waitFor();
+    await staff.screenshot('console-fee-results');
   });
 
   journey('a series request is approved in the console and the series unlocks', async (j) => {

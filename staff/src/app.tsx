@@ -54,7 +54,7 @@ export function App() {
     <MantineProvider theme={theme} cssVariablesResolver={cssVariables} defaultColorScheme="light">
       <SessionContext.Provider value={session}>
         <ModalsProvider labels={{ confirm: 'Confirm', cancel: 'Cancel' }}>
-          <Notifications position="top-right" />
+          <Notifications position="bottom-right" />
           <SessionGate session={session} />
         </ModalsProvider>
       </SessionContext.Provider>

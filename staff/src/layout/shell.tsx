@@ -24,9 +24,9 @@ import { may, ROLE_LABELS } from '../session/roles';
 import { useSession, useStaff } from '../session/session_context';
 import { NAV_ENTRIES } from './nav';
 
+/** Whether the entry `to` is the page at `pathname` (the router's, without the /staff base). */
 function isCurrent(pathname: string, to: string): boolean {
-  const path = pathname.replace(/^\/staff/, '') || '/';
-  return to === '/' ? path === '/' : path === to || path.startsWith(`${to}/`);
+  return to === '/' ? pathname === '/' : pathname === to || pathname.startsWith(`${to}/`);
 }
 
 /** The console around every page: the header with the person and the navigation by role. */

@@ -303,7 +303,11 @@ function FeePayments() {
           void navigate({ to: '.', search: (previous) => ({ ...previous, page }) })
         }
         noRecordsText={status === 'requested' ? 'No payments are waiting.' : 'No fees match.'}
-        selection={{ selected, onChange: setSelected, isSelectable: waiting }}
+        selection={
+          status === 'requested' || status === 'all'
+            ? { selected, onChange: setSelected, isSelectable: waiting }
+            : undefined
+        }
       />
     </Stack>
   );
