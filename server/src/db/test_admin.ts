@@ -6,8 +6,10 @@ import type { TestsTable } from './schema.ts';
 import { containsText } from './text_search.ts';
 
 /** A test as the staff see it: where it sits, its marks, its window, how often it was taken. */
-export interface StaffTestRow
-  extends Omit<Selectable<TestsTable>, 'version_of' | 'class_id' | 'question_count'> {
+export interface StaffTestRow extends Omit<
+  Selectable<TestsTable>,
+  'version_of' | 'class_id' | 'question_count'
+> {
   version_of: number | null;
   subject_id: number;
   class_id: number;
