@@ -106,4 +106,26 @@ journeys('Staff console: notices and fees', (journey) => {
       await j.screenshot('fees-from-console');
     },
   );
+
+  journey('a teacher marks a missed day in the register, with its reason', async (j) => {
+    const staff = await j.openConsole();
+    await staff.logIn('teacher');
+    await staff.page
+      .getByRole('navigation', { name: 'Pages' })
+      .getByRole('link', { name: 'Attendance' })
+      .click();
+    await staff.page.getByRole('heading', { level: 1, name: 'Attendance register' }).waitFor();
+    await choose(staff, staff.page.getByRole('search'), 'Class', 'Class 10');
+    // A past day: the day it was missed.
+    const day = new Date(Date.now() - 3 * 86_400_000).toISOString().slice(0, 10);
+    await staff.page.getByLabel('Day').fill(day);
+    const register = staff.page.getByRole('table', { name: 'Register' });
+    await register.getByRole('cell', { name: 'Aarav Kumar', exact: true }).waitFor();
+    await staff.screenshot('console-register');
+    await register.getByRole('button', { name: 'Present: Aarav Kumar' }).click();
+    const dialog = staff.page.getByRole('dialog');
+    await dialog.getByLabel('Reason').fill('The card reader was down.');
+    await dialog.getByRole('button', { name: 'Mark present' }).click();
+    await register.getByRole('cell', { name: 'The card reader was down.' }).waitFor();
+  });
 });

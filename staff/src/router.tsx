@@ -16,6 +16,7 @@ import type { ReactElement } from 'react';
 import { parseSearch, stringifySearch } from './components/list_search';
 import { Shell } from './layout/shell';
 import { AuditPage, validateAuditSearch } from './pages/audit_page';
+import { AttendancePage, validateRegisterSearch } from './pages/content/attendance_page';
 import { FeesPage, validateFeeListSearch } from './pages/content/fees_page';
 import { NoticesPage, validateNoticeSearch } from './pages/content/notices_page';
 import { ReceiptPage } from './pages/content/receipt_page';
@@ -158,6 +159,13 @@ const receiptRoute = createRoute({
   component: ReceiptPage,
 });
 
+const attendanceRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/attendance',
+  validateSearch: validateRegisterSearch,
+  component: AttendancePage,
+});
+
 const routeTree = rootRoute.addChildren([
   loginRoute,
   consoleRoute.addChildren([
@@ -175,6 +183,7 @@ const routeTree = rootRoute.addChildren([
     noticesRoute,
     feesRoute,
     receiptRoute,
+    attendanceRoute,
   ]),
 ]);
 

@@ -15,6 +15,8 @@ const STATUSES: Record<string, { label: string; color: string }> = {
   published: { label: 'Published', color: 'teal' },
   draft: { label: 'Draft', color: 'gray' },
   withdrawn: { label: 'Withdrawn', color: 'gray' },
+  present: { label: 'Present', color: 'teal' },
+  absent: { label: 'Absent', color: 'red' },
 };
 
 /** A record's state as a filled badge (white on the colour's darkest shade). */

@@ -15,7 +15,8 @@ export interface NavEntry {
     | '/audit'
     | '/tests'
     | '/notices'
-    | '/fees';
+    | '/fees'
+    | '/attendance';
   /** The area whose roles see the entry; none for every role. */
   area?: Area;
   /** The queue count shown beside it. */
@@ -42,6 +43,7 @@ export const NAV_ENTRIES: readonly NavEntry[] = [
   { label: 'Tests', to: '/tests', area: 'teaching' },
   { label: 'Notices', to: '/notices', area: 'teaching' },
   { label: 'Fees', to: '/fees', area: 'fees' },
+  { label: 'Attendance', to: '/attendance', area: 'register' },
   { label: 'Staff', to: '/staff', area: 'staff' },
   { label: 'Audit log', to: '/audit', area: 'audit' },
 ];

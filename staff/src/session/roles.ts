@@ -11,7 +11,8 @@ export type Area =
   | 'staff'
   | 'audit'
   | 'teaching'
-  | 'fees';
+  | 'fees'
+  | 'register';
 
 const AREA_ROLES: Record<Area, readonly StaffRole[]> = {
   feePayments: ['owner', 'office'],
@@ -23,6 +24,7 @@ const AREA_ROLES: Record<Area, readonly StaffRole[]> = {
   audit: ['owner'],
   teaching: ['owner', 'teacher'],
   fees: ['owner', 'office'],
+  register: ['owner', 'office', 'teacher'],
 };
 
 export function may(role: StaffRole | undefined, area: Area): boolean {
