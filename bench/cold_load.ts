@@ -1,6 +1,6 @@
 // A first visit on a phone: Chromium at 412x915, the CPU slowed 4x, 1.6 Mbit/s down with
 // 150 ms latency, an empty cache. Gives the time until the page is ready and the bytes moved.
-import { chromium, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/support/browser.ts';
 
@@ -11,24 +11,38 @@ export interface ColdLoad {
   firstPaintMs: number | null;
 }
 
+/** The phone profile: the CPU slowed 4x, 1.6 Mbit/s down with 150 ms latency, no cache. */
+export const PHONE_PROFILE = {
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerSecond: (750 * 1024) / 8,
+};
+
+/** A fresh page at 412x915 under the phone profile, with the CDP session that throttles it. */
+export async function throttledPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE_PROFILE.latencyMs,
+    downloadThroughput: PHONE_PROFILE.downloadBytesPerSecond,
+    uploadThroughput: PHONE_PROFILE.uploadBytesPerSecond,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PROFILE.cpuSlowdown });
+  return { page, cdp };
+}
+
 export async function coldLoad(
   url: string,
   ready: (page: Page) => Promise<void>,
 ): Promise<ColdLoad> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { page, cdp } = await throttledPage(browser);
     let bytes = 0;
     cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
     const started = performance.now();
@@ -48,7 +62,7 @@ export async function coldLoad(
  * Resolves in the first animation frame whose page holds `text`. Checking each frame, rather
  * than at a locator's growing retry intervals, times the moment the text arrives, however late.
  */
-function textArrives(page: Page, text: string, timeout: number): Promise<unknown> {
+export function textArrives(page: Page, text: string, timeout: number): Promise<unknown> {
   return page.waitForFunction(
     `document.body?.textContent.includes(${JSON.stringify(text)})`,
     null,

@@ -10,6 +10,8 @@ export interface ScrollFrames {
   /** Share of frames longer than one and a half 60 Hz frames. */
   dropped: number;
   frames: number;
+  /** Elements in the page once the list is at its end. */
+  nodes: number;
 }
 
 const STEP_PX = 60;
@@ -49,14 +51,37 @@ export async function scrollFrames(open: (page: Page) => Promise<void>): Promise
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const frames = ((await page.evaluate(scrollToEnd)) as number[]).sort((a, b) => a - b);
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     return {
       p95Ms: frames[Math.floor(frames.length * 0.95)] ?? 0,
       dropped: frames.filter((ms) => ms > 25).length / Math.max(frames.length, 1),
       frames: frames.length,
+      nodes,
     };
   } finally {
     await browser.close();
   }
+}
+
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
+
+/**
+ * The dropped frames of the app's scroll against the plain list's, medians of the runs, with
+ * the elements each page holds at the end: the cells of one row of the figures.
+ */
+export function droppedFramesRow(app: ScrollFrames[], plain: ScrollFrames[]): string[] {
+  const share = (runs: ScrollFrames[]) => middle(runs.map((f) => f.dropped));
+  const describe = (runs: ScrollFrames[]) =>
+    `${(100 * share(runs)).toFixed(1)} % of ${middle(runs.map((f) => f.frames))} frames, ` +
+    `${middle(runs.map((f) => f.nodes))} elements`;
+  // A plain list that drops nothing counts as dropping one frame, so the ratio stays finite.
+  const floor = 1 / Math.max(middle(plain.map((f) => f.frames)), 1);
+  return [
+    'history scroll, dropped frames (over 25 ms)',
+    describe(app),
+    `plain DOM list ${describe(plain)}`,
+    (share(app) / Math.max(share(plain), floor)).toFixed(2),
+  ];
 }
 
 /** The app's history, logged in as the demo student. */

@@ -1,6 +1,6 @@
 // npm run bench: the service against a bare Fastify server, the web build's first load against
-// a minimal Expo web app, the lists at 10x and 100x the demo attempts, the history's scroll
-// against a plain list, and where the bundle's bytes go.
+// a minimal Expo web app, the log-in tap to a filled dashboard, the lists at 10x and 100x the
+// demo attempts, the history's scroll against a plain list, and where the bundle's bytes go.
 // BENCH_RUNS (default 5) runs of each figure, of BENCH_SECONDS (default 2) each; medians shown.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -8,8 +8,15 @@ import path from 'node:path';
 
 import { measureBundles } from './bundle_breakdown.mjs';
 import { coldLoad, loginFormReady, minimalPageReady } from './cold_load.ts';
+import { type AfterLogInFigure, dashboardAfterLogIn } from './dashboard_after_login.ts';
 import { attemptCount, grownCopy, historyCopy } from './growth.ts';
-import { appHistory, plainListPage, type ScrollFrames, scrollFrames } from './history_scroll.ts';
+import {
+  appHistory,
+  droppedFramesRow,
+  plainListPage,
+  type ScrollFrames,
+  scrollFrames,
+} from './history_scroll.ts';
 import { hammer, meanLatencyMs, median } from './load.ts';
 import { buildMinimalApp } from './minimal_app.ts';
 import { dashboardPaths, GROWTH, INSTANCES, postgresInstances } from './postgres.ts';
@@ -22,9 +29,14 @@ const scratch = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
 const HISTORY_RESULTS = 1000;
 /** How long the app's splash screen lasts at least, counted from the page's first paint. */
 const SPLASH_MS = 2000;
-/** BENCH_PARTS (default all): a comma list of service, postgres, cold, growth, scroll, bundle. */
+/** The longest a log-in tap may take to a dashboard with its values on the phone profile. */
+const AFTER_LOGIN_GOAL_MS = 1500;
+/**
+ * BENCH_PARTS (default all): a comma list of service, postgres, cold, dashboard, growth,
+ * scroll, bundle.
+ */
 const parts = new Set(
-  (process.env.BENCH_PARTS ?? 'service,postgres,cold,growth,scroll,bundle')
+  (process.env.BENCH_PARTS ?? 'service,postgres,cold,dashboard,growth,scroll,bundle')
     .split(',')
     .map((p) => p.trim()),
 );
@@ -189,6 +201,27 @@ async function coldLoads(service: Running) {
   }
 }
 
+async function afterLogIn(service: Running) {
+  console.log('\nAfter the log-in tap at 412x915, CPU 4x slower, 1.6 Mbit/s, 150 ms');
+  const figures = await runs(() => dashboardAfterLogIn(service.url));
+  const seconds = (pick: (f: AfterLogInFigure) => number) => {
+    const values = figures.map((f) => pick(f) / 1000);
+    return `${fixed(median(values), 2)} s (${spread(values)})`;
+  };
+  row(
+    'tap -> dashboard real values',
+    seconds((f) => f.tapToValuesMs),
+    `goal ${fixed(AFTER_LOGIN_GOAL_MS / 1000, 2)} s`,
+    fixed(median(figures.map((f) => f.tapToValuesMs)) / AFTER_LOGIN_GOAL_MS, 2),
+  );
+  row(
+    "/home -> the last of the dashboard's requests starts",
+    seconds((f) => f.requestsAfterHomeMs),
+    '',
+    '',
+  );
+}
+
 async function historyScroll(demoDb: string) {
   console.log(`\nHistory scroll through ${HISTORY_RESULTS} results, CPU 4x slower`);
   const dir = historyCopy(
@@ -217,6 +250,7 @@ async function historyScroll(demoDb: string) {
       `plain DOM list ${fixed(plain)} ms (${dropped(runs.plain)})`,
       fixed(app / plain, 2),
     );
+    row(...droppedFramesRow(runs.app, runs.plain));
   } finally {
     await service.stop();
     await bare.stop();
@@ -351,6 +385,7 @@ async function main() {
       row('service memory after the load', `${fixed(rssMiB(service.pid))} MiB`, '', '');
     }
     if (parts.has('cold')) await coldLoads(service);
+    if (parts.has('dashboard')) await afterLogIn(service);
   } finally {
     await service.stop();
   }

@@ -19,5 +19,8 @@ export const MOBILE_PATTERN = '^[6-9][0-9]{9}$';
 /** The shortest password a student may choose. */
 export const PASSWORD_MIN_LENGTH = 6;
 
+/** A password reset code has exactly this many digits. */
+export const RESET_CODE_DIGITS = 6;
+
 /** An Aadhar number has exactly this many digits. */
 export const AADHAR_DIGITS = 12;

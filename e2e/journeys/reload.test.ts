@@ -20,9 +20,14 @@ async function dataOf<T>(page: Page, path: RegExp, act: () => Promise<unknown>):
   return ((await response.json()) as { data: T }).data;
 }
 
-/** Reloads the page and waits for the answer the screen asks for again. */
-function reloadFor<T>(page: Page, path: RegExp): Promise<T> {
-  return dataOf<T>(page, path, () => page.reload());
+/**
+ * Reloads the page and waits for the answer the screen asks for again. The wait starts once the
+ * new page is committed: an answer the screen asked for before the reload may still land until
+ * then, and its body is gone with the old page.
+ */
+async function reloadFor<T>(page: Page, path: RegExp): Promise<T> {
+  await page.reload({ waitUntil: 'commit' });
+  return dataOf<T>(page, path, async () => undefined);
 }
 
 journeys('A reload of a pushed screen', (journey) => {

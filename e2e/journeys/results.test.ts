@@ -121,16 +121,20 @@ journeys('Results, review, history and leaderboard', (journey) => {
   journey('the history searches from three characters, pages on and opens a result', async (j) => {
     const { page } = j;
     await j.logIn();
+    // The dashboard's own load of the latest attempts ends before the history is opened.
+    await page.getByRole('button', { name: /Latest Score/ }).waitFor();
+    const dashboardRequests = j.apiRequests().length;
+    const historyRequests = () => resultsRequests(j.apiRequests().slice(dashboardRequests));
     await j.open('/history');
     await page.getByRole('heading', { name: 'Test History' }).waitFor();
     await historyRows(page).nth(19).waitFor();
     assert.equal(await historyRows(page).count(), 20);
-    assert.deepEqual(resultsRequests(j.apiRequests()), ['GET /results?page=1&limit=20']);
+    assert.deepEqual(historyRequests(), ['GET /results?page=1&limit=20']);
 
     const search = page.getByRole('textbox', { name: 'Search tests' });
     await search.pressSequentially('Me');
     await page.waitForTimeout(700);
-    assert.equal(resultsRequests(j.apiRequests()).length, 1, 'two characters send nothing');
+    assert.equal(historyRequests().length, 1, 'two characters send nothing');
 
     await search.pressSequentially('t');
     await page.waitForResponse(
@@ -145,7 +149,7 @@ journeys('Results, review, history and leaderboard', (journey) => {
     await page.getByRole('button', { name: 'Clear search' }).click();
     await page.waitForFunction(() => document.querySelectorAll('input')[0]?.value === '');
     await historyRows(page).nth(19).waitFor();
-    assert.deepEqual(resultsRequests(j.apiRequests()), [
+    assert.deepEqual(historyRequests(), [
       'GET /results?page=1&limit=20',
       'GET /results?page=1&limit=20&search=Met',
       'GET /results?page=1&limit=20',
@@ -158,7 +162,7 @@ journeys('Results, review, history and leaderboard', (journey) => {
       await page.waitForTimeout(300);
     }
     assert.ok((await historyRows(page).count()) > 20, 'a second page is loaded');
-    const pageRequests = resultsRequests(j.apiRequests()).filter((r) => r.includes('page=2'));
+    const pageRequests = historyRequests().filter((r) => r.includes('page=2'));
     assert.deepEqual(pageRequests, ['GET /results?page=2&limit=20']);
     await j.screenshot('history-second-page');
 

@@ -211,6 +211,22 @@ journeys('Staff console: students, staff and the audit log', (journey) => {
       await teacher.page.getByRole('button', { name: 'Log in' }).waitFor();
       await teacher.page.getByText('Your session has ended. Please log in again.').waitFor();
 
+      // By keyboard alone: the log-in form, then "Log out" from the person's menu.
+      await teacher.page.getByLabel('E-mail').fill('teacher@velmora.example');
+      await teacher.page.keyboard.press('Tab');
+      await teacher.page.keyboard.type(DEMO_STAFF_PASSWORD);
+      await teacher.page.keyboard.press('Enter');
+      await teacher.page.getByRole('heading', { level: 1, name: 'Students' }).waitFor();
+      await teacher.page.getByRole('button', { name: 'Sunita Joshi · Teacher' }).focus();
+      await teacher.page.keyboard.press('Enter');
+      await teacher.page.getByRole('menuitem', { name: 'Log out' }).waitFor();
+      await teacher.page.getByRole('menuitem', { name: 'Log out' }).focus();
+      await teacher.page.keyboard.press('Enter');
+      await teacher.page.getByRole('button', { name: 'Log in' }).waitFor();
+      await teacher.page.goBack();
+      await teacher.page.getByRole('button', { name: 'Log in' }).waitFor();
+      assert.equal(await teacher.page.getByRole('table', { name: 'Students' }).count(), 0);
+
       // "End all my sessions" ends the owner's own too.
       await owner.page.getByRole('button', { name: 'Kavita Sharma · Owner' }).click();
       await owner.page.getByRole('menuitem', { name: 'End all my sessions' }).click();

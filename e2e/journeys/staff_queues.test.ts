@@ -292,6 +292,20 @@ journeys('Staff console: the queues', (journey) => {
       await shown(
         page.getByRole('img', { name: 'Photo of Rangoli for the science fair' }),
       ).waitFor();
+
+      // Approved posts can be closed to comments, and opened again.
+      await staff.page.getByRole('combobox', { name: 'Status' }).click();
+      await staff.page.getByRole('option', { name: 'Approved' }).click();
+      await staff.page.waitForURL(/status=approved/);
+      await staff.page.getByRole('textbox', { name: 'Search' }).fill('Rangoli');
+      await staff.page.waitForURL(/q=Rangoli/);
+      const approved = card('Rangoli for the science fair');
+      await approved.getByRole('button', { name: 'Block comments' }).click();
+      await confirm(staff.page, 'Block comments');
+      await approved.getByText('Comments blocked').waitFor();
+      await approved.getByRole('button', { name: 'Unblock comments' }).click();
+      await confirm(staff.page, 'Unblock comments');
+      await approved.getByRole('button', { name: 'Block comments' }).waitFor();
     },
   );
 });

@@ -93,6 +93,37 @@ journeys('Test series', (journey) => {
     await shown(page.getByText('Foundation Practice Series')).waitFor();
   });
 
+  journey('a refused report is told above the sheet, which stays open', async (j) => {
+    await j.logIn();
+    const { page } = j;
+    await openSeries(page);
+    await card(page, 'Board Exam Mock Series')
+      .getByRole('button', { name: 'Unlock for 499 Fee' })
+      .click();
+    const sheet = page.getByRole('dialog', { name: 'Board Exam Mock Series' });
+    await sheet.getByLabel('Amount Paid (Fee)').fill('99999999');
+    const reported = page.waitForResponse((r) => r.url().endsWith('/request-access'));
+    await sheet.getByRole('button', { name: 'Mark Fee Done' }).click();
+    assert.equal((await reported).status(), 400);
+
+    const message = shown(page.getByText(/^The server could not complete this request/));
+    await message.waitFor();
+    // Wait for the message to settle after its entrance.
+    await page.waitForTimeout(400);
+    const box = (await message.boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const onTop = await message.evaluate(
+      (element, point) => element.contains(document.elementFromPoint(point.x, point.y)),
+      centre,
+    );
+    assert.ok(onTop, 'the message is the topmost element at its centre');
+    const sheetBox = (await sheet.boundingBox())!;
+    assert.ok(box.y + box.height <= sheetBox.y, 'the message stands above the sheet');
+    await j.screenshot('test-series-sheet-refused');
+    assert.equal(await sheet.getByLabel('Amount Paid (Fee)').inputValue(), '99999999');
+    assert.ok(await sheet.getByRole('button', { name: 'Mark Fee Done' }).isEnabled());
+  });
+
   journey('report the fee, get approved, open the tests and start one', async (j) => {
     await j.logIn();
     const { page, service } = j;

@@ -10,15 +10,12 @@ import { describeApi, documentTokenNeeded, serveApiDocs } from './http/docs.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { healthRoutes } from './http/health.ts';
 import { databaseLimitStore, type LimitStore } from './http/limit-store.ts';
-import { installLimits } from './http/limits.ts';
-import { loggerOptions, logServerErrors } from './http/logging.ts';
-import { isApiPath, isBuildAsset, isWebPage, pathOf } from './http/paths.ts';
-import { malformedRequests, routerRefusals } from './http/refusals.ts';
-import { requestIds, sendRequestIds } from './http/request_ids.ts';
-import { refuseWhileClosing } from './http/shutdown.ts';
+import { discardRefusedBodies, installLimits } from './http/limits.ts';
+import { installOperations, operationalOptions } from './http/operations.ts';
+import { isBuildAsset } from './http/paths.ts';
+import { malformedRequests, routerRefusals, unroutedRequests } from './http/refusals.ts';
 import { serveStaffConsole } from './http/staff_console.ts';
 import { hidePendingPhotos, installSecurityHeaders } from './http/staff_protection.ts';
-import { limitBodyTime } from './http/timeouts.ts';
 import { installValidation } from './http/validation.ts';
 import type { Mailer } from './mail.ts';
 import { activityRoutes } from './routes/activities.ts';
@@ -60,11 +57,7 @@ export interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { operations } = options.settings;
   const app = Fastify({
-    ...loggerOptions(operations, options.logTo ?? null),
-    genReqId: requestIds(operations.trustRequestIdHeader),
-    // The longest any body may take; shorter ones are held to their own time (limitBodyTime).
-    requestTimeout: operations.uploadTimeoutSeconds * 1000,
-    return503OnClosing: false,
+    ...operationalOptions(operations, options.logTo ?? null),
     frameworkErrors: routerRefusals(options.webDir ?? null),
     clientErrorHandler: malformedRequests,
   });
@@ -76,14 +69,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const files = localFileStore(options.uploadsDir);
 
   installErrorHandling(app);
+  discardRefusedBodies(app);
   await installSecurityHeaders(app);
-  sendRequestIds(app);
-  logServerErrors(app);
-  const isClosing = refuseWhileClosing(app);
-  limitBodyTime(app, {
-    requestSeconds: operations.requestTimeoutSeconds,
-    uploadSeconds: operations.uploadTimeoutSeconds,
-  });
+  const isClosing = installOperations(app, operations);
   installValidation(app);
   await installLimits(app, options.limitStore ?? databaseLimitStore(ctx.store.limits, ctx.clock));
   acceptEmptyJsonBodies(app);
@@ -169,14 +157,5 @@ async function serveFiles(app: FastifyInstance, files: FileStore, webDir: string
   }
   await files.serve(app, '/uploads/');
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = pathOf(request.url);
-    const isPage = webDir !== null && isWebPage(request.method, path);
-    // The web app's own paths (/home, /result/12, ...) all load its one page.
-    if (isPage) return reply.sendFile('index.html', webDir);
-    const message = isApiPath(path)
-      ? 'This address is not part of the Velmora service.'
-      : 'The file was not found.';
-    return reply.code(404).send({ success: false, message });
-  });
+  app.setNotFoundHandler(unroutedRequests(webDir));
 }

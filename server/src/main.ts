@@ -21,7 +21,12 @@ async function main() {
   // PostgreSQL, whose pool waits for the seeding to finish.
   let app: FastifyInstance | null = null;
   let unmark = () => {};
+  let stopping = false;
   const stop = () => {
+    // Ctrl-C reaches both `npm start` and the service, and `npm start` passes it on as well:
+    // a second signal must not cut the first one's orderly stop short.
+    if (stopping) return;
+    stopping = true;
     if (app) {
       closeWithin(app, operations.shutdownSeconds).then(
         () => {
@@ -35,8 +40,8 @@ async function main() {
     console.log('Stopped before the service was ready.');
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   // Started by `npm start`, whose process stays beside this one: when it goes (even killed
   // outright), so does the service, and the port is not left held.
   if (process.channel) process.once('disconnect', stop);

@@ -1,5 +1,7 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
+import { RESET_CODE_DIGITS } from '@velmora/contract/limits';
+
 const KEY_LENGTH = 64;
 const COST = 16384;
 const BLOCK_SIZE = 8;
@@ -69,7 +71,7 @@ export function sha256(value: string): string {
   return createHash('sha256').update(value).digest('hex');
 }
 
-/** A random six-digit one-time code. */
+/** A random one-time code of RESET_CODE_DIGITS digits. */
 export function newOneTimeCode(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+  return String(randomInt(0, 10 ** RESET_CODE_DIGITS)).padStart(RESET_CODE_DIGITS, '0');
 }

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 
 import { FailureAlert } from './components/failure';
 import { router } from './router';
-import { Session } from './session/session';
+import { type Session } from './session/session';
 import { SessionContext, useSessionState } from './session/session_context';
 import { cssVariables, theme } from './theme';
 
@@ -48,8 +48,8 @@ function SessionGate({ session }: { session: Session }) {
   return <Routes session={session} />;
 }
 
-export function App() {
-  const [session] = useState(() => new Session());
+/** The console; `session` is made once for the page (it registers for the client's 401s). */
+export function App({ session }: { session: Session }) {
   return (
     <MantineProvider theme={theme} cssVariablesResolver={cssVariables} defaultColorScheme="light">
       <SessionContext.Provider value={session}>

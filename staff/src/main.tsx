@@ -7,9 +7,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { App } from './app';
+import { Session } from './session/session';
+
+const session = new Session();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App />
+    <App session={session} />
   </StrictMode>,
 );

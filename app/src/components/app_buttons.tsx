@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppColors, readableTextOn } from '@/core/theme/colors';

@@ -4,10 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '@/core/theme/colors';
 
+import { SheetMessage } from './bottom_message';
+
 /**
  * A white panel with rounded upper corners that slides up from the bottom over a dimmed
  * backdrop and rises above the on-screen keyboard. A tap on the backdrop or the back button
- * closes it.
+ * closes it. A bottom message shown while it is open stands above it.
  */
 export function BottomSheet(props: {
   visible: boolean;
@@ -40,6 +42,7 @@ export function BottomSheet(props: {
         >
           <View style={styles.handle} />
           {props.children}
+          {props.visible ? <SheetMessage /> : null}
         </View>
       </KeyboardAvoidingView>
     </Modal>

@@ -1,5 +1,5 @@
-import { Platform, Pressable, StyleSheet } from 'react-native';
-import { ActivityIndicator, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Platform, Pressable, StyleSheet } from 'react-native';
+import { Tooltip } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theme/colors';
 

@@ -15,6 +15,7 @@ import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 
 import { chosenState, hiddenFromAccessibility } from './accessibility';
+import { SheetMessage } from './bottom_message';
 import { Icon } from './icon';
 
 /** What a single-choice sheet offers: the items, how to read them, and its texts. */
@@ -142,6 +143,7 @@ export function SelectBottomSheet<T, V>(
             />
           )}
         </View>
+        {visible ? <SheetMessage /> : null}
       </Modal>
     </Portal>
   );

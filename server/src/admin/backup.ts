@@ -6,6 +6,7 @@ import {
   readdirSync,
   readFileSync,
   renameSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
@@ -61,13 +62,26 @@ async function backup(place: DataPlace, args: string[]): Promise<string> {
   const startedAt = new Date();
   const folder = path.join(parent, `velmora-${stamp(startedAt)}`);
   if (existsSync(folder)) throw new AdminError(`${folder} exists already.`);
+  const { database } = place;
+  if (database.engine === 'sqlite' && !existsSync(database.file)) {
+    throw new AdminError(`There is no database at ${database.file}.`);
+  }
   mkdirSync(folder, { recursive: true });
+  try {
+    await copyData(place, folder, startedAt);
+  } catch (error) {
+    // Half a backup is none: nothing is left that could be taken for one.
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+  return `Backup of ${describeTarget(database)} and ${place.uploadsDir} written to ${folder}`;
+}
 
+/** The database copy, the uploaded files and, last, the manifest that makes it a backup. */
+async function copyData(place: DataPlace, folder: string, startedAt: Date): Promise<void> {
   const { database } = place;
   let copy: string;
   if (database.engine === 'sqlite') {
-    if (!existsSync(database.file))
-      throw new AdminError(`There is no database at ${database.file}.`);
     copy = SQLITE_COPY;
     const source = new SqliteDatabase(database.file, { fileMustExist: true });
     try {
@@ -97,7 +111,6 @@ async function backup(place: DataPlace, args: string[]): Promise<string> {
     database: copy,
   };
   writeFileSync(path.join(folder, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
-  return `Backup of ${describeTarget(database)} and ${place.uploadsDir} written to ${folder}`;
 }
 
 /**
@@ -122,15 +135,16 @@ async function restore(place: DataPlace, args: string[]): Promise<string> {
         `The service is running on ${database.file} (process ${pid}). Stop it before restoring.`,
       );
     }
+    // The copy is made whole first: a restore that fails leaves the data as it was.
+    mkdirSync(path.dirname(database.file), { recursive: true });
+    const incoming = `${database.file}.restoring`;
+    cpSync(path.join(folder, manifest.database), incoming);
     for (const suffix of ['', '-wal', '-shm']) {
       const file = database.file + suffix;
       if (!existsSync(file)) continue;
       renameSync(file, `${database.file}.${aside}${suffix}`);
       moved.push(file);
     }
-    mkdirSync(path.dirname(database.file), { recursive: true });
-    const incoming = `${database.file}.restoring`;
-    cpSync(path.join(folder, manifest.database), incoming);
     renameSync(incoming, database.file);
   } else {
     await refuseUsedPostgres(database.url);

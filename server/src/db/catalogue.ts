@@ -260,9 +260,16 @@ export class CatalogueQueries extends Queries {
     ),
   };
 
-  findTest(testId: number, studentId: number): Promise<TestRow | undefined> {
-    return testSelect(this.db, studentId).where('t.id', '=', testId).executeTakeFirst();
+  /** Asked by the leaderboard, and before a test starts. */
+  async findTest(testId: number, studentId: number): Promise<TestRow | undefined> {
+    const [test] = await this.testById({ testId, studentId });
+    return test;
   }
+
+  private readonly testById = this.compiledOnce(
+    (db, values: { testId: number; studentId: number }) =>
+      testSelect(db, values.studentId).where('t.id', '=', values.testId),
+  );
 
   questionsOfTest(testId: number): Promise<QuestionRow[]> {
     return this.db

@@ -21,10 +21,19 @@ export interface Db {
   kysely: Kysely<Schema>;
   /** Runs reads straight on the connection when nothing else is using it; see `ReadAtOnce`. */
   readAtOnce: ReadAtOnce | null;
+  /** Runs a compiled query as a statement PostgreSQL keeps prepared; see `RunPrepared`. */
+  runPrepared?: RunPrepared;
   /** Answers a trivial query on the schema's own table, to tell that the database is there. */
   ping(): Promise<void>;
   close(): Promise<void>;
 }
+
+/**
+ * Runs a compiled query, outside any transaction, as a named statement that each PostgreSQL
+ * connection prepares once: planning the dashboard's queries again on every request costs more
+ * than running them.
+ */
+export type RunPrepared = (sql: string, parameters: readonly unknown[]) => Promise<unknown[]>;
 
 /**
  * Runs a compiled read on SQLite's one connection at once, without the query builder's
@@ -227,10 +236,18 @@ async function openPostgres(url: string, timeouts: PoolTimeouts): Promise<Db> {
     throw error;
   }
   const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: kyselyPool }) });
+  const names = new Map<string, string>();
+  // The pool's own query drops a connection whose query failed, a timed-out one included.
+  const runPrepared: RunPrepared = async (text, parameters) => {
+    let name = names.get(text);
+    if (!name) names.set(text, (name = `velmora_${names.size + 1}`));
+    return (await pool.query({ name, text, values: [...parameters] })).rows;
+  };
   return {
     engine: 'postgres',
     kysely,
     readAtOnce: null,
+    runPrepared,
     ping: async () => {
       await sql`SELECT version FROM schema_migrations LIMIT 1`.execute(kysely);
     },

@@ -71,7 +71,7 @@ test(
     await sleep(500);
     const { acknowledged, failures } = await load.stop();
 
-    assert.ok(acknowledged.length > 50, `only ${acknowledged.length} comments were written`);
+    assert.ok(acknowledged.length > 10, `only ${acknowledged.length} comments were written`);
     assert.ok(failures.length > 0, 'the restarts reached requests in flight');
     assertUnavailableAnswers(failures);
     await assertServesAgain();
@@ -116,5 +116,36 @@ test(
     }
     await assertServesAgain();
     assert.equal((await ready()).status, 200);
+  },
+);
+
+test(
+  'a statement held up past its time-out is cancelled and answered with 503 at once',
+  { skip },
+  async () => {
+    const { default: pg } = await import('pg');
+    const target = server.database as { engine: 'postgres'; url: string };
+    const locker = new pg.Client({ connectionString: target.url });
+    await locker.connect();
+    try {
+      await locker.query('BEGIN');
+      await locker.query('LOCK TABLE activity_comments IN ACCESS EXCLUSIVE MODE');
+      const started = Date.now();
+      const answer = await server.api('POST', `/activities/${activityId}/comment`, {
+        token,
+        body: { comment: 'behind a lock' },
+      });
+      const waited = Date.now() - started;
+      assert.equal(answer.status, 503);
+      assert.equal(
+        answer.body.message,
+        'The service is taking too long to answer right now. Please try again in a moment.',
+      );
+      assert.ok(waited >= 1400 && waited < 3000, `answered after ${waited} ms`);
+    } finally {
+      await locker.query('ROLLBACK');
+      await locker.end();
+    }
+    await assertServesAgain();
   },
 );

@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 
 import type { Compilable, CompiledQuery, Kysely, Transaction } from 'kysely';
 
-import type { Db, Engine, ReadAtOnce } from './database.ts';
+import type { Db, Engine, ReadAtOnce, RunPrepared } from './database.ts';
 import type { Schema } from './schema.ts';
 
 interface OpenTransaction {
@@ -24,11 +24,13 @@ export abstract class Queries {
   private readonly root: Kysely<Schema>;
   protected readonly engine: Engine;
   private readonly readAtOnce: ReadAtOnce | null;
+  private readonly runPrepared: RunPrepared | null;
 
   constructor(db: Db) {
     this.root = db.kysely;
     this.engine = db.engine;
     this.readAtOnce = db.readAtOnce;
+    this.runPrepared = db.runPrepared ?? null;
   }
 
   protected get db(): Kysely<Schema> {
@@ -41,7 +43,8 @@ export abstract class Queries {
    * building and compiling a large query costs more than the database takes to run it. `build`
    * gets stand-ins for the values, which it must hand to the query builder as they are, never
    * compute with; a query whose shape depends on a value needs one of these per shape.
-   * Outside a transaction a SQLite read runs at once on the connection when it is free.
+   * Outside a transaction a SQLite read runs at once on the connection when it is free, and a
+   * PostgreSQL query as a prepared statement.
    */
   protected compiledOnce<V extends object, R>(
     build: (db: Kysely<Schema>, values: V) => Compilable<R>,
@@ -53,6 +56,9 @@ export abstract class Queries {
         parameter instanceof StandIn ? parameter.valueIn(values) : parameter,
       );
       const db = this.db;
+      if (db === this.root && this.runPrepared) {
+        return (await this.runPrepared(compiled.sql, parameters)) as R[];
+      }
       const rows = db === this.root ? this.readAtOnce?.(compiled.sql, parameters) : undefined;
       if (rows) return rows as R[];
       return (await db.executeQuery<R>({ ...compiled, parameters })).rows;

@@ -200,39 +200,43 @@ export class ResultQueries extends Queries {
    * attempt that beats one of them comes before it.
    */
   leaderboard(testId: number, limit: number): Promise<LeaderboardRow[]> {
-    if (!Number.isInteger(limit)) throw new Error(`A leaderboard of ${limit} rows is not one.`);
-    return this.db
-      .selectFrom((db) =>
-        db
-          .selectFrom('best_attempts as b')
-          .selectAll('b')
-          .where('b.test_id', '=', testId)
-          .orderBy('b.score', 'desc')
-          .orderBy(timeOrNone('b'))
-          .orderBy('b.attempt_id', 'asc')
-          .limit(sql.lit(limit))
-          .as('b'),
-      )
-      .innerJoin('attempts as a', 'a.id', 'b.attempt_id')
-      .innerJoin('students as s', 's.id', 'b.student_id')
-      .select([
-        'b.student_id',
-        's.name as student_name',
-        's.profile_image',
-        'b.score',
-        'a.percentage',
-        'a.correct',
-        'a.wrong',
-        'a.skipped',
-        'a.total_questions',
-        'b.time_taken_seconds',
-        sql<number>`RANK() OVER (ORDER BY b.score DESC, ${timeOrNone('b')})`.as('rank'),
-      ])
-      .orderBy('b.score', 'desc')
-      .orderBy(timeOrNone('b'))
-      .orderBy('b.attempt_id', 'asc')
-      .execute();
+    return this.board({ testId, limit });
   }
+
+  private readonly board = this.compiledPerSize(
+    (db, values: { testId: number; limit: number }, size) =>
+      db
+        .selectFrom((from) =>
+          from
+            .selectFrom('best_attempts as b')
+            .selectAll('b')
+            .where('b.test_id', '=', values.testId)
+            .orderBy('b.score', 'desc')
+            .orderBy(timeOrNone('b'))
+            .orderBy('b.attempt_id', 'asc')
+            .limit(sql.lit(size))
+            .as('b'),
+        )
+        .innerJoin('attempts as a', 'a.id', 'b.attempt_id')
+        .innerJoin('students as s', 's.id', 'b.student_id')
+        .select([
+          'b.student_id',
+          's.name as student_name',
+          's.profile_image',
+          'b.score',
+          'a.percentage',
+          'a.correct',
+          'a.wrong',
+          'a.skipped',
+          'a.total_questions',
+          'b.time_taken_seconds',
+          sql<number>`RANK() OVER (ORDER BY b.score DESC, ${timeOrNone('b')})`.as('rank'),
+        ])
+        .orderBy('b.score', 'desc')
+        .orderBy(timeOrNone('b'))
+        .orderBy('b.attempt_id', 'asc')
+        .$castTo<LeaderboardRow>(),
+  );
 }
 
 /**

@@ -1,6 +1,5 @@
 import { type Selectable, sql } from 'kysely';
 
-import { isUniqueViolation } from './database.ts';
 import { Queries } from './queries.ts';
 import type { StaffRoleName, StaffSessionsTable, StaffTable } from './schema.ts';
 
@@ -63,25 +62,23 @@ export class StaffQueries extends Queries {
     return this.db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  /** Adds an account; null when the e-mail address is taken. */
-  async insert(staff: NewStaff): Promise<number | null> {
-    try {
-      const { id } = await this.db
-        .insertInto('staff')
-        .values({
-          name: staff.name,
-          email: staff.email,
-          role: staff.role,
-          password_hash: staff.passwordHash,
-          created_at: staff.createdAt,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return id;
-    } catch (error) {
-      if (isUniqueViolation(error)) return null;
-      throw error;
-    }
+  /**
+   * Adds an account. A taken e-mail address fails on its unique key, which on PostgreSQL ends
+   * an open transaction: the caller learns of it outside the transaction.
+   */
+  async insert(staff: NewStaff): Promise<number> {
+    const { id } = await this.db
+      .insertInto('staff')
+      .values({
+        name: staff.name,
+        email: staff.email,
+        role: staff.role,
+        password_hash: staff.passwordHash,
+        created_at: staff.createdAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
   async update(id: number, changes: { role?: StaffRoleName; blocked?: boolean }): Promise<void> {

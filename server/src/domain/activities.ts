@@ -92,9 +92,7 @@ export function postActivity(
       image,
       createdAt: ctx.clock().toISOString(),
     });
-    const row = await activities.find(id, studentId);
-    if (!row) throw notFound('This activity was not found.');
-    return activityJson(row, true);
+    return activityJson((await activities.find(id, studentId))!, true);
   });
 }
 

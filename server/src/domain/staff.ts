@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { STAFF_PASSWORD_MIN_LENGTH, STAFF_ROLES, type StaffRole } from '@velmora/contract';
 
 import type { Context } from '../context.ts';
+import { isUniqueViolation } from '../db/database.ts';
 import type { SessionOwner, StaffAccountRow, StaffRow, StaffSort } from '../db/staff.ts';
 import { decoySecretHash, hashSecret, newToken, sha256, verifySecret } from '../security.ts';
 import { type Actor, recordAudit } from './audit.ts';
@@ -96,24 +97,31 @@ export async function createStaff(ctx: Context, actor: Actor, input: NewStaffInp
   const oneTimePassword = input.password ? null : generatedPassword();
   const passwordHash = await hashSecret(checkedPassword(input.password || oneTimePassword!));
   const { staff } = ctx.store;
-  const id = await ctx.store.transaction(async () => {
-    const added = await staff.insert({
-      name,
-      email,
-      role: input.role,
-      passwordHash,
-      createdAt: ctx.clock().toISOString(),
+  const taken = () => conflict('A staff account with this e-mail address exists already.');
+  if (await staff.findByEmail(email)) throw taken();
+  let id: number;
+  try {
+    id = await ctx.store.transaction(async () => {
+      const added = await staff.insert({
+        name,
+        email,
+        role: input.role,
+        passwordHash,
+        createdAt: ctx.clock().toISOString(),
+      });
+      await recordAudit(ctx, actor, {
+        action: 'staff.create',
+        recordType: 'staff',
+        recordId: added,
+        after: { name, email, role: input.role },
+      });
+      return added;
     });
-    if (added === null) return null;
-    await recordAudit(ctx, actor, {
-      action: 'staff.create',
-      recordType: 'staff',
-      recordId: added,
-      after: { name, email, role: input.role },
-    });
-    return added;
-  });
-  if (id === null) throw conflict('A staff account with this e-mail address exists already.');
+  } catch (error) {
+    // Two creations of one address at the same moment: its unique key keeps one.
+    if (isUniqueViolation(error)) throw taken();
+    throw error;
+  }
   const account = (await staff.accountWithSessions(id, ctx.clock().toISOString()))!;
   return { staff: staffAccountJson(account), oneTimePassword };
 }

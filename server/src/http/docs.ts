@@ -70,7 +70,11 @@ export function documentStaffSession(scope: FastifyInstance): void {
 export function serveApiDocs(app: FastifyInstance, routes: RouteOptions[]): void {
   let docs: Promise<FastifyInstance> | null = null;
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-    docs ??= docsInstance(routes);
+    // A first visit that failed is no reason for every later one to fail as well.
+    docs ??= docsInstance(routes).catch((error: unknown) => {
+      docs = null;
+      throw error;
+    });
     const answer = await (
       await docs
     ).inject({ method: 'GET', url: request.url, headers: request.headers });

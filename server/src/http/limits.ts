@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -72,4 +74,46 @@ export function attemptLimit(
       await limiter(request, { refund: true });
     },
   };
+}
+
+/** The most of a refused request's body read and thrown away before the answer goes. */
+const DISCARDED_BYTES_AT_MOST = 16 * 1024 * 1024;
+const DISCARDED_FOR_AT_MOST_MS = 5_000;
+
+/**
+ * A request refused before its body was read (too large, or turned away by a hook) gets its
+ * answer only after the rest of the body has been read and thrown away, up to a bound. The
+ * connection closes after such an answer, and closing it with the sender's bytes still unread
+ * resets it: a client still writing would never read its answer.
+ */
+export function discardRefusedBodies(app: FastifyInstance): void {
+  app.addHook('onError', async (request) => {
+    if (!request.raw.complete && !request.raw.destroyed) await discardRest(request.raw);
+  });
+}
+
+function discardRest(incoming: IncomingMessage): Promise<void> {
+  return new Promise((done) => {
+    let read = 0;
+    const finish = () => {
+      clearTimeout(timer);
+      incoming.off('data', count);
+      incoming.off('end', finish);
+      incoming.off('close', finish);
+      incoming.off('error', finish);
+      // Beyond the bound the rest stays unread, and the answer goes as it can.
+      incoming.pause();
+      done();
+    };
+    const count = (chunk: Buffer) => {
+      read += chunk.length;
+      if (read > DISCARDED_BYTES_AT_MOST) finish();
+    };
+    const timer = setTimeout(finish, DISCARDED_FOR_AT_MOST_MS);
+    incoming.on('data', count);
+    incoming.once('end', finish);
+    incoming.once('close', finish);
+    incoming.once('error', finish);
+    incoming.resume();
+  });
 }

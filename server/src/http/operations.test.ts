@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -184,5 +184,35 @@ test("a trusted proxy's request id is taken when it is well formed, and only the
     if (kept) assert.equal(id, given);
     else assert.match(id, UUID, JSON.stringify(given));
     assert.match(untrusted(request(given)), UUID);
+  }
+});
+
+test('readiness is lost while the upload store cannot take files, and comes back with it', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velmora-ready-'));
+  const uploadsDir = path.join(dir, 'uploads');
+  const app = await buildApp({
+    database: { engine: 'sqlite', file: path.join(dir, 'velmora.db') },
+    uploadsDir,
+    settings: server.settings,
+  });
+  try {
+    const ready = async () => (await app.inject({ url: '/api/health/ready' })).json();
+    assert.deepEqual(await ready(), { success: true, message: 'OK', data: { status: 'ready' } });
+    // Where the folder was, a file: nothing can be stored (a read-only folder would not stop root).
+    rmSync(uploadsDir, { recursive: true });
+    writeFileSync(uploadsDir, '');
+    const answer = await app.inject({ url: '/api/health/ready' });
+    assert.equal(answer.statusCode, 503);
+    assert.match(
+      answer.json().message,
+      /^The service is not ready: its upload store failed \(.+\)\.$/,
+    );
+    assert.equal((await app.inject({ url: '/api/health' })).statusCode, 200);
+    rmSync(uploadsDir);
+    mkdirSync(uploadsDir);
+    assert.equal((await ready()).success, true);
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });

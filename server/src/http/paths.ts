@@ -27,3 +27,11 @@ export function isWebPage(method: string, path: string): boolean {
 export function pathOf(url: string): string {
   return url.split('?')[0] ?? '/';
 }
+
+/**
+ * Whether a part of the path is longer than the router takes for a path parameter: an id that
+ * long is refused, whichever route the path would have reached.
+ */
+export function hasOverlongPart(path: string, maxParamLength: number): boolean {
+  return path.split('/').some((part) => part.length > maxParamLength);
+}

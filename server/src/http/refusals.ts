@@ -5,9 +5,12 @@ import path from 'node:path';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isWebPage, pathOf } from './paths.ts';
+import { hasOverlongPart, isApiPath, isWebPage, pathOf } from './paths.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+const TOO_LONG = 'The address of the request is too long.';
+/** The router's own bound, unless the service sets another. */
+const DEFAULT_MAX_PARAM_LENGTH = 100;
 
 /**
  * Requests the router turns away before any route runs: a path with a broken percent sequence
@@ -25,10 +28,33 @@ export function routerRefusals(webDir: string | null) {
     const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
     return reply.code(tooLong ? 414 : 400).send({
       success: false,
-      message: tooLong
-        ? 'The address of the request is too long.'
-        : 'The address of the request is not valid.',
+      message: tooLong ? TOO_LONG : 'The address of the request is not valid.',
     });
+  };
+}
+
+/**
+ * Requests no route took. The web app's own paths (/home, /result/12, ...) all load its one
+ * page. An API path with a part too long to be an id is refused as the router refuses it: when
+ * the web build is served, its catch-all route takes such a GET before the router can.
+ */
+export function unroutedRequests(webDir: string | null) {
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request.url);
+    if (webDir !== null && isWebPage(request.method, path)) {
+      return reply.sendFile('index.html', webDir);
+    }
+    if (!isApiPath(path)) {
+      return reply.code(404).send({ success: false, message: 'The file was not found.' });
+    }
+    const maxParamLength =
+      request.server.initialConfig.routerOptions?.maxParamLength ?? DEFAULT_MAX_PARAM_LENGTH;
+    if (hasOverlongPart(path, maxParamLength)) {
+      return reply.code(414).send({ success: false, message: TOO_LONG });
+    }
+    return reply
+      .code(404)
+      .send({ success: false, message: 'This address is not part of the Velmora service.' });
   };
 }
 

@@ -14,6 +14,7 @@ import {
 import { ActivityIndicator, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SheetMessage } from '@/components/bottom_message';
 import { Icon } from '@/components/icon';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
@@ -232,6 +233,7 @@ function CommentsSheet(props: {
               )}
             </View>
           )}
+          <SheetMessage />
         </View>
       </KeyboardAvoidingView>
     </Modal>

@@ -1,4 +1,4 @@
-import { PASSWORD_MIN_LENGTH } from '@velmora/contract/limits';
+import { PASSWORD_MIN_LENGTH, RESET_CODE_DIGITS } from '@velmora/contract/limits';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -15,8 +15,6 @@ import { useViewModelInstance } from '@/core/view_model/view_model_registry';
 import { AuthViewModel } from '@/view_models/auth_view_model';
 
 import { SignInLayout } from './sign_in_layout';
-
-const OTP_LENGTH = 6;
 
 /**
  * Password reset in two steps: the e-mail address that receives a one-time code, then the
@@ -52,8 +50,8 @@ export function ForgotPasswordScreen() {
   };
 
   const resetPassword = async () => {
-    if (otp.length !== OTP_LENGTH) {
-      showMessage('Enter the 6-digit OTP');
+    if (otp.length !== RESET_CODE_DIGITS) {
+      showMessage(`Enter the ${RESET_CODE_DIGITS}-digit OTP`);
       return;
     }
     if (newPassword.length < PASSWORD_MIN_LENGTH) {
@@ -88,7 +86,7 @@ export function ForgotPasswordScreen() {
             </Text>
             <Text style={styles.subtitle}>
               {step === 0
-                ? 'Enter your email to receive a 6-digit OTP'
+                ? `Enter your email to receive a ${RESET_CODE_DIGITS}-digit OTP`
                 : `Enter OTP sent to ${email}`}
             </Text>
           </View>
@@ -121,15 +119,15 @@ export function ForgotPasswordScreen() {
       ) : (
         <>
           <FormField
-            label="6-digit OTP"
+            label={`${RESET_CODE_DIGITS}-digit OTP`}
             placeholder="Enter OTP"
             value={otp}
             onChangeText={setOtp}
             icon="lock-clock"
             keyboardType="number-pad"
-            maxLength={OTP_LENGTH}
+            maxLength={RESET_CODE_DIGITS}
             autoComplete="one-time-code"
-            accessibilityLabel="6-digit OTP"
+            accessibilityLabel={`${RESET_CODE_DIGITS}-digit OTP`}
           />
           <FormField
             label="New Password"

@@ -1,5 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type KeyboardEvent, memo, useEffect, useRef } from 'react';
+import {
+  type KeyboardEvent,
+  memo,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
@@ -14,48 +23,55 @@ import {
   STAT_COLOURS,
 } from './history_list_parts';
 
+/** Rows are kept in the page, or left out, a block of this many at a time. */
+const BLOCK_ROWS = 10;
+/** The height of a block not yet drawn: ten rows with one-line titles. */
+const ESTIMATED_BLOCK_HEIGHT = BLOCK_ROWS * 104;
+/** Blocks within this many list heights above and below what is in view stay in the page. */
+const KEPT_SCREENS = 2;
+/** How far the list is pulled down (after damping) before letting go refreshes it. */
+const PULL_TO_REFRESH = 64;
+const PULL_AT_MOST = 96;
+
 /**
- * The history's rows in the browser: every loaded row stays in the page, so scrolling moves
- * what is already laid out, and a new page only adds its own rows. The rows are plain
- * elements styled by one style sheet: a row of react-native-web views costs several times as
- * much to create, and a page of them stalls the scroll for a few frames. The end of the list
- * is watched by an intersection observer, so a scroll event does no work at all.
+ * The history's rows in the browser. Only the blocks of rows near what is in view are in the
+ * page; the others give way to spacers of their measured height, so that a long history costs
+ * no more to scroll than a short one. The rows are plain elements styled by one style sheet: a
+ * row of react-native-web views costs several times as much to create. The end of the list is
+ * watched by an intersection observer; while the end is within reach, every scroll asks for
+ * the next page, so a page that failed is asked for again. Pulling the top of the list down
+ * refreshes it, as on the phone.
  */
 export const HistoryList = memo(function HistoryList(props: HistoryListProps) {
-  const { history, isLoading, hasMore, onNearEnd, onOpen } = props;
+  const { history, isLoading, onNearEnd, onRefresh, onOpen } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
-  const watcher = useRef<IntersectionObserver | null>(null);
-  const askNext = useRef(onNearEnd);
-  askNext.current = onNearEnd;
-
-  useEffect(() => {
-    const observer = new IntersectionObserver(
-      ([entry]) => {
-        if (entry.isIntersecting) askNext.current();
-      },
-      { root: scroller.current, rootMargin: `0px 0px ${NEXT_PAGE_DISTANCE}px 0px` },
-    );
-    watcher.current = observer;
-    return () => observer.disconnect();
-  }, []);
-
-  // The observer reports only changes, and a page too short to push the end out of reach
-  // changes nothing: watching the end afresh after new rows reports where it now lies. A
-  // failed load adds no rows, so it is tried again on the next scroll into reach, not at once.
-  useEffect(() => {
-    const target = end.current!;
-    watcher.current?.unobserve(target);
-    watcher.current?.observe(target);
-  }, [history]);
+  const blocks = useMemo(() => blocksOf(history), [history]);
+  const shown = useShownBlocks(scroller, blocks);
+  useNextPages(scroller, end, history, onNearEnd);
+  const pull = usePullToRefresh(scroller, onRefresh);
 
   return (
-    <div ref={scroller} className="history-list">
-      <Rows history={history} onOpen={onOpen} />
+    <div ref={scroller} className={pull > 0 ? 'history-list pulled' : 'history-list'}>
+      <div className="history-pull" style={{ height: pull }} aria-hidden>
+        {pull > 0 ? (
+          <div
+            className={pull >= PULL_TO_REFRESH ? 'history-pull-mark ready' : 'history-pull-mark'}
+            style={{ transform: `rotate(${Math.round((pull / PULL_TO_REFRESH) * 270)}deg)` }}
+          >
+            {REFRESH}
+          </div>
+        ) : null}
+      </div>
+      <div style={{ height: shown.above }} />
+      {blocks.slice(shown.first, shown.last).map((rows) => (
+        <Block key={rows[0]!.attemptId} rows={rows} onOpen={onOpen} heights={shown.heights} />
+      ))}
+      <div style={{ height: shown.below }} />
       <div ref={end} className="history-list-end" />
-      {/* While pages may follow, the spinner waits at the end, where the next page is asked
-      for: the list then changes once per page, when its rows come. */}
-      {isLoading || hasMore ? (
+      {/* The spinner row stands at the end only while a page loads: a failed page takes it
+      away again, and the list keeps what it holds. */}
+      {isLoading ? (
         <div className="history-footer">
           <div className="history-spinner" role="progressbar" aria-label="Loading" />
         </div>
@@ -64,17 +80,264 @@ export const HistoryList = memo(function HistoryList(props: HistoryListProps) {
   );
 });
 
-/** The rows, drawn again only when the list itself changes (not when the spinner shows). */
-const Rows = memo(function Rows(props: {
-  history: readonly ResultModel[];
+type Rows = readonly ResultModel[];
+
+function blocksOf(history: Rows): Rows[] {
+  const blocks: Rows[] = [];
+  for (let i = 0; i < history.length; i += BLOCK_ROWS) {
+    blocks.push(history.slice(i, i + BLOCK_ROWS));
+  }
+  return blocks;
+}
+
+/**
+ * The measured heights of the blocks, each kept by the block's first row, so that a block
+ * keeps its height while it is left out and a refreshed list (new rows) starts afresh.
+ */
+class BlockHeights {
+  private onChange: () => void = () => undefined;
+  private readonly heights = new WeakMap<ResultModel, number>();
+  private readonly firstRows = new WeakMap<Element, ResultModel>();
+  private readonly observer = new ResizeObserver((entries) => {
+    let changed = false;
+    for (const entry of entries) {
+      const row = this.firstRows.get(entry.target);
+      const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+      if (row && height > 0 && this.heights.get(row) !== height) {
+        this.heights.set(row, height);
+        changed = true;
+      }
+    }
+    if (changed) this.onChange();
+  });
+
+  /** Has `listener` told when a drawn block's height changes; the function given back stops it. */
+  listen(listener: () => void): () => void {
+    this.onChange = listener;
+    return () => {
+      this.onChange = () => undefined;
+    };
+  }
+
+  heightOf(rows: Rows): number {
+    return this.heights.get(rows[0]!) ?? ESTIMATED_BLOCK_HEIGHT;
+  }
+
+  /** Watches a drawn block's element; the function given back ends the watch. */
+  watch(element: Element, firstRow: ResultModel): () => void {
+    this.firstRows.set(element, firstRow);
+    this.observer.observe(element);
+    return () => this.observer.unobserve(element);
+  }
+}
+
+interface ShownBlocks {
+  first: number;
+  /** One past the last block in the page. */
+  last: number;
+  /** The heights of the blocks left out above and below the ones in the page. */
+  above: number;
+  below: number;
+  heights: BlockHeights;
+}
+
+/**
+ * Which blocks are in the page: those within `KEPT_SCREENS` list heights of what is in view,
+ * worked out again at most once a frame while the list scrolls or changes size, and when a
+ * block changes size.
+ */
+function useShownBlocks(scroller: RefObject<HTMLDivElement | null>, blocks: Rows[]): ShownBlocks {
+  const [heights] = useState(() => new BlockHeights());
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const [, setMeasures] = useState(0);
+
+  useLayoutEffect(() => {
+    const list = scroller.current!;
+    let frame = 0;
+    const read = () => {
+      frame = 0;
+      const next = { top: list.scrollTop, height: list.clientHeight };
+      setView((last) => (last.top === next.top && last.height === next.height ? last : next));
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(read);
+    };
+    const stopListening = heights.listen(() => {
+      setMeasures((count) => count + 1);
+      onScroll();
+    });
+    const resized = new ResizeObserver(onScroll);
+    resized.observe(list);
+    list.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      list.removeEventListener('scroll', onScroll);
+      resized.disconnect();
+      stopListening();
+    };
+  }, [scroller, heights]);
+
+  const margin = KEPT_SCREENS * view.height;
+  const from = view.top - margin;
+  const to = view.top + view.height + margin;
+  let first = -1;
+  let last = blocks.length;
+  let above = 0;
+  let below = 0;
+  let offset = 0;
+  blocks.forEach((rows, index) => {
+    const height = heights.heightOf(rows);
+    if (offset + height < from) above += height;
+    else if (offset > to) {
+      if (last === blocks.length) last = index;
+      below += height;
+    } else if (first === -1) first = index;
+    offset += height;
+  });
+  return { first: first === -1 ? last : first, last, above, below, heights };
+}
+
+/** One block of rows; its size is watched while it is in the page. */
+const Block = memo(function Block(props: {
+  rows: Rows;
   onOpen: (attemptId: number) => void;
+  heights: BlockHeights;
 }) {
-  return props.history.map((result) => (
-    <HistoryRow key={result.attemptId} result={result} onOpen={props.onOpen} />
-  ));
+  const { rows, heights } = props;
+  const element = useRef<HTMLDivElement>(null);
+  const firstRow = rows[0]!;
+  useLayoutEffect(() => heights.watch(element.current!, firstRow), [heights, firstRow]);
+  return (
+    <div ref={element} className="history-block">
+      {rows.map((result) => (
+        <HistoryRow key={result.attemptId} result={result} onOpen={props.onOpen} />
+      ))}
+    </div>
+  );
 });
 
-const CHEVRON = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['chevron-right']));
+/**
+ * Asks for the next page whenever the end of the list comes within reach. The intersection
+ * observer reports only changes: while the end stays within reach (a short page, or a page
+ * that failed), each scroll asks again, and new rows have the end looked at afresh.
+ */
+function useNextPages(
+  scroller: RefObject<HTMLDivElement | null>,
+  end: RefObject<HTMLDivElement | null>,
+  history: Rows,
+  onNearEnd: () => void,
+) {
+  const askNext = useRef(onNearEnd);
+  useEffect(() => {
+    askNext.current = onNearEnd;
+  });
+  const watcher = useRef<IntersectionObserver | null>(null);
+
+  useEffect(() => {
+    const list = scroller.current!;
+    let inReach = false;
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        inReach = entry?.isIntersecting ?? false;
+        if (inReach) askNext.current();
+      },
+      { root: list, rootMargin: `0px 0px ${NEXT_PAGE_DISTANCE}px 0px` },
+    );
+    watcher.current = observer;
+    const onScroll = () => {
+      if (inReach) askNext.current();
+    };
+    list.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      list.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, [scroller]);
+
+  useEffect(() => {
+    const target = end.current!;
+    watcher.current?.unobserve(target);
+    watcher.current?.observe(target);
+  }, [end, history]);
+}
+
+/**
+ * Pulling the list down by touch, or by the mouse, while it is scrolled to its top: letting go
+ * after `PULL_TO_REFRESH` calls `onRefresh`. Gives how far the list is pulled now.
+ */
+function usePullToRefresh(scroller: RefObject<HTMLDivElement | null>, onRefresh: () => void) {
+  const refresh = useRef(onRefresh);
+  useEffect(() => {
+    refresh.current = onRefresh;
+  });
+  const [pull, setPull] = useState(0);
+
+  useEffect(() => {
+    const list = scroller.current!;
+    let startY: number | null = null;
+    let distance = 0;
+    let dragged = false;
+    const start = (y: number) => {
+      startY = list.scrollTop <= 0 ? y : null;
+      distance = 0;
+      dragged = false;
+    };
+    const move = (y: number) => {
+      if (startY === null) return;
+      const next = Math.min(PULL_AT_MOST, Math.max(0, (y - startY) / 2));
+      if (next === distance) return;
+      distance = next;
+      dragged ||= distance > 4;
+      // A pull by the mouse selects no text on its way.
+      if (dragged) window.getSelection()?.removeAllRanges();
+      setPull(distance);
+    };
+    const release = () => {
+      if (startY === null) return;
+      if (distance >= PULL_TO_REFRESH) refresh.current();
+      startY = null;
+      distance = 0;
+      setPull(0);
+    };
+    const touchStart = (event: TouchEvent) => start(event.touches[0]!.clientY);
+    const touchMove = (event: TouchEvent) => move(event.touches[0]!.clientY);
+    const mouseDown = (event: MouseEvent) => {
+      if (event.button === 0) start(event.clientY);
+    };
+    const mouseMove = (event: MouseEvent) => move(event.clientY);
+    // A pull by the mouse ends without opening the row it started on.
+    const click = (event: MouseEvent) => {
+      if (dragged) event.stopPropagation();
+    };
+    const listeners: [EventTarget, string, (event: never) => void][] = [
+      [list, 'touchstart', touchStart],
+      [list, 'touchmove', touchMove],
+      [list, 'touchend', release],
+      [list, 'touchcancel', release],
+      [list, 'mousedown', mouseDown],
+      [window, 'mousemove', mouseMove],
+      [window, 'mouseup', release],
+    ];
+    for (const [target, type, listener] of listeners) {
+      target.addEventListener(type, listener as EventListener, { passive: true });
+    }
+    list.addEventListener('click', click, true);
+    return () => {
+      for (const [target, type, listener] of listeners) {
+        target.removeEventListener(type, listener as EventListener);
+      }
+      list.removeEventListener('click', click, true);
+    };
+  }, [scroller]);
+
+  return pull;
+}
+
+const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
+  String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
+const REFRESH = glyph('refresh');
+
+const CHEVRON = glyph('chevron-right');
 
 /**
  * One result, as on the phone: its percentage, title, score line and answer counts. Each text
@@ -119,16 +382,27 @@ const font = (weight: 400 | 600 | 700) => `font-family: ${poppins(weight).fontFa
 
 /**
  * The list's look, once for every row. An opaque list on a layer of its own scrolls without
- * repainting, and a row contained in layout, paint and style keeps the work of a new row to
- * that row: without them a page of rows stalled the scroll for several frames. The spinner
- * turns by a style-sheet animation, which the browser runs without any script.
+ * repainting; contained, its changes lay out nothing outside it. A row contained in layout,
+ * paint and style keeps the work of a new row to that row, and a block away from the view is
+ * not laid out at all until it nears it. The spinner turns by a style-sheet animation, which
+ * the browser runs without any script.
  */
 const STYLE_SHEET = `
 .history-list {
   flex: 1 1 0%; min-height: 0; overflow-y: auto; padding: 8px 16px 16px; box-sizing: border-box;
-  background-color: ${AppColors.pageBackground}; will-change: scroll-position;
+  background-color: ${AppColors.pageBackground}; will-change: scroll-position; contain: strict;
 }
+.history-list.pulled { user-select: none; }
 .history-list-end { height: 1px; margin-top: -1px; }
+.history-block { display: flow-root; content-visibility: auto; contain-intrinsic-size: auto 1040px; }
+.history-pull { display: flex; align-items: flex-end; justify-content: center; overflow: hidden; }
+.history-pull-mark {
+  display: flex; align-items: center; justify-content: center; width: 36px; height: 36px;
+  margin-bottom: 12px; border-radius: 18px; background-color: ${AppColors.white};
+  box-shadow: 0px 1px 4px rgba(0, 0, 0, 0.2); color: ${AppColors.grey400};
+  font-family: ${MaterialCommunityIcons.getFontFamily()}; font-size: 22px; line-height: 22px;
+}
+.history-pull-mark.ready { color: ${AppColors.primary}; }
 .history-footer { display: flex; justify-content: center; height: 24px; padding: 16px 0; }
 .history-spinner {
   box-sizing: border-box; width: 24px; height: 24px; border: 2.4px solid ${AppColors.primary};

@@ -61,7 +61,11 @@ function AccessChip(props: { series: TestSeriesModel }) {
   const { series } = props;
   if (series.isDateLocked && isApproved(series)) {
     return (
-      <Chip icon={VERIFIED} label={`Paid · Starts ${startText(series)}`} color={AppColors.teal} />
+      <Chip
+        icon={VERIFIED}
+        label={`Paid · Starts on ${startText(series)}`}
+        color={AppColors.teal}
+      />
     );
   }
   if (series.hasAccess && series.isLocked) {
@@ -69,7 +73,7 @@ function AccessChip(props: { series: TestSeriesModel }) {
   }
   if (series.isPending) {
     const label = series.isDateLocked
-      ? `Pending · Starts ${startText(series)}`
+      ? `Pending · Starts on ${startText(series)}`
       : 'Pending Approval';
     return <Chip avatar="⏳" label={label} color={AppColors.orange} />;
   }

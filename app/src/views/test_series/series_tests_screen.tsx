@@ -162,7 +162,7 @@ export function SeriesTestsScreen(props: { seriesId: number; seriesTitle: string
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  page: { flex: 1, backgroundColor: AppColors.softBackground },
   appBar: { backgroundColor: AppColors.primary },
   appBarTitle: { ...poppins(700), fontSize: 18, color: AppColors.white },
   list: { padding: 16, paddingBottom: 24 },

@@ -100,7 +100,7 @@ export function TestSeriesScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  page: { flex: 1, backgroundColor: AppColors.softBackground },
   list: { padding: 16, paddingBottom: 24 },
   emptyList: { flexGrow: 1 },
 });

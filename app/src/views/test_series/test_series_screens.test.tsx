@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ViewModelRegistry } from '@/core/view_model/view_model_registry';
 import { TestSeriesModel } from '@/models/test_series_model';
@@ -96,13 +97,13 @@ describe('the series list', () => {
       'not started, pending',
       { is_locked: 1, is_date_locked: 1, start_date: '2026-07-01', access_status: 'pending' },
       [],
-      ['Waiting for Admin Approval', 'Pending · Starts 1 Jul 2026'],
+      ['Waiting for Admin Approval', 'Pending · Starts on 1 Jul 2026'],
     ],
     [
       'not started, approved',
       { is_locked: 1, is_date_locked: 1, start_date: '2026-07-01', access_status: 'approved' },
       [],
-      ['Unlocks on 1 Jul 2026', 'Paid · Starts 1 Jul 2026'],
+      ['Unlocks on 1 Jul 2026', 'Paid · Starts on 1 Jul 2026'],
     ],
   ])('a %s series shows its action and state', async (_, extra, enabled, texts) => {
     await openList([json(1, extra)]);
@@ -133,6 +134,16 @@ describe('the series list', () => {
     expect(navigations).toEqual([{ action: 'push', path: '/test-series/7', extra: 'Series 7' }]);
   });
 });
+
+type Drawn = ReturnType<typeof screen.getByText>;
+
+/** The name of the dialog an element is drawn in, if any. */
+function sheetAround(element: Drawn): string | null {
+  for (let node: Drawn | null = element; node; node = node.parent) {
+    if (node.props.role === 'dialog') return node.props['aria-label'] as string;
+  }
+  return null;
+}
 
 describe('the fee sheet', () => {
   it.each([
@@ -173,7 +184,9 @@ describe('the fee sheet', () => {
     await fireEvent.changeText(sheet.getByLabelText('Amount Paid (Fee)'), '250');
     await fireEvent.press(sheet.getByRole('button', { name: 'Mark Fee Done' }));
     await act(async () => undefined);
-    expect(screen.getByText(/^The server could not complete this request/)).toBeOnTheScreen();
+    // Drawn with the sheet, which covers everything beneath it, the phone's screens included.
+    const message = screen.getByText(/^The server could not complete this request/);
+    expect(sheetAround(message)).toBe('Series 3');
     expect(sheet.getByLabelText('Amount Paid (Fee)').props.value).toBe('250');
     // The list behind the sheet stays; only the sheet tells of the failure.
     expect(screen.getByText('Unlock for 300 Fee')).toBeOnTheScreen();
@@ -275,5 +288,35 @@ describe('the tests of a series', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await act(async () => undefined);
     expect(screen.getByText('Test 1')).toBeOnTheScreen();
+  });
+});
+
+/** The fill of the nearest filled element around `text` that fills its screen: the page's. */
+function pageBackground(text: string): unknown {
+  for (let node = screen.getByText(text).parent; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style);
+    if (style?.flex === 1 && style.backgroundColor !== undefined) return style.backgroundColor;
+  }
+  return undefined;
+}
+
+describe('both series screens', () => {
+  it.each([
+    ['the list', () => openList([json(1)]), 'Series 1'],
+    [
+      'the tests',
+      async () => {
+        fake.on('GET /test-series/3/tests', ok([]));
+        await renderWithProviders(<SeriesTestsScreen seriesId={3} seriesTitle="Mock Series" />, {
+          route: { path: '/test-series/3', stacked: true },
+          viewModels,
+        });
+        await act(async () => undefined);
+      },
+      'No tests in this series',
+    ],
+  ])('draw %s on the soft background', async (_, open, text) => {
+    await open();
+    expect(pageBackground(text)).toBe('#F5F7FA');
   });
 });
