@@ -128,4 +128,33 @@ journeys('Staff console: notices and fees', (journey) => {
     await dialog.getByRole('button', { name: 'Mark present' }).click();
     await register.getByRole('cell', { name: 'The card reader was down.' }).waitFor();
   });
+
+  journey("a topper added in the console is in the app's Hall of Fame, in its order", async (j) => {
+    const staff = await j.openConsole();
+    await staff.logIn('teacher');
+    await openPage(staff, 'Hall of Fame');
+    const class10 = staff.page.getByRole('table', { name: 'Toppers of Class 10' });
+    await class10.getByRole('row').nth(1).waitFor();
+    await staff.page.getByRole('button', { name: 'Add a topper' }).click();
+    const dialog = staff.page.getByRole('dialog', { name: /^Add a topper to / });
+    await dialog.getByRole('textbox', { name: 'Or the name, typed' }).fill('Zoya Khan');
+    await dialog.getByRole('textbox', { name: 'Percentage' }).fill('99.2');
+    await dialog.getByRole('button', { name: 'Add topper' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await class10.getByRole('cell', { name: 'Zoya Khan', exact: true }).waitFor();
+    // Last, then moved up one place at a time to the top.
+    for (let moves = 0; moves < 5; moves++) {
+      await class10.getByRole('button', { name: 'Move Zoya Khan up' }).click();
+      await class10
+        .getByRole('row')
+        .nth(5 - moves)
+        .getByRole('cell', { name: 'Zoya Khan', exact: true })
+        .waitFor();
+    }
+    await staff.screenshot('console-hall-of-fame');
+
+    await j.logIn();
+    await shown(j.page.getByRole('button', { name: /Hall of Fame/ })).click();
+    await shown(j.page.getByText('Zoya Khan')).waitFor();
+  });
 });

@@ -22,6 +22,7 @@ import { NoticesPage, validateNoticeSearch } from './pages/content/notices_page'
 import { ReceiptPage } from './pages/content/receipt_page';
 import { TestPage } from './pages/content/test_page';
 import { TestsPage, validateTestListSearch } from './pages/content/tests_page';
+import { ToppersPage } from './pages/content/toppers_page';
 import { FeePaymentsPage, validateFeeSearch } from './pages/fee_payments_page';
 import { HomePage } from './pages/home_page';
 import { LoginPage, validateLoginSearch } from './pages/login_page';
@@ -166,6 +167,12 @@ const attendanceRoute = createRoute({
   component: AttendancePage,
 });
 
+const toppersRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/toppers',
+  component: ToppersPage,
+});
+
 const routeTree = rootRoute.addChildren([
   loginRoute,
   consoleRoute.addChildren([
@@ -184,6 +191,7 @@ const routeTree = rootRoute.addChildren([
     feesRoute,
     receiptRoute,
     attendanceRoute,
+    toppersRoute,
   ]),
 ]);
 

@@ -16,7 +16,8 @@ export interface NavEntry {
     | '/tests'
     | '/notices'
     | '/fees'
-    | '/attendance';
+    | '/attendance'
+    | '/toppers';
   /** The area whose roles see the entry; none for every role. */
   area?: Area;
   /** The queue count shown beside it. */
@@ -42,6 +43,7 @@ export const NAV_ENTRIES: readonly NavEntry[] = [
   { label: 'Students', to: '/students', area: 'students' },
   { label: 'Tests', to: '/tests', area: 'teaching' },
   { label: 'Notices', to: '/notices', area: 'teaching' },
+  { label: 'Hall of Fame', to: '/toppers', area: 'teaching' },
   { label: 'Fees', to: '/fees', area: 'fees' },
   { label: 'Attendance', to: '/attendance', area: 'register' },
   { label: 'Staff', to: '/staff', area: 'staff' },
