@@ -183,7 +183,14 @@ journeys('Staff console: students, staff and the audit log', (journey) => {
       // Back to the page asked for, with only the teacher's entries in the navigation.
       await teacher.page.getByRole('heading', { level: 1, name: 'Students' }).waitFor();
       const nav = teacher.page.getByRole('navigation', { name: 'Pages' });
-      assert.deepEqual(await nav.getByRole('link').allInnerTexts(), ['Home', 'Students']);
+      assert.deepEqual(await nav.getByRole('link').allInnerTexts(), [
+        'Home',
+        'Students',
+        'Tests',
+        'Notices',
+        'Hall of Fame',
+        'Attendance',
+      ]);
       await teacher.page.getByRole('table', { name: 'Students' }).getByRole('row').nth(1).waitFor();
       await teacher.page.getByRole('table', { name: 'Students' }).getByRole('link').first().click();
       await teacher.page.getByRole('region', { name: 'Profile' }).waitFor();
