@@ -57,9 +57,13 @@ journeys('History paging in the browser', (journey) => {
   journey('pulling the top of the list down refreshes it', async (j) => {
     const { page } = j;
     await j.logIn();
+    // The dashboard's own load of the latest attempts ends before the history is opened.
+    await page.getByRole('button', { name: /Latest Score/ }).waitFor();
+    const dashboardRequests = j.apiRequests().length;
+    const historyRequests = () => j.apiRequests().slice(dashboardRequests);
     await j.open('/history');
     await historyRows(page).nth(19).waitFor();
-    assert.equal(pageRequests(j.apiRequests(), 1).length, 1);
+    assert.equal(pageRequests(historyRequests(), 1).length, 1);
 
     const refreshed = page.waitForResponse((r) => /\/api\/results\?page=1&/.test(r.url()));
     const row = (await historyRows(page).first().boundingBox())!;
@@ -72,7 +76,7 @@ journeys('History paging in the browser', (journey) => {
     await page.mouse.up();
     await refreshed;
     await historyRows(page).nth(19).waitFor();
-    assert.equal(pageRequests(j.apiRequests(), 1).length, 2);
+    assert.equal(pageRequests(historyRequests(), 1).length, 2);
     // The pull ended on a row without opening it.
     assert.match(page.url(), /\/history$/);
   });
