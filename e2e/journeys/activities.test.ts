@@ -133,6 +133,14 @@ journeys('Student activities', (journey) => {
     await shown(page.getByRole('heading', { name: 'My Activities' })).waitFor();
     const mine = card(page, TITLE, page.getByText('Pending Review'));
     await mine.waitFor();
+    // The author sees their own photo while it waits, though it is not public yet.
+    const ownPhoto = mine.getByRole('img', { name: `Photo of ${TITLE}` });
+    await ownPhoto.scrollIntoViewIfNeeded();
+    await page.waitForFunction(
+      (image) => image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0,
+      await ownPhoto.elementHandle(),
+    );
+    await j.screenshot('my-activities-own-pending-photo');
 
     const pending = await j.service.admin('activities');
     const id = new RegExp(`Activity (\\d+): "${TITLE}"`).exec(pending)?.[1];
