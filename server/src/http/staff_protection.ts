@@ -89,18 +89,26 @@ const ACTIVITY_PHOTOS = 'activities/';
  * console's own photo address.
  */
 export function hidePendingPhotos(app: FastifyInstance, ctx: Context): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const address = pathOf(request.url);
-    if (!address.startsWith(UPLOADS)) return;
-    let stored: string;
-    try {
-      stored = path.posix.normalize(decodeURIComponent(address.slice(UPLOADS.length)));
-    } catch {
-      return; // a broken address is refused by the file server itself
-    }
-    stored = stored.replace(/^\/+/, '');
-    if (!stored.startsWith(ACTIVITY_PHOTOS)) return;
-    if (await ctx.store.activities.isPublicPhoto(stored)) return;
-    return reply.code(404).send({ success: false, message: 'The file was not found.' });
+  // A plain hook: every other request passes on at once, without a promise of its own.
+  app.addHook('onRequest', (request, reply, done) => {
+    const stored = activityPhotoOf(pathOf(request.url));
+    if (stored === null) return done();
+    ctx.store.activities.isPublicPhoto(stored).then((isPublic) => {
+      if (isPublic) done();
+      else void reply.code(404).send({ success: false, message: 'The file was not found.' });
+    }, done);
   });
+}
+
+/** The stored name of the activity photo `address` asks for, or null for any other address. */
+function activityPhotoOf(address: string): string | null {
+  if (!address.startsWith(UPLOADS)) return null;
+  let stored: string;
+  try {
+    stored = path.posix.normalize(decodeURIComponent(address.slice(UPLOADS.length)));
+  } catch {
+    return null; // a broken address is refused by the file server itself
+  }
+  stored = stored.replace(/^\/+/, '');
+  return stored.startsWith(ACTIVITY_PHOTOS) ? stored : null;
 }
