@@ -16,7 +16,12 @@ export const Activity = Type.Object({
   student_avatar: nullable(Type.String()),
   title: Type.String(),
   description: Type.String(),
-  image: nullable(Type.String({ description: 'the photo, under /uploads' })),
+  image: nullable(
+    Type.String({
+      description:
+        'the stored path of the photo: public under /uploads once approved; the owner reads it in any state at /api/activities/{id}/photo',
+    }),
+  ),
   status: oneOf(['pending', 'approved', 'rejected']),
   reject_reason: nullable(Type.String({ description: "only in the owner's own list" })),
   like_count: Type.Integer(),
@@ -82,6 +87,12 @@ export const activityEndpoints = {
     summary: 'The approved activities of every student, newest first',
     querystring: query(pageQuery(10, 50)),
     response: answers(PagedEnvelope(Feed)),
+  },
+  photo: {
+    tags,
+    summary:
+      "An activity's photo (a JPEG): of an approved activity, or of the student's own in any state",
+    params: WithId,
   },
   like: {
     tags,

@@ -19,6 +19,8 @@ export * from './notices.js';
 export * from './results.js';
 export * from './service.js';
 export * from './staff.js';
+export * from './staff_content.js';
+export * from './staff_content_office.js';
 export * from './staff_queues.js';
 export * from './staff_students.js';
 export * from './test_series.js';

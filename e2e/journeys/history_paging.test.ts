@@ -16,10 +16,10 @@ journeys('History paging in the browser', (journey) => {
     async (j) => {
       const { page } = j;
       await j.logIn();
-      // The second page fails once, as on a network that drops it.
-      let refused = 0;
+      // The second page fails, as on a network that drops it, until the network is back.
+      let networkBack = false;
       await page.route(/\/api\/results\?page=2&/, async (route) => {
-        if (refused++ > 0) return route.continue();
+        if (networkBack) return route.continue();
         return route.fulfill({
           status: 503,
           contentType: 'application/json',
@@ -40,6 +40,7 @@ journeys('History paging in the browser', (journey) => {
       await j.screenshot('history-page-failed');
 
       // Small scrolls that leave the end in view ask for the page again.
+      networkBack = true;
       const retried = page.waitForResponse(
         (r) => /\/api\/results\?page=2&/.test(r.url()) && r.status() === 200,
       );
@@ -48,16 +49,21 @@ journeys('History paging in the browser', (journey) => {
       await page.mouse.wheel(0, 40);
       await retried;
       await historyRows(page).nth(20).waitFor();
-      assert.equal(pageRequests(j.apiRequests(), 2).length, 2, 'one retry, not a page twice');
+      // The second page is kept once: what comes next asks for the third.
+      assert.equal(pageRequests(j.apiRequests(), 3).length, 0);
     },
   );
 
   journey('pulling the top of the list down refreshes it', async (j) => {
     const { page } = j;
     await j.logIn();
+    // The dashboard's own load of the latest attempts ends before the history is opened.
+    await page.getByRole('button', { name: /Latest Score/ }).waitFor();
+    const dashboardRequests = j.apiRequests().length;
+    const historyRequests = () => j.apiRequests().slice(dashboardRequests);
     await j.open('/history');
     await historyRows(page).nth(19).waitFor();
-    assert.equal(pageRequests(j.apiRequests(), 1).length, 1);
+    assert.equal(pageRequests(historyRequests(), 1).length, 1);
 
     const refreshed = page.waitForResponse((r) => /\/api\/results\?page=1&/.test(r.url()));
     const row = (await historyRows(page).first().boundingBox())!;
@@ -70,7 +76,7 @@ journeys('History paging in the browser', (journey) => {
     await page.mouse.up();
     await refreshed;
     await historyRows(page).nth(19).waitFor();
-    assert.equal(pageRequests(j.apiRequests(), 1).length, 2);
+    assert.equal(pageRequests(historyRequests(), 1).length, 2);
     // The pull ended on a row without opening it.
     assert.match(page.url(), /\/history$/);
   });

@@ -42,7 +42,8 @@ journeys('Staff console: students, staff and the audit log', (journey) => {
       await staff.page.getByRole('textbox', { name: 'Search' }).fill('demo@velmora');
       await staff.page.waitForURL(/q=demo%40velmora/);
       const table = staff.page.getByRole('table', { name: 'Students' });
-      await table.getByRole('row').nth(1).waitFor();
+      // The list shows the page it had until the filtered one arrives.
+      await staff.page.getByText('1–1 of 1').waitFor();
       assert.equal(await table.getByRole('row').count(), 2, 'one student matches');
       await staff.screenshot('console-students');
       await table.getByRole('link', { name: 'Aarav Kumar' }).click();
@@ -95,17 +96,16 @@ journeys('Staff console: students, staff and the audit log', (journey) => {
     await staff.screenshot('console-comments');
     const remove = comments.getByRole('button', { name: /^Remove the comment by / }).first();
     const author = (await remove.getAttribute('aria-label'))!.replace('Remove the comment by ', '');
-    const before = await comments.getByRole('row').count();
+    const range = page.getByText(/^\d+–\d+ of \d+$/);
+    const total = async () => Number(/of (\d+)$/.exec((await range.textContent()) ?? '')![1]);
+    const before = await total();
     await remove.click();
     await page.getByRole('dialog').getByRole('combobox', { name: 'Reason' }).click();
     await page.getByRole('option', { name: 'Spam or advertising.' }).click();
     await confirm(staff, 'Remove');
     await page.getByText(`The comment by ${author} is removed.`).waitFor();
-    await page.waitForFunction(
-      (count) =>
-        document.querySelectorAll('table[aria-label="Comments, newest first"] tr').length < count,
-      before,
-    );
+    await page.getByText(new RegExp(`^\\d+–\\d+ of ${before - 1}$`)).waitFor();
+    assert.equal(await total(), before - 1);
 
     await openPage(staff, 'Staff');
     await page
@@ -183,7 +183,14 @@ journeys('Staff console: students, staff and the audit log', (journey) => {
       // Back to the page asked for, with only the teacher's entries in the navigation.
       await teacher.page.getByRole('heading', { level: 1, name: 'Students' }).waitFor();
       const nav = teacher.page.getByRole('navigation', { name: 'Pages' });
-      assert.deepEqual(await nav.getByRole('link').allInnerTexts(), ['Home', 'Students']);
+      assert.deepEqual(await nav.getByRole('link').allInnerTexts(), [
+        'Home',
+        'Students',
+        'Tests',
+        'Notices',
+        'Hall of Fame',
+        'Attendance',
+      ]);
       await teacher.page.getByRole('table', { name: 'Students' }).getByRole('row').nth(1).waitFor();
       await teacher.page.getByRole('table', { name: 'Students' }).getByRole('link').first().click();
       await teacher.page.getByRole('region', { name: 'Profile' }).waitFor();

@@ -105,6 +105,8 @@ journeys('Staff console: the queues', (journey) => {
     );
     await staff.page.getByRole('textbox', { name: 'Search' }).fill(DEMO_STUDENT.email);
     await staff.page.waitForURL(/q=demo%40velmora\.example/);
+    // The list shows the page it had until the filtered one arrives.
+    await table.getByText('rohan.verma@velmora.example').waitFor({ state: 'detached' });
     const address = staff.page.url();
     const approve = table.getByRole('button', { name: /^Approve / }).first();
     const fee = (await approve.getAttribute('aria-label'))!.replace(/^Approve /, '');

@@ -26,6 +26,7 @@ import { feeRoutes } from './routes/fees.ts';
 import { noticeRoutes } from './routes/notices.ts';
 import { resultRoutes } from './routes/results.ts';
 import { staffRoutes } from './routes/staff/index.ts';
+import { staffContentRoutes } from './routes/staff_content/index.ts';
 import { testSeriesRoutes } from './routes/test_series.ts';
 import { testRoutes } from './routes/tests.ts';
 import { topperRoutes } from './routes/toppers.ts';
@@ -99,6 +100,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         prefix: '/staff',
         ctx,
         files,
+        times: options.settings.staffSession,
+      });
+      await api.register(staffContentRoutes, {
+        prefix: '/staff',
+        ctx,
         times: options.settings.staffSession,
       });
     },

@@ -16,6 +16,13 @@ import type { ReactElement } from 'react';
 import { parseSearch, stringifySearch } from './components/list_search';
 import { Shell } from './layout/shell';
 import { AuditPage, validateAuditSearch } from './pages/audit_page';
+import { AttendancePage, validateRegisterSearch } from './pages/content/attendance_page';
+import { FeesPage, validateFeeListSearch } from './pages/content/fees_page';
+import { NoticesPage, validateNoticeSearch } from './pages/content/notices_page';
+import { ReceiptPage } from './pages/content/receipt_page';
+import { TestPage } from './pages/content/test_page';
+import { TestsPage, validateTestListSearch } from './pages/content/tests_page';
+import { ToppersPage } from './pages/content/toppers_page';
 import { FeePaymentsPage, validateFeeSearch } from './pages/fee_payments_page';
 import { HomePage } from './pages/home_page';
 import { LoginPage, validateLoginSearch } from './pages/login_page';
@@ -124,6 +131,48 @@ const auditRoute = createRoute({
   component: AuditPage,
 });
 
+const testsRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/tests',
+  validateSearch: validateTestListSearch,
+  component: TestsPage,
+});
+const testRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/tests/$testId',
+  component: TestPage,
+});
+const noticesRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/notices',
+  validateSearch: validateNoticeSearch,
+  component: NoticesPage,
+});
+const feesRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/fees',
+  validateSearch: validateFeeListSearch,
+  component: FeesPage,
+});
+const receiptRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/fees/receipts/$paymentId',
+  component: ReceiptPage,
+});
+
+const attendanceRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/attendance',
+  validateSearch: validateRegisterSearch,
+  component: AttendancePage,
+});
+
+const toppersRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/toppers',
+  component: ToppersPage,
+});
+
 const routeTree = rootRoute.addChildren([
   loginRoute,
   consoleRoute.addChildren([
@@ -136,6 +185,13 @@ const routeTree = rootRoute.addChildren([
     studentRoute,
     staffRoute,
     auditRoute,
+    testsRoute,
+    testRoute,
+    noticesRoute,
+    feesRoute,
+    receiptRoute,
+    attendanceRoute,
+    toppersRoute,
   ]),
 ]);
 

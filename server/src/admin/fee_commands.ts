@@ -1,6 +1,7 @@
 import type { Context } from '../context.ts';
 import { COMMAND_LINE } from '../domain/audit.ts';
 import { decideFeePayment } from '../domain/fees.ts';
+import { createMonthFees } from '../domain/fees_admin.ts';
 import { monthName } from '../time.ts';
 import {
   AdminError,
@@ -71,28 +72,13 @@ export async function addFeeCommand(ctx: Context, args: string[]): Promise<strin
   if (!Number.isFinite(amount) || amount <= 0)
     throw new AdminError('--amount must be a positive number.');
   const dueDate =
-    values['due-date'] === undefined
-      ? `${year}-${String(month).padStart(2, '0')}-10`
-      : calendarDate(values['due-date'], '--due-date');
+    values['due-date'] === undefined ? null : calendarDate(values['due-date'], '--due-date');
   if ((values.class === undefined) === (values.student === undefined)) {
     throw new AdminError('Give either --class or --student.');
   }
-  const students =
+  const target =
     values.student !== undefined
-      ? [await findStudent(ctx, values.student)]
-      : await ctx.store.accounts.activeStudentsOfClass((await findClass(ctx, values.class!)).id);
-  const createdAt = ctx.clock().toISOString();
-  const added = await ctx.store.transaction(async () => {
-    let count = 0;
-    for (const student of students) {
-      const fee = { studentId: student.id, month, year, amount, dueDate, createdAt };
-      if (await ctx.store.fees.insert(fee)) count++;
-    }
-    return count;
-  });
-  const skipped = students.length - added;
-  return (
-    `Added the ${monthName(month)} ${year} fee of ${amount} for ${added} student(s)` +
-    (skipped ? `; ${skipped} already had one.` : '.')
-  );
+      ? { studentIds: [(await findStudent(ctx, values.student)).id] }
+      : { classId: (await findClass(ctx, values.class!)).id };
+  return (await createMonthFees(ctx, target, { month, year, amount, dueDate })).message;
 }

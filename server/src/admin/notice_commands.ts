@@ -1,6 +1,6 @@
 import type { Context } from '../context.ts';
-import { currentSessionName } from '../domain/toppers.ts';
-import { academicSession, localMoment } from '../time.ts';
+import { createNotice } from '../domain/notices_admin.ts';
+import { addTopper } from '../domain/toppers_admin.ts';
 import {
   AdminError,
   calendarDate,
@@ -25,20 +25,13 @@ export async function addNoticeCommand(ctx: Context, args: string[]): Promise<st
   const title = limited(required(values, 'title'), '--title', 200);
   const description = limited(required(values, 'text'), '--text', 5000);
   const schoolClass = values.class === undefined ? null : await findClass(ctx, values.class);
-  const now = ctx.clock();
-  const noticeDate =
-    values.date === undefined
-      ? localMoment(now, ctx.settings.timezone).date
-      : calendarDate(values.date, '--date');
-  const id = await ctx.store.notices.insert({
+  const { notice, audience } = await createNotice(ctx, {
     title,
     description,
     classId: schoolClass?.id ?? null,
-    noticeDate,
-    isActive: true,
-    createdAt: now.toISOString(),
+    noticeDate: values.date === undefined ? null : calendarDate(values.date, '--date'),
   });
-  return `Published notice ${id} "${title}" of ${noticeDate} to ${schoolClass ? schoolClass.name : 'all students'}.`;
+  return `Published notice ${notice.id} "${notice.title}" of ${notice.noticeDate} to ${audience}.`;
 }
 
 export async function addTopperCommand(ctx: Context, args: string[]): Promise<string> {
@@ -60,42 +53,27 @@ export async function addTopperCommand(ctx: Context, args: string[]): Promise<st
   if (level !== '10' && level !== '12') throw new AdminError('--class must be 10 or 12.');
   const rank = wholeNumber(required(values, 'rank'), '--rank', 1, 1000);
   const percentageText = required(values, 'percentage');
-  const percentage = Number(percentageText);
-  if (!/^\d+(\.\d+)?$/.test(percentageText) || percentage > 100) {
+  if (!/^\d+(\.\d+)?$/.test(percentageText) || Number(percentageText) > 100) {
     throw new AdminError('--percentage must be a number from 0 to 100.');
   }
-  const stream = values.stream?.trim() || null;
-  if (stream !== null) limited(stream, '--stream', 60);
-  const photo = values.photo?.trim() || null;
-  if (photo !== null && !isWebAddress(photo)) {
-    throw new AdminError('--photo must be a complete http or https address of an image.');
-  }
-  const session = values.session?.trim() || currentSessionName(ctx);
-  const match = /^(\d{4})-(\d{2})$/.exec(session);
-  if (!match || (Number(match[1]) + 1) % 100 !== Number(match[2])) {
+  const session = values.session?.trim() || null;
+  const match = session === null ? null : /^(\d{4})-(\d{2})$/.exec(session);
+  if (session !== null && (!match || (Number(match[1]) + 1) % 100 !== Number(match[2]))) {
     throw new AdminError('--session must be a session such as 2026-27.');
   }
-  const startsOn = academicSession(`${match[1]}-04-01`).startsOn;
-  const id = await ctx.store.transaction(async () =>
-    ctx.store.toppers.insert({
-      sessionId: await ctx.store.accounts.ensureSession(session, startsOn),
-      classLevel: level,
-      rankPosition: rank,
-      studentName: name,
-      percentage,
-      stream,
-      photoUrl: photo,
-      createdAt: ctx.clock().toISOString(),
-    }),
+  const topper = await addTopper(ctx, {
+    studentId: null,
+    studentName: name,
+    classLevel: level,
+    rank,
+    percentage: Number(percentageText),
+    stream: values.stream ?? null,
+    photoUrl: values.photo ?? null,
+    session,
+  });
+  const named = (await ctx.store.noticeAdmin.sessions()).find((s) => s.id === topper.sessionId);
+  return (
+    `Added topper ${topper.id}: ${topper.studentName}, Class ${level}, rank ` +
+    `${topper.rank}, ${topper.percentage}% (session ${named?.name}).`
   );
-  return `Added topper ${id}: ${name}, Class ${level}, rank ${rank}, ${percentage}% (session ${session}).`;
-}
-
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
 }

@@ -1,6 +1,7 @@
 import type { Context } from '../context.ts';
 import { COMMAND_LINE } from '../domain/audit.ts';
-import { addSeriesTests, createSeries, decideRequest } from '../domain/test_series.ts';
+import { createClassSeries } from '../domain/series_admin.ts';
+import { addSeriesTests, decideRequest } from '../domain/test_series.ts';
 import {
   AdminError,
   calendarDate,
@@ -35,15 +36,14 @@ export async function createSeriesCommand(ctx: Context, args: string[]): Promise
   }
   const startDate =
     values['start-date'] === undefined ? null : calendarDate(values['start-date'], '--start-date');
-  const id = await createSeries(ctx, {
-    classId: schoolClass.id,
+  const series = await createClassSeries(ctx, schoolClass.id, {
     title,
     description,
-    unlockAmount: amount,
+    price: amount,
     startDate,
   });
   return (
-    `Created test series ${id} "${title}" for ${schoolClass.name}: ` +
+    `Created test series ${series.id} "${title}" for ${schoolClass.name}: ` +
     (amount > 0 ? `locked, ${amount} to unlock` : 'free') +
     (startDate ? `, opens on ${startDate}.` : '.')
   );

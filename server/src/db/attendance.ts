@@ -87,7 +87,7 @@ export class AttendanceQueries extends Queries {
       .executeTakeFirst();
   }
 
-  async insert(row: Omit<AttendanceRow, 'id'>): Promise<void> {
+  async insert(row: Omit<AttendanceRow, 'id' | 'note'>): Promise<void> {
     await this.db.insertInto('attendance').values(row).execute();
   }
 

@@ -561,4 +561,49 @@ export const migrations: Migration[] = [
         FOR EACH ROW EXECUTE FUNCTION questions_keep_count();
     `,
   },
+  {
+    version: 30,
+    name: 'content administration',
+    // What the staff keep beside the students' records: each test's marks per question and
+    // open window, the version it was copied from, extra time granted to students, payments
+    // taken at the counter, and the reason an attendance record was entered by hand.
+    sql: `
+      ALTER TABLE tests ADD COLUMN marks_per_question REAL;
+      ALTER TABLE tests ADD COLUMN opens_at TEXT;
+      ALTER TABLE tests ADD COLUMN closes_at TEXT;
+      ALTER TABLE tests ADD COLUMN version_of INTEGER REFERENCES tests (id);
+      CREATE INDEX tests_created ON tests (created_at, id);
+      CREATE TABLE extra_time (
+        id INTEGER PRIMARY KEY,
+        student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+        test_id INTEGER REFERENCES tests (id) ON DELETE CASCADE,
+        time_factor REAL NOT NULL DEFAULT 1 CHECK (time_factor >= 1 AND time_factor <= 4),
+        extra_minutes INTEGER NOT NULL DEFAULT 0
+          CHECK (extra_minutes >= 0 AND extra_minutes <= 600),
+        reason TEXT,
+        created_at TEXT NOT NULL
+      );
+      -- One grant per student and test, and one for all of a student's tests.
+      CREATE UNIQUE INDEX extra_time_test ON extra_time (student_id, test_id)
+        WHERE test_id IS NOT NULL;
+      CREATE UNIQUE INDEX extra_time_all ON extra_time (student_id) WHERE test_id IS NULL;
+      CREATE INDEX extra_time_created ON extra_time (created_at, id);
+      CREATE TABLE fee_payments (
+        id INTEGER PRIMARY KEY,
+        fee_id INTEGER NOT NULL REFERENCES fees (id) ON DELETE CASCADE,
+        amount REAL NOT NULL CHECK (amount > 0),
+        mode TEXT NOT NULL CHECK (mode IN ('cash', 'upi', 'bank_transfer', 'cheque')),
+        reference TEXT,
+        receipt_number TEXT UNIQUE,
+        paid_on TEXT NOT NULL,
+        recorded_at TEXT NOT NULL
+      );
+      CREATE INDEX fee_payments_fee ON fee_payments (fee_id, id);
+      CREATE INDEX fee_payments_reference ON fee_payments (mode, reference);
+      CREATE INDEX fees_period ON fees (year, month, student_id);
+      ALTER TABLE attendance ADD COLUMN note TEXT;
+      CREATE INDEX attendance_date ON attendance (date, student_id);
+      CREATE INDEX notices_date ON notices (notice_date, id);
+    `,
+  },
 ];

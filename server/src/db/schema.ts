@@ -34,6 +34,8 @@ export interface Schema {
   best_attempts: BestAttemptsTable;
   submitted_counts: SubmittedCountsTable;
   rate_limits: RateLimitsTable;
+  extra_time: ExtraTimeTable;
+  fee_payments: FeePaymentsTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
@@ -127,6 +129,13 @@ export interface TestsTable {
   passing_marks: number;
   is_published: Defaulted<number>;
   created_at: string;
+  /** Set by the staff's test form; a test without it shares its total marks among its questions. */
+  marks_per_question: Defaulted<number | null>;
+  /** The moments between which the test can be started, either open-ended. */
+  opens_at: Defaulted<string | null>;
+  closes_at: Defaulted<string | null>;
+  /** The test this one was copied from as its new version. */
+  version_of: Defaulted<number | null>;
   /** The class of the test's chapter and its number of questions, kept by the database. */
   class_id: number | null;
   question_count: Defaulted<number>;
@@ -189,6 +198,8 @@ export interface AttendanceTable {
   check_in_time: string | null;
   check_out_time: string | null;
   status: string;
+  /** Why the staff entered or changed the record by hand. */
+  note: Defaulted<string | null>;
 }
 
 export type FeeStatus = 'due' | 'payment_requested' | 'paid';
@@ -319,6 +330,32 @@ export interface RateLimitsTable {
   count: number;
   /** Milliseconds since the epoch at which the key's window ends. */
   ends_at: number;
+}
+
+/** More time for a student: for one test, or for all of them when `test_id` is null. */
+export interface ExtraTimeTable {
+  id: Generated<number>;
+  student_id: number;
+  test_id: number | null;
+  time_factor: Defaulted<number>;
+  extra_minutes: Defaulted<number>;
+  reason: string | null;
+  created_at: string;
+}
+
+export type PaymentMode = 'cash' | 'upi' | 'bank_transfer' | 'cheque';
+
+/** A payment of a fee taken at the institute's counter; a fee may be paid in parts. */
+export interface FeePaymentsTable {
+  id: Generated<number>;
+  fee_id: number;
+  amount: number;
+  mode: PaymentMode;
+  reference: string | null;
+  receipt_number: string | null;
+  /** YYYY-MM-DD */
+  paid_on: string;
+  recorded_at: string;
 }
 
 export type StaffRoleName = 'owner' | 'office' | 'moderator' | 'teacher';

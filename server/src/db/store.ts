@@ -5,14 +5,21 @@ import { AttendanceQueries } from './attendance.ts';
 import { AuditQueries } from './audit.ts';
 import { CatalogueQueries } from './catalogue.ts';
 import type { Db, Engine } from './database.ts';
+import { ExtraTimeQueries } from './extra_time.ts';
+import { FeeAdminQueries } from './fee_admin.ts';
 import { FeeQueries } from './fees.ts';
 import { LimitQueries } from './limits.ts';
+import { NoticeAdminQueries } from './notice_admin.ts';
 import { NoticeQueries } from './notices.ts';
 import { OutboxQueries } from './outbox.ts';
 import { inTransaction } from './queries.ts';
+import { RegisterQueries } from './register.ts';
 import { ResultQueries } from './results.ts';
+import { SeriesAdminQueries } from './series_admin.ts';
 import { StaffQueries } from './staff.ts';
 import { StaffListQueries } from './staff_lists.ts';
+import { TestAdminQueries } from './test_admin.ts';
+import { TestResultQueries } from './test_results.ts';
 import { TestSeriesQueries } from './test_series.ts';
 import { TopperQueries } from './toppers.ts';
 
@@ -34,6 +41,13 @@ export interface Store {
   activities: ActivityQueries;
   testSeries: TestSeriesQueries;
   limits: LimitQueries;
+  testAdmin: TestAdminQueries;
+  extraTime: ExtraTimeQueries;
+  feeAdmin: FeeAdminQueries;
+  noticeAdmin: NoticeAdminQueries;
+  seriesAdmin: SeriesAdminQueries;
+  register: RegisterQueries;
+  testResults: TestResultQueries;
   staff: StaffQueries;
   staffLists: StaffListQueries;
   audit: AuditQueries;
@@ -59,6 +73,13 @@ export function createStore(db: Db): Store {
     activities: new ActivityQueries(db),
     testSeries: new TestSeriesQueries(db),
     limits: new LimitQueries(db),
+    testAdmin: new TestAdminQueries(db),
+    extraTime: new ExtraTimeQueries(db),
+    feeAdmin: new FeeAdminQueries(db),
+    noticeAdmin: new NoticeAdminQueries(db),
+    seriesAdmin: new SeriesAdminQueries(db),
+    register: new RegisterQueries(db),
+    testResults: new TestResultQueries(db),
     staff: new StaffQueries(db),
     staffLists: new StaffListQueries(db),
     audit: new AuditQueries(db),

@@ -5,8 +5,10 @@ import { defaultSettings } from '../settings.ts';
 import type { AuthenticatedStudent } from './accounts.ts';
 import { testJson, visibleTest } from './catalogue.ts';
 import { conflict, notFound, unprocessable } from './errors.ts';
+import { attemptSeconds } from './extra_time.ts';
 import { resultJson } from './results.ts';
 import { type OptionLetter, round2, scoreAnswers } from './scoring.ts';
+import { requireOpenWindow } from './tests_admin.ts';
 
 /** An answer as sent; a missing or null option is a skipped question. */
 export interface SubmittedAnswer {
@@ -15,13 +17,14 @@ export interface SubmittedAnswer {
   is_marked_for_review?: boolean;
 }
 
-function deadline(attempt: AttemptRow, test: TestRow): number {
-  return Date.parse(attempt.started_at) + test.duration_minutes * 60_000;
+/** When the attempt's time ends; `seconds` is what the student has (see `attemptSeconds`). */
+function deadline(attempt: AttemptRow, seconds: number): number {
+  return Date.parse(attempt.started_at) + seconds * 1000;
 }
 
-/** Past the end of the test and the grace allowed for the answers to arrive. */
-function isOverdue(attempt: AttemptRow, test: TestRow, now: Date, graceSeconds: number): boolean {
-  return now.getTime() > deadline(attempt, test) + graceSeconds * 1000;
+/** Past the end of the student's time and the grace allowed for the answers to arrive. */
+function isOverdue(attempt: AttemptRow, seconds: number, now: Date, graceSeconds: number): boolean {
+  return now.getTime() > deadline(attempt, seconds) + graceSeconds * 1000;
 }
 
 /**
@@ -36,6 +39,7 @@ export function attemptOutcome(
   answers: SubmittedAnswer[],
   now: Date,
   graceSeconds = defaultSettings.submitGraceSeconds,
+  seconds = test.duration_minutes * 60,
 ): AttemptOutcome {
   const byQuestion = new Map(answers.map((answer) => [answer.question_id, answer]));
   const selected = new Map(
@@ -47,14 +51,14 @@ export function attemptOutcome(
     test.total_marks,
     test.negative_marks,
   );
-  const late = isOverdue(attempt, test, now, graceSeconds);
+  const late = isOverdue(attempt, seconds, now, graceSeconds);
   const elapsed = Math.floor((now.getTime() - Date.parse(attempt.started_at)) / 1000);
   return {
     ...score,
     status: late ? 'auto_submitted' : 'completed',
     scoredFrom: late ? 'saved_answers' : 'submission',
     submittedAt: now.toISOString(),
-    timeTakenSeconds: Math.min(Math.max(elapsed, 0), test.duration_minutes * 60),
+    timeTakenSeconds: Math.min(Math.max(elapsed, 0), seconds),
     answers: questions.map((q) => ({
       questionId: q.id,
       selectedOption: selected.get(q.id) ?? null,
@@ -78,11 +82,11 @@ async function savedAnswers(ctx: Context, attemptId: number): Promise<Required<S
 async function countedAnswers(
   ctx: Context,
   attempt: AttemptRow,
-  test: TestRow,
+  seconds: number,
   submitted: SubmittedAnswer[],
   now: Date,
 ): Promise<SubmittedAnswer[]> {
-  return isOverdue(attempt, test, now, ctx.settings.submitGraceSeconds)
+  return isOverdue(attempt, seconds, now, ctx.settings.submitGraceSeconds)
     ? savedAnswers(ctx, attempt.id)
     : submitted;
 }
@@ -114,7 +118,8 @@ async function finishAttempt(
   answers: SubmittedAnswer[],
   now: Date,
 ): Promise<boolean> {
-  const counted = await countedAnswers(ctx, attempt, test, answers, now);
+  const seconds = await attemptSeconds(ctx, attempt.student_id, test);
+  const counted = await countedAnswers(ctx, attempt, seconds, answers, now);
   const outcome = attemptOutcome(
     attempt,
     test,
@@ -122,6 +127,7 @@ async function finishAttempt(
     counted,
     now,
     ctx.settings.submitGraceSeconds,
+    seconds,
   );
   return ctx.store.attempts.finish(attempt.id, outcome);
 }
@@ -142,15 +148,17 @@ export async function startAttempt(ctx: Context, student: AuthenticatedStudent, 
   }
   const now = ctx.clock();
   const running = await attempts.running(test.id, student.id);
-  if (running && isOverdue(running, test, now, ctx.settings.submitGraceSeconds)) {
+  const seconds = await attemptSeconds(ctx, student.id, test);
+  if (running && isOverdue(running, seconds, now, ctx.settings.submitGraceSeconds)) {
     await finishAttempt(ctx, running, test, questions, [], now);
     throw conflict(
       'The time for this test ran out, so your attempt has been submitted. Open its result to see your score.',
     );
   }
+  if (!running) await requireOpenWindow(ctx, test.id, now);
   const attempt = running ?? (await attempts.start(test.id, student.id, now.toISOString()));
   const perQuestion = round2(test.total_marks / questions.length);
-  const endsAt = deadline(attempt, test);
+  const endsAt = deadline(attempt, seconds);
   return {
     attempt_id: attempt.id,
     started_at: attempt.started_at,
@@ -188,7 +196,8 @@ export async function saveAttemptAnswers(
   const submitted = () => conflict('This test has already been submitted.');
   if (attempt.status !== 'in_progress') throw submitted();
   const test = (await catalogue.findTest(attempt.test_id, student.id))!;
-  if (isOverdue(attempt, test, ctx.clock(), ctx.settings.submitGraceSeconds)) {
+  const seconds = await attemptSeconds(ctx, student.id, test);
+  if (isOverdue(attempt, seconds, ctx.clock(), ctx.settings.submitGraceSeconds)) {
     throw conflict('The time for this test is over, so these answers were not saved.');
   }
   requireOwnQuestions(await catalogue.questionsOfTest(test.id), answers);

@@ -3,7 +3,14 @@
  * went wrong; the HTTP layer (http/errors.ts) decides which status tells it.
  */
 export type Refusal =
-  'invalid' | 'unauthenticated' | 'forbidden' | 'not_found' | 'conflict' | 'unprocessable';
+  | 'invalid'
+  | 'unauthenticated'
+  | 'forbidden'
+  | 'not_found'
+  | 'conflict'
+  | 'unprocessable'
+  | 'too_large'
+  | 'unsupported';
 
 export class DomainError extends Error {
   constructor(
@@ -27,3 +34,7 @@ export const notFound = (message: string) => new DomainError('not_found', messag
 export const conflict = (message: string) => new DomainError('conflict', message);
 /** Well-formed input that does not fit (a wrong code, an unknown class). */
 export const unprocessable = (message: string) => new DomainError('unprocessable', message);
+/** A file larger than the service takes. */
+export const tooLarge = (message: string) => new DomainError('too_large', message);
+/** A file of a kind the service does not read. */
+export const unsupported = (message: string) => new DomainError('unsupported', message);

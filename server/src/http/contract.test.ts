@@ -66,7 +66,13 @@ after(() => server.close());
 async function call(
   route: string,
   path: string,
-  options: { body?: unknown; form?: FormData; token?: string | null; staff?: string } = {},
+  options: {
+    body?: unknown;
+    form?: FormData;
+    csv?: string;
+    token?: string | null;
+    staff?: string;
+  } = {},
 ): Promise<Answer> {
   const [method] = route.split(' ') as [string];
   const headers: Record<string, string> = {};
@@ -74,6 +80,10 @@ async function call(
   if (bearer) headers.authorization = `Bearer ${bearer}`;
   if (options.staff) headers.cookie = `${STAFF_SESSION_COOKIE}=${options.staff}`;
   let body: string | FormData | undefined = options.form;
+  if (options.csv !== undefined) {
+    headers['content-type'] = 'text/csv';
+    body = options.csv;
+  }
   if (options.body !== undefined) {
     headers['content-type'] = 'application/json';
     body = JSON.stringify(options.body);
@@ -244,6 +254,287 @@ async function callStaffRoutes() {
   await call('DELETE /staff/sessions', '/staff/sessions', as);
 }
 
+/** Every route of the console's content side, as the demo owner. */
+async function callContentRoutes() {
+  const login = { email: 'owner@velmora.example', password: STAFF_PASSWORD };
+  const response = await fetch(`${server.baseUrl}/api/staff/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(login),
+  });
+  const cookie = response.headers.getSetCookie()[0]!.split(';')[0]!;
+  const as = { staff: cookie.slice(STAFF_SESSION_COOKIE.length + 1), token: null };
+  const classes = data(await call('GET /staff/classes', '/staff/classes', as));
+  const classId = classes.find((c: any) => c.name === 'Class 10').id;
+
+  data(
+    await call('GET /staff/classes/:classId/subjects', `/staff/classes/${classId}/subjects`, as),
+  );
+  const subject = data(
+    await call('POST /staff/classes/:classId/subjects', `/staff/classes/${classId}/subjects`, {
+      ...as,
+      body: { name: 'Computer Science' },
+    }),
+  );
+  const chapter = data(
+    await call(
+      'POST /staff/subjects/:subjectId/chapters',
+      `/staff/subjects/${subject.id}/chapters`,
+      {
+        ...as,
+        body: { name: 'Algorithms' },
+      },
+    ),
+  );
+  const form = {
+    chapterId: chapter.id,
+    title: 'Sorting – Quiz',
+    description: null,
+    durationMinutes: 10,
+    marksPerQuestion: 2,
+    negativeMarks: 0.5,
+    passingMarks: 2,
+    opensAt: null,
+    closesAt: null,
+  };
+  const test = data(await call('POST /staff/tests', '/staff/tests', { ...as, body: form }));
+  const tests = data(
+    await call('GET /staff/tests', `/staff/tests?classId=${classId}&limit=100`, as),
+  );
+  data(await call('GET /staff/tests/:testId', `/staff/tests/${test.id}`, as));
+  data(await call('PUT /staff/tests/:testId', `/staff/tests/${test.id}`, { ...as, body: form }));
+  const question = {
+    questionText: 'Which sort is stable?',
+    optionA: 'Merge sort',
+    optionB: 'Heap sort',
+    optionC: 'Quick sort',
+    optionD: 'Selection sort',
+    correctOption: 'A',
+    explanation: null,
+  };
+  const withOne = data(
+    await call('POST /staff/tests/:testId/questions', `/staff/tests/${test.id}/questions`, {
+      ...as,
+      body: question,
+    }),
+  );
+  const questionPath = `/staff/tests/${test.id}/questions/${withOne.questions[0].id}`;
+  data(
+    await call('PUT /staff/tests/:testId/questions/:questionId', questionPath, {
+      ...as,
+      body: { ...question, explanation: 'Merge sort keeps equal keys in order.' },
+    }),
+  );
+  const importPath = `/staff/tests/${test.id}/questions/import`;
+  const csv =
+    'question,option_a,option_b,option_c,option_d,correct_option\n' +
+    'Binary search needs?,A sorted list,A tree,A heap,A graph,A\n' +
+    'Bubble sort is?,O(n),O(n^2),O(1),O(log n),B\n';
+  const imported = data(
+    await call('POST /staff/tests/:testId/questions/import', importPath, { ...as, csv }),
+  );
+  data(await call('POST /staff/tests/:testId/questions/import', importPath, { ...as, csv }), 422);
+  const ids = imported.test.questions.map((q: any) => q.id);
+  data(
+    await call(
+      'PUT /staff/tests/:testId/question-order',
+      `/staff/tests/${test.id}/question-order`,
+      {
+        ...as,
+        body: { questionIds: [...ids].reverse() },
+      },
+    ),
+  );
+  data(
+    await call(
+      'DELETE /staff/tests/:testId/questions/:questionId',
+      `/staff/tests/${test.id}/questions/${ids[2]}`,
+      as,
+    ),
+  );
+  data(
+    await call('POST /staff/tests/:testId/publication', `/staff/tests/${test.id}/publication`, {
+      ...as,
+      body: { published: true },
+    }),
+  );
+  data(await call('POST /staff/tests/:testId/versions', `/staff/tests/${test.id}/versions`, as));
+  assert.equal(
+    (await call('GET /staff/questions/template.csv', '/staff/questions/template.csv', as)).status,
+    200,
+  );
+  const taken = tests.find((t: any) => t.attemptCount > 0);
+  data(await call('GET /staff/tests/:testId/results', `/staff/tests/${taken.id}/results`, as));
+  assert.equal(
+    (await call('GET /staff/tests/:testId/results.csv', `/staff/tests/${taken.id}/results.csv`, as))
+      .status,
+    200,
+  );
+
+  const students = data(await call('GET /staff/students', '/staff/students', as));
+  const student = students.find((s: any) => s.className === 'Class 10' && !s.blocked);
+  const grant = data(
+    await call('POST /staff/extra-time', '/staff/extra-time', {
+      ...as,
+      body: {
+        studentId: student.id,
+        testId: null,
+        timeFactor: 1.5,
+        extraMinutes: 0,
+        reason: 'Accommodation',
+      },
+    }),
+  );
+  data(await call('GET /staff/extra-time', '/staff/extra-time', as));
+  data(await call('DELETE /staff/extra-time/:grantId', `/staff/extra-time/${grant.id}`, as));
+
+  const seriesForm = { title: 'Algorithms Series', description: null, price: 199, startDate: null };
+  const series = data(
+    await call('POST /staff/series', '/staff/series', { ...as, body: { classId, ...seriesForm } }),
+  );
+  data(await call('GET /staff/series', `/staff/series?classId=${classId}`, as));
+  data(await call('GET /staff/series/:seriesId', `/staff/series/${series.id}`, as));
+  data(
+    await call('PUT /staff/series/:seriesId', `/staff/series/${series.id}`, {
+      ...as,
+      body: seriesForm,
+    }),
+  );
+  data(
+    await call('POST /staff/series/:seriesId/tests', `/staff/series/${series.id}/tests`, {
+      ...as,
+      body: { testIds: [test.id] },
+    }),
+  );
+  data(
+    await call('PUT /staff/series/:seriesId/test-order', `/staff/series/${series.id}/test-order`, {
+      ...as,
+      body: { testIds: [test.id] },
+    }),
+  );
+  data(
+    await call(
+      'DELETE /staff/series/:seriesId/tests/:testId',
+      `/staff/series/${series.id}/tests/${test.id}`,
+      as,
+    ),
+  );
+  data(
+    await call('POST /staff/series/:seriesId/active', `/staff/series/${series.id}/active`, {
+      ...as,
+      body: { active: false },
+    }),
+  );
+
+  const noticeForm = {
+    title: 'Exam week',
+    description: 'Exams start on Monday.',
+    classId,
+    noticeDate: null,
+  };
+  const notice = data(
+    await call('POST /staff/notices', '/staff/notices', { ...as, body: noticeForm }),
+  );
+  data(await call('GET /staff/notices', '/staff/notices?state=active', as));
+  data(
+    await call('PUT /staff/notices/:noticeId', `/staff/notices/${notice.id}`, {
+      ...as,
+      body: noticeForm,
+    }),
+  );
+  data(
+    await call('POST /staff/notices/:noticeId/active', `/staff/notices/${notice.id}/active`, {
+      ...as,
+      body: { active: false },
+    }),
+  );
+
+  const topperDetails = {
+    studentId: student.id,
+    studentName: null,
+    percentage: 96.4,
+    stream: null,
+    photoUrl: null,
+  };
+  const topper = data(
+    await call('POST /staff/toppers', '/staff/toppers', {
+      ...as,
+      body: { ...topperDetails, classLevel: '10', rank: 2, session: null },
+    }),
+  );
+  const hall = data(await call('GET /staff/toppers', '/staff/toppers', as));
+  data(
+    await call('PUT /staff/toppers/:topperId', `/staff/toppers/${topper.id}`, {
+      ...as,
+      body: topperDetails,
+    }),
+  );
+  data(
+    await call('POST /staff/toppers/order', '/staff/toppers/order', {
+      ...as,
+      body: { topperIds: hall.class10.map((t: any) => t.id).reverse() },
+    }),
+  );
+  data(await call('DELETE /staff/toppers/:topperId', `/staff/toppers/${topper.id}`, as));
+
+  data(
+    await call('POST /staff/fees/month', '/staff/fees/month', {
+      ...as,
+      body: { classId, month: 3, year: 2027, amount: 1800, dueDate: '2027-03-10' },
+    }),
+  );
+  const { fees } = data(await call('GET /staff/fees', '/staff/fees?year=2027&month=3', as));
+  assert.equal((await call('GET /staff/fees.csv', '/staff/fees.csv?year=2027', as)).status, 200);
+  data(await call('GET /staff/fees/:feeId', `/staff/fees/${fees[0].id}`, as));
+  data(
+    await call('PUT /staff/fees/:feeId', `/staff/fees/${fees[0].id}`, {
+      ...as,
+      body: { amount: 2000, dueDate: '2027-03-12' },
+    }),
+  );
+  const paid = data(
+    await call('POST /staff/fees/:feeId/payments', `/staff/fees/${fees[0].id}/payments`, {
+      ...as,
+      body: { amount: 500, mode: 'cheque', reference: 'CHQ-001122', paidOn: null },
+    }),
+  );
+  data(
+    await call('POST /staff/fees/:feeId/payments', `/staff/fees/${fees[1].id}/payments`, {
+      ...as,
+      body: { amount: 500, mode: 'cheque', reference: 'CHQ-001122', paidOn: null },
+    }),
+    409,
+  );
+  data(await call('GET /staff/receipts/:paymentId', `/staff/receipts/${paid.payment.id}`, as));
+  data(
+    await call('POST /staff/fees/:feeId/cancellation', `/staff/fees/${fees[1].id}/cancellation`, {
+      ...as,
+      body: { reason: 'Left the institute.' },
+    }),
+  );
+
+  const day = `/staff/attendance/register?classId=${classId}&date=2026-12-18`;
+  data(await call('GET /staff/attendance/register', day, as));
+  data(
+    await call('POST /staff/attendance/marks', '/staff/attendance/marks', {
+      ...as,
+      body: {
+        studentId: student.id,
+        date: '2026-12-18',
+        status: 'present',
+        reason: 'Card reader was down.',
+      },
+    }),
+  );
+  const month = `classId=${classId}&year=2026&month=12`;
+  data(await call('GET /staff/attendance/month', `/staff/attendance/month?${month}`, as));
+  assert.equal(
+    (await call('GET /staff/attendance/month.csv', `/staff/attendance/month.csv?${month}`, as))
+      .status,
+    200,
+  );
+}
+
 const data = (answer: Answer, status = 200) => {
   assert.equal(answer.status, status, JSON.stringify(answer.body));
   return answer.body.data;
@@ -322,6 +613,9 @@ test('every route answers the demo data as its schema says', async () => {
   data(await call('GET /activities/my', '/activities/my'));
   const feed = data(await call('GET /activities/feed', '/activities/feed?page=1&limit=5'));
   const post = feed.items[0].id;
+  const pictured = feed.items.find((a: any) => a.image);
+  const photo = await call('GET /activities/:id/photo', `/activities/${pictured.id}/photo`);
+  assert.equal(photo.status, 200);
   data(await call('POST /activities/:id/like', `/activities/${post}/like`));
   const comment = { comment: '  Lovely work!  ' };
   data(
@@ -333,6 +627,7 @@ test('every route answers the demo data as its schema says', async () => {
   data(await call('POST /auth/logout', '/auth/logout'));
   await call('GET /auth/profile', '/auth/profile');
   await callStaffRoutes();
+  await callContentRoutes();
 
   const missed = [...answered].filter(([, statuses]) => statuses.size === 0).map(([key]) => key);
   assert.deepEqual(missed, [], 'every route was called');

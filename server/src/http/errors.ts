@@ -106,6 +106,8 @@ const refusalStatus: Record<Refusal, number> = {
   not_found: 404,
   conflict: 409,
   unprocessable: 422,
+  too_large: 413,
+  unsupported: 415,
 };
 
 /** What a student reads when the database, not their request, failed. */

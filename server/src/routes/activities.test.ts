@@ -117,6 +117,46 @@ test('a photo is stored re-encoded, bounded and without its EXIF data, under a n
   assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
 });
 
+test('the author reads their own pending or rejected photo; nobody else does until approval', async () => {
+  const photo = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#c63' } })
+    .png()
+    .toBuffer();
+  const posted = async (title: string) =>
+    (await post(bala, [...texts(title), { name: 'image', value: photo, filename: 'p.png' }])).body
+      .data as { id: number; image: string };
+  const pending = await posted('Bala pending photo');
+  const rejected = await posted('Bala rejected photo');
+  await review(rejected.id, 'rejected', 'Unclear photo.');
+  const read = (id: number, token?: string) =>
+    fetch(`${server.baseUrl}/api/activities/${id}/photo`, {
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+
+  for (const activity of [pending, rejected]) {
+    const own = await read(activity.id, bala);
+    assert.equal(own.status, 200);
+    assert.equal(own.headers.get('content-type'), 'image/jpeg');
+    assert.equal(own.headers.get('x-content-type-options'), 'nosniff');
+    assert.match(own.headers.get('cache-control') ?? '', /\bprivate\b/);
+    const shown = await sharp(Buffer.from(await own.arrayBuffer())).metadata();
+    assert.deepEqual([shown.format, shown.width, shown.height], ['jpeg', 40, 30]);
+
+    const other = await read(activity.id, asha);
+    assert.equal(other.status, 404);
+    assert.match((await other.json()).message, /not found/);
+    assert.equal((await read(activity.id)).status, 401);
+    assert.equal((await fetch(`${server.baseUrl}/uploads/${activity.image}`)).status, 404);
+  }
+  const noPhoto = (await post(bala, texts('Bala without photo'))).body.data.id as number;
+  assert.equal((await read(noPhoto, bala)).status, 404);
+  assert.equal((await read(999_999, bala)).status, 404);
+
+  // Once approved, the photo is everyone's: at its public address and at the student route.
+  await review(pending.id, 'approved');
+  assert.equal((await fetch(`${server.baseUrl}/uploads/${pending.image}`)).status, 200);
+  assert.equal((await read(pending.id, asha)).status, 200);
+});
+
 test('anything but a real image, or a malformed form, is refused with nothing stored', async () => {
   const before = storedFiles();
   const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>');

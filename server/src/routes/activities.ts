@@ -13,11 +13,12 @@ import {
   toggleLike,
   visibleActivity,
 } from '../domain/activities.ts';
-import { invalid } from '../domain/errors.ts';
+import { invalid, notFound } from '../domain/errors.ts';
 import { currentStudent } from '../http/auth.ts';
 import { ok, paged, pagination } from '../http/envelope.ts';
 import { FIELD_MAX_BYTES, readActivityForm } from '../uploads/activity_form.ts';
 import type { FileStore } from '../uploads/file_store.ts';
+import { sendStoredPhoto } from '../uploads/photo_reply.ts';
 import { reencodePhoto, storePhoto } from '../uploads/photos.ts';
 
 const MEGABYTE = 1024 * 1024;
@@ -32,7 +33,7 @@ async function commentMustBeText(request: FastifyRequest) {
 
 /**
  * Student activities: posting one with a photo, the student's own list, the feed of approved
- * activities, likes and comments.
+ * activities, their photos, likes and comments.
  */
 export async function activityRoutes(
   app: FastifyInstance,
@@ -92,6 +93,13 @@ export async function activityRoutes(
     const pages = pagination(page, limit, await activities.countApproved());
     const rows = await activities.feed(me.id, limit, (page - 1) * limit);
     return paged({ items: rows.map((row) => activityJson(row)), has_more: pages.has_more }, pages);
+  });
+
+  // The photo of an activity the student may see, its own pending or rejected one included.
+  api.get('/activities/:id/photo', { schema: activityEndpoints.photo }, async (request, reply) => {
+    const activity = await visibleActivity(ctx, currentStudent(request).id, request.params.id);
+    if (!activity.image) throw notFound('This activity has no photo.');
+    return sendStoredPhoto(reply, files, activity.image);
   });
 
   api.post('/activities/:id/like', { schema: activityEndpoints.like }, async (request) => {

@@ -58,7 +58,7 @@ interface Envelope {
 }
 
 interface RequestOptions {
-  method?: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   query?: Record<string, QueryValue>;
   body?: unknown;
   /** The log-in reads its own 401 ("wrong password") instead of ending the session. */
@@ -133,7 +133,7 @@ export async function apiPage<T>(
 
 /** A state-changing request; gives the answer's `data` and its message. */
 export async function apiSend<T>(
-  method: 'POST' | 'PATCH' | 'DELETE',
+  method: 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   path: string,
   body?: unknown,
   options: Pick<RequestOptions, 'sessionRequest'> = {},

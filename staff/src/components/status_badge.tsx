@@ -12,6 +12,11 @@ const STATUSES: Record<string, { label: string; color: string }> = {
   in_progress: { label: 'In progress', color: 'blue' },
   completed: { label: 'Completed', color: 'teal' },
   auto_submitted: { label: 'Auto-submitted', color: 'grape' },
+  published: { label: 'Published', color: 'teal' },
+  draft: { label: 'Draft', color: 'gray' },
+  withdrawn: { label: 'Withdrawn', color: 'gray' },
+  present: { label: 'Present', color: 'teal' },
+  absent: { label: 'Absent', color: 'red' },
 };
 
 /** A record's state as a filled badge (white on the colour's darkest shade). */

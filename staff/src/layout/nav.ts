@@ -12,7 +12,12 @@ export interface NavEntry {
     | '/moderation/comments'
     | '/students'
     | '/staff'
-    | '/audit';
+    | '/audit'
+    | '/tests'
+    | '/notices'
+    | '/fees'
+    | '/attendance'
+    | '/toppers';
   /** The area whose roles see the entry; none for every role. */
   area?: Area;
   /** The queue count shown beside it. */
@@ -36,6 +41,11 @@ export const NAV_ENTRIES: readonly NavEntry[] = [
   },
   { label: 'Comments', to: '/moderation/comments', area: 'moderation' },
   { label: 'Students', to: '/students', area: 'students' },
+  { label: 'Tests', to: '/tests', area: 'teaching' },
+  { label: 'Notices', to: '/notices', area: 'teaching' },
+  { label: 'Hall of Fame', to: '/toppers', area: 'teaching' },
+  { label: 'Fees', to: '/fees', area: 'fees' },
+  { label: 'Attendance', to: '/attendance', area: 'register' },
   { label: 'Staff', to: '/staff', area: 'staff' },
   { label: 'Audit log', to: '/audit', area: 'audit' },
 ];

@@ -9,7 +9,10 @@ export type Area =
   | 'students'
   | 'studentActions'
   | 'staff'
-  | 'audit';
+  | 'audit'
+  | 'teaching'
+  | 'fees'
+  | 'register';
 
 const AREA_ROLES: Record<Area, readonly StaffRole[]> = {
   feePayments: ['owner', 'office'],
@@ -19,6 +22,9 @@ const AREA_ROLES: Record<Area, readonly StaffRole[]> = {
   studentActions: ['owner', 'office'],
   staff: ['owner'],
   audit: ['owner'],
+  teaching: ['owner', 'teacher'],
+  fees: ['owner', 'office'],
+  register: ['owner', 'office', 'teacher'],
 };
 
 export function may(role: StaffRole | undefined, area: Area): boolean {

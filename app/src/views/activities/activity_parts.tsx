@@ -5,6 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Icon } from '@/components/icon';
 import { AppConstants } from '@/core/constants/app_constants';
+import { useImageSource } from '@/core/photos/authorized_image';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 
@@ -42,7 +43,8 @@ export function ActivityAvatar(props: { name: string; image?: string | null; siz
 /**
  * An activity's photo across the full width: a grey box with a spinner while it loads, a grey
  * box with a broken-picture icon when it cannot be loaded. Without a fixed `height` it takes
- * the photo's own proportions.
+ * the photo's own proportions. A photo under the API's address is loaded with the student's
+ * token.
  */
 export function ActivityPhoto(props: {
   path: string;
@@ -52,7 +54,7 @@ export function ActivityPhoto(props: {
   brokenHeight: number;
   radius?: number;
 }) {
-  const uri = AppConstants.imageUrl(props.path)!;
+  const source = useImageSource(AppConstants.imageUrl(props.path)!);
   const [state, setState] = useState<'loading' | 'shown' | 'broken'>('loading');
   const [ratio, setRatio] = useState(4 / 3);
   const radius = props.radius ?? 0;
@@ -68,7 +70,7 @@ export function ActivityPhoto(props: {
   return (
     <View style={{ borderRadius: radius, overflow: 'hidden' }}>
       <Image
-        source={{ uri }}
+        source={source}
         style={state === 'shown' ? shownSize : styles.hidden}
         contentFit="cover"
         accessibilityLabel={`Photo of ${props.title}`}

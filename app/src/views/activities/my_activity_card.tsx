@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/components/icon';
+import { AppConstants } from '@/core/constants/app_constants';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 import { format } from '@/core/utils/date_format';
@@ -20,6 +21,15 @@ export function activityStatus(status: string): { color: string; icon: string; l
     return { color: AppColors.error, icon: 'close-circle-outline', label: 'Rejected' };
   }
   return { color: AppColors.warning, icon: 'timer-sand', label: 'Pending Review' };
+}
+
+/**
+ * Where the student's own photo is read: the public address of an approved one, and the
+ * service's own-photo address, which needs the student's token, while it waits or was rejected.
+ */
+function ownPhotoPath(activity: ActivityModel, image: string): string {
+  if (activity.status === 'approved') return image;
+  return `${AppConstants.baseUrl}/activities/${activity.id}/photo`;
 }
 
 /** One of the student's own activities, with its status and the way to its comments. */
@@ -43,7 +53,7 @@ export function MyActivityCard(props: {
       {activity.image ? (
         <View style={styles.photo}>
           <ActivityPhoto
-            path={activity.image}
+            path={ownPhotoPath(activity, activity.image)}
             title={activity.title}
             height={160}
             loadingHeight={160}

@@ -10,6 +10,7 @@ import {
   type StaffClient,
   staffClient,
 } from '../../testing/staff.ts';
+import { CONTENT_ROUTE_KEYS } from '../../testing/staff_content_routes.ts';
 
 type Role = 'owner' | 'office' | 'moderator' | 'teacher';
 const ROLES: Role[] = ['owner', 'office', 'moderator', 'teacher'];
@@ -123,9 +124,11 @@ after(async () => {
 const asPattern = (path: string) => path.replace(String(NONE), ':id');
 
 test('the table names every staff route', () => {
+  // The content side's routes have a table of their own (staff_content/access.test.ts).
   const registered = server.routes
     .filter((route) => route.url.startsWith('/api/staff/') && route.method !== 'HEAD')
     .map((route) => `${route.method} ${route.url.slice('/api'.length)}`)
+    .filter((key) => !CONTENT_ROUTE_KEYS.has(key))
     .sort();
   const listed = ROUTES.map((route) => `${route.method} ${asPattern(route.path)}`).sort();
   assert.deepEqual(listed, registered);

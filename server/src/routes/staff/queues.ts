@@ -9,7 +9,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.ts';
 import type { FeeStatus } from '../../db/schema.ts';
 import { removeComment, reviewActivity, setCommentsBlocked } from '../../domain/activities.ts';
-import { notFound } from '../../domain/errors.ts';
 import {
   activityPhotoPath,
   decideFeePayments,
@@ -22,6 +21,7 @@ import { decideRequest } from '../../domain/test_series.ts';
 import { ok } from '../../http/envelope.ts';
 import { actorOf, allow } from '../../http/staff_access.ts';
 import type { FileStore } from '../../uploads/file_store.ts';
+import { sendStoredPhoto } from '../../uploads/photo_reply.ts';
 import { pageAnswer, pageFrom, sortFrom } from './lists.ts';
 import { MODERATION, OFFICE_WORK } from './roles.ts';
 
@@ -115,16 +115,7 @@ export async function staffQueueRoutes(
     '/activities/:id/photo',
     { config: moderation, schema: staffModerationEndpoints.photo },
     async (request, reply) => {
-      const storedPath = await activityPhotoPath(ctx, request.params.id);
-      const bytes = await files.read(storedPath).catch((error: NodeJS.ErrnoException) => {
-        if (error.code === 'ENOENT') throw notFound('The photo of this activity is missing.');
-        throw error;
-      });
-      return reply
-        .type('image/jpeg')
-        .header('cache-control', 'private, no-store')
-        .header('x-content-type-options', 'nosniff')
-        .send(bytes);
+      return sendStoredPhoto(reply, files, await activityPhotoPath(ctx, request.params.id));
     },
   );
 

@@ -1,0 +1,275 @@
+import {
+  ActionIcon,
+  Button,
+  Group,
+  Modal,
+  NumberInput,
+  Select,
+  Stack,
+  Table,
+  Text,
+  TextInput,
+  Title,
+} from '@mantine/core';
+import { notifications } from '@mantine/notifications';
+import { IconArrowDown, IconArrowUp } from '@tabler/icons-react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { ContentTopper, StaffHallOfFame, StaffStudentRow } from '@velmora/contract';
+import type { ReactElement } from 'react';
+import { useState } from 'react';
+
+import { apiGet, apiPage, apiSend } from '../../api/client';
+import { confirmAction } from '../../components/confirm';
+import { FailureAlert } from '../../components/failure';
+import { PageHeader } from '../../components/page_header';
+import { RoleGate } from '../../components/role_gate';
+
+export function ToppersPage(): ReactElement {
+  return (
+    <RoleGate area="teaching">
+      <Toppers />
+    </RoleGate>
+  );
+}
+
+function Toppers() {
+  const queryClient = useQueryClient();
+  const [session, setSession] = useState<string | null>(null);
+  const [adding, setAdding] = useState(false);
+  const hall = useQuery({
+    queryKey: ['content-toppers', session],
+    queryFn: () => apiGet<StaffHallOfFame>('/toppers', { session }),
+  });
+  const refresh = () => void queryClient.invalidateQueries({ queryKey: ['content-toppers'] });
+  const order = useMutation({
+    mutationFn: (topperIds: number[]) => apiSend('POST', '/toppers/order', { topperIds }),
+    onSettled: refresh,
+  });
+  const remove = useMutation({
+    mutationFn: (topper: ContentTopper) => apiSend('DELETE', `/toppers/${topper.id}`),
+    onSuccess: ({ message }) => notifications.show({ title: 'Hall of Fame', message }),
+    onSettled: refresh,
+  });
+
+  async function confirmRemove(topper: ContentTopper) {
+    const sure = await confirmAction({
+      title: 'Remove this topper?',
+      message: `${topper.studentName} leaves the Hall of Fame; those ranked after move up.`,
+      confirmLabel: 'Remove',
+    });
+    if (sure) remove.mutate(topper);
+  }
+
+  function move(list: ContentTopper[], index: number, by: -1 | 1) {
+    const ids = list.map((t) => t.id);
+    const [moved] = ids.splice(index, 1);
+    ids.splice(index + by, 0, moved!);
+    order.mutate(ids);
+  }
+
+  const group = (title: string, list: ContentTopper[]) => (
+    <Stack gap="xs">
+      <Title order={2} size="h4">
+        {title}
+      </Title>
+      {list.length === 0 ? (
+        <Text>No toppers added yet.</Text>
+      ) : (
+        <Table withTableBorder striped aria-label={`Toppers of ${title}`}>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th>Rank</Table.Th>
+              <Table.Th>Name</Table.Th>
+              <Table.Th>Percentage</Table.Th>
+              <Table.Th>Stream</Table.Th>
+              <Table.Th>Order</Table.Th>
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>
+            {list.map((topper, index) => (
+              <Table.Tr key={topper.id}>
+                <Table.Td>{topper.rank}</Table.Td>
+                <Table.Td>{topper.studentName}</Table.Td>
+                <Table.Td>{topper.percentage}%</Table.Td>
+                <Table.Td>{topper.stream ?? '—'}</Table.Td>
+                <Table.Td>
+                  <Group gap="xs" wrap="nowrap">
+                    <ActionIcon
+                      variant="default"
+                      onClick={() => move(list, index, -1)}
+                      disabled={index === 0 || order.isPending}
+                      aria-label={`Move ${topper.studentName} up`}
+                    >
+                      <IconArrowUp size={16} aria-hidden />
+                    </ActionIcon>
+                    <ActionIcon
+                      variant="default"
+                      onClick={() => move(list, index, 1)}
+                      disabled={index === list.length - 1 || order.isPending}
+                      aria-label={`Move ${topper.studentName} down`}
+                    >
+                      <IconArrowDown size={16} aria-hidden />
+                    </ActionIcon>
+                    <Button
+                      size="compact-sm"
+                      variant="outline"
+                      color="red"
+                      onClick={() => confirmRemove(topper)}
+                      aria-label={`Remove ${topper.studentName}`}
+                    >
+                      Remove
+                    </Button>
+                  </Group>
+                </Table.Td>
+              </Table.Tr>
+            ))}
+          </Table.Tbody>
+        </Table>
+      )}
+    </Stack>
+  );
+
+  return (
+    <Stack gap="md">
+      <PageHeader
+        title="Hall of Fame"
+        description="The best students of class 10 and class 12 of a session, in the order the app shows them."
+        actions={<Button onClick={() => setAdding(true)}>Add a topper</Button>}
+      />
+      <Select
+        label="Session"
+        data={hall.data?.sessions ?? []}
+        value={session ?? hall.data?.session ?? null}
+        onChange={setSession}
+        allowDeselect={false}
+        w={200}
+      />
+      <FailureAlert error={hall.error ?? order.error ?? remove.error} />
+      {hall.data ? (
+        <>
+          {group('Class 10', hall.data.class10)}
+          {group('Class 12', hall.data.class12)}
+        </>
+      ) : (
+        <Text>Loading the Hall of Fame…</Text>
+      )}
+      {adding && hall.data ? (
+        <TopperForm
+          session={hall.data.session}
+          onClose={() => setAdding(false)}
+          onSaved={refresh}
+        />
+      ) : null}
+    </Stack>
+  );
+}
+
+function TopperForm(props: { session: string; onClose(): void; onSaved(): void }) {
+  const [search, setSearch] = useState('');
+  const [studentId, setStudentId] = useState<string | null>(null);
+  const [typedName, setTypedName] = useState('');
+  const [level, setLevel] = useState<'10' | '12'>('10');
+  const [percentage, setPercentage] = useState<number | string>('');
+  const [stream, setStream] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const students = useQuery({
+    queryKey: ['topper-students', search],
+    queryFn: () => apiPage<StaffStudentRow>('/students', { q: search, limit: 20 }),
+    enabled: search.trim().length >= 2,
+  });
+  const save = useMutation({
+    mutationFn: () =>
+      apiSend<ContentTopper>('POST', '/toppers', {
+        studentId: studentId ? Number(studentId) : null,
+        studentName: studentId ? null : typedName.trim(),
+        classLevel: level,
+        rank: null,
+        percentage: Number(percentage),
+        stream: stream.trim() || null,
+        photoUrl: null,
+        session: props.session,
+      }),
+    onSuccess: ({ message }) => {
+      notifications.show({ color: 'teal', title: 'Hall of Fame', message });
+      props.onSaved();
+      props.onClose();
+    },
+  });
+  function submit() {
+    if (!studentId && !typedName.trim())
+      return setError("Pick a student or type the topper's name.");
+    if (typeof percentage !== 'number') return setError('Please enter the percentage.');
+    setError(null);
+    save.mutate();
+  }
+  return (
+    <Modal opened onClose={props.onClose} title={`Add a topper to ${props.session}`}>
+      <Stack gap="sm">
+        <Select
+          label="A student of the institute"
+          placeholder="Type two letters of the name"
+          searchable
+          searchValue={search}
+          onSearchChange={setSearch}
+          data={(students.data?.rows ?? []).map((s) => ({
+            value: String(s.id),
+            label: `${s.name}${s.className ? ` (${s.className})` : ''}`,
+          }))}
+          value={studentId}
+          onChange={setStudentId}
+          clearable
+          clearButtonProps={{ 'aria-label': 'Clear the student' }}
+          nothingFoundMessage={search.trim().length >= 2 ? 'No student matches' : undefined}
+        />
+        <TextInput
+          label="Or the name, typed"
+          value={typedName}
+          onChange={(event) => setTypedName(event.currentTarget.value)}
+          disabled={studentId !== null}
+          maxLength={100}
+        />
+        <Group grow>
+          <Select
+            label="Class"
+            data={[
+              { value: '10', label: 'Class 10' },
+              { value: '12', label: 'Class 12' },
+            ]}
+            value={level}
+            onChange={(value) => value && setLevel(value as '10' | '12')}
+            allowDeselect={false}
+          />
+          <NumberInput
+            label="Percentage"
+            value={percentage}
+            onChange={setPercentage}
+            min={0}
+            max={100}
+            decimalScale={2}
+          />
+        </Group>
+        <TextInput
+          label="Stream"
+          description="Such as Science (PCM); may be empty"
+          value={stream}
+          onChange={(event) => setStream(event.currentTarget.value)}
+          maxLength={60}
+        />
+        {error ? (
+          <Text c="red.9" size="sm" role="alert">
+            {error}
+          </Text>
+        ) : null}
+        <FailureAlert error={save.error} />
+        <Group justify="flex-end">
+          <Button variant="default" onClick={props.onClose}>
+            Cancel
+          </Button>
+          <Button onClick={submit} loading={save.isPending}>
+            Add topper
+          </Button>
+        </Group>
+      </Stack>
+    </Modal>
+  );
+}
