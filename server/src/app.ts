@@ -70,7 +70,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installErrorHandling(app);
   discardRefusedBodies(app);
-  await installSecurityHeaders(app);
+  installSecurityHeaders(app);
   const isClosing = installOperations(app, operations);
   installValidation(app);
   await installLimits(app, options.limitStore ?? databaseLimitStore(ctx.store.limits, ctx.clock));

@@ -4,6 +4,7 @@ import type { QuestionRow } from './catalogue.ts';
 import { Queries } from './queries.ts';
 import { recordScoredAttempt } from './results.ts';
 import type { AttemptStatus, Option, ScoredFrom } from './schema.ts';
+import { RUNNING } from './statuses.ts';
 
 export interface AttemptRow {
   id: number;
@@ -68,7 +69,7 @@ export class AttemptQueries extends Queries {
       .select(attemptColumns)
       .where('test_id', '=', testId)
       .where('student_id', '=', studentId)
-      .where('status', '=', 'in_progress')
+      .where('status', '=', RUNNING)
       .executeTakeFirst();
   }
 
@@ -78,7 +79,7 @@ export class AttemptQueries extends Queries {
       .select('id')
       .where('test_id', '=', testId)
       .where('student_id', '=', studentId)
-      .where('status', '<>', 'in_progress')
+      .where('status', '<>', RUNNING)
       .limit(1)
       .executeTakeFirst();
     return found !== undefined;
@@ -125,7 +126,7 @@ export class AttemptQueries extends Queries {
         .selectFrom('attempts')
         .select('id')
         .where('id', '=', attemptId)
-        .where('status', '=', 'in_progress');
+        .where('status', '=', RUNNING);
       if (this.engine === 'postgres') running = running.forUpdate();
       if (!(await running.executeTakeFirst())) return false;
       await this.writeAnswers(attemptId, answers);
@@ -193,7 +194,7 @@ export class AttemptQueries extends Queries {
           time_taken_seconds: outcome.timeTakenSeconds,
         })
         .where('id', '=', attemptId)
-        .where('status', '=', 'in_progress')
+        .where('status', '=', RUNNING)
         .returning(['test_id', 'student_id'])
         .executeTakeFirst();
       if (!finished) return false;

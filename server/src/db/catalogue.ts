@@ -1,7 +1,8 @@
 import { type Kysely, type Selectable, sql } from 'kysely';
 
 import { Queries } from './queries.ts';
-import type { AttemptStatus, QuestionsTable, Schema } from './schema.ts';
+import type { QuestionsTable, Schema } from './schema.ts';
+import { RUNNING } from './statuses.ts';
 
 export interface SubjectRow {
   id: number;
@@ -63,13 +64,6 @@ export interface NewQuestion {
 }
 
 /**
- * The status of a running attempt, written into the SQL: SQLite uses the partial index of
- * running attempts only for a status it can read there, and prepares a statement again on every
- * run when the status is bound instead.
- */
-const running = sql.lit<AttemptStatus>('in_progress');
-
-/**
  * Tests with the student's attempt state of each: the latest submitted attempt (the result
  * shown), else the attempt still running. Each is one index lookup, however many attempts
  * there are. Tables: `t` (tests), `ch` (chapters), `su` (subjects).
@@ -89,7 +83,7 @@ export function testSelect(db: Kysely<Schema>, studentId: number) {
             .select('a.id')
             .whereRef('a.test_id', '=', 't.id')
             .where('a.student_id', '=', studentId)
-            .where('a.status', '<>', running)
+            .where('a.status', '<>', RUNNING)
             .orderBy('a.submitted_at', 'desc')
             .orderBy('a.id', 'desc')
             .limit(sql.lit(1)),
@@ -120,7 +114,7 @@ export function testSelect(db: Kysely<Schema>, studentId: number) {
             .select('a.status')
             .whereRef('a.test_id', '=', 't.id')
             .where('a.student_id', '=', studentId)
-            .where('a.status', '=', running)
+            .where('a.status', '=', RUNNING)
             .$asScalar(),
         )
         .$castTo<string | null>()

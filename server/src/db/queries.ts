@@ -11,6 +11,8 @@ interface OpenTransaction {
 }
 
 const openTransaction = new AsyncLocalStorage<OpenTransaction>();
+/** How many transactions are open in the process, on any database. */
+let openTransactions = 0;
 
 /** The largest page any list gives. */
 const MAX_PAGE_SIZE = 100;
@@ -101,7 +103,17 @@ export abstract class Queries {
  */
 export function inTransaction<T>(root: Kysely<Schema>, work: () => Promise<T>): Promise<T> {
   if (openTransaction.getStore()?.root === root) return work();
-  return root.transaction().execute((trx) => openTransaction.run({ root, trx }, work));
+  return root.transaction().execute(async (trx) => {
+    openTransactions += 1;
+    try {
+      return await openTransaction.run({ root, trx }, work);
+    } finally {
+      openTransactions -= 1;
+      // While the store is enabled, Node carries it into every promise made anywhere in the
+      // process; with no transaction open there is nothing to carry, and reads go without.
+      if (openTransactions === 0) openTransaction.disable();
+    }
+  });
 }
 
 /** Stands for the value of that name in a query compiled once. */

@@ -4,6 +4,7 @@ import type { FeeRow } from './fees.ts';
 import { Queries } from './queries.ts';
 import type { AccessStatus, ActivityStatus, AttemptStatus, FeeStatus, Schema } from './schema.ts';
 import { anyHolds } from './staff.ts';
+import { accessStatus, PENDING_ACCESS } from './statuses.ts';
 
 /** A list's order: one of its sort keys, ascending or descending. */
 export interface Sort<K extends string> {
@@ -182,7 +183,7 @@ export class StaffListQueries extends Queries {
     page: PageRequest,
   ): Promise<Page<StaffSeriesRequestRow>> {
     let query = this.seriesRequestQuery();
-    if (filter.status) query = query.where('r.status', '=', filter.status);
+    if (filter.status) query = query.where('r.status', '=', accessStatus(filter.status));
     if (filter.classId !== undefined) query = query.where('s.class_id', '=', filter.classId);
     if (filter.q) query = query.where(anyHolds(['st.name', 'st.email', 's.title'], filter.q));
     return pageOf(query, SERIES_SORTS[sort.key], 'r.id', sort.descending, page);
@@ -388,7 +389,7 @@ export class StaffListQueries extends Queries {
       );
     const [feePayments, seriesRequests, pendingActivities, blockedStudents] = await Promise.all([
       count(this.db.selectFrom('fees').where('status', '=', 'payment_requested')),
-      count(this.db.selectFrom('test_series_access').where('status', '=', 'pending')),
+      count(this.db.selectFrom('test_series_access').where('status', '=', PENDING_ACCESS)),
       count(this.db.selectFrom('activities').where('status', '=', 'pending')),
       count(this.db.selectFrom('students').where('is_active', '=', 0)),
     ]);

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import { Queries } from './queries.ts';
 import type { AttemptStatus, Option, ScoredFrom } from './schema.ts';
+import { RUNNING } from './statuses.ts';
 
 export interface TestAttemptRow {
   id: number;
@@ -93,7 +94,7 @@ export class TestResultQueries extends Queries {
         join.onRef('aa.question_id', '=', 'q.id').on('aa.selected_option', 'is not', null),
       )
       .leftJoin('attempts as a', (join) =>
-        join.onRef('a.id', '=', 'aa.attempt_id').on('a.status', '<>', 'in_progress'),
+        join.onRef('a.id', '=', 'aa.attempt_id').on('a.status', '<>', RUNNING),
       )
       .select((eb) => [
         'q.id as question_id',

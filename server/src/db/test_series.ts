@@ -4,6 +4,7 @@ import { type TestRow, testSelect } from './catalogue.ts';
 import { isUniqueViolation } from './database.ts';
 import { Queries } from './queries.ts';
 import type { AccessStatus, TestSeriesAccessTable } from './schema.ts';
+import { PENDING_ACCESS } from './statuses.ts';
 
 /** A series as one student sees it, with that student's latest unlock request. */
 export interface SeriesRow {
@@ -196,7 +197,7 @@ export class TestSeriesQueries extends Queries {
       .updateTable('test_series_access')
       .set({ status, decided_at: at, reject_reason: status === 'rejected' ? reason : null })
       .where('id', '=', id)
-      .where('status', '=', 'pending')
+      .where('status', '=', PENDING_ACCESS)
       .executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
   }
@@ -214,7 +215,7 @@ export class TestSeriesQueries extends Queries {
         's.title as series_title',
         's.unlock_amount',
       ])
-      .where('r.status', '=', 'pending')
+      .where('r.status', '=', PENDING_ACCESS)
       .orderBy('r.requested_at')
       .orderBy('r.id')
       .execute();

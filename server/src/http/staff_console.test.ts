@@ -67,6 +67,44 @@ test('the API documentation and the API carry no console policy', async () => {
   }
 });
 
+test("every answer carries helmet's headers; the console and the staff routes also its strict policy", async () => {
+  const cases: [address: string, strict: boolean][] = [
+    ['/api/health', false],
+    ['/api/profile', false], // refused without a token: the headers are there all the same
+    ['/api/docs/json', false],
+    ['/staff/', true],
+    ['/staff/assets/app-4f3a9c.js', true],
+    ['/api/staff/session', true],
+  ];
+  for (const [address, strict] of cases) {
+    const { headers } = await get(address);
+    assert.equal(headers.get('x-content-type-options'), 'nosniff', address);
+    assert.equal(headers.get('x-frame-options'), 'SAMEORIGIN', address);
+    assert.equal(headers.get('referrer-policy'), 'no-referrer', address);
+    assert.equal(headers.get('cross-origin-resource-policy'), 'same-site', address);
+    assert.equal(headers.get('cross-origin-opener-policy'), 'same-origin', address);
+    assert.match(headers.get('strict-transport-security')!, /^max-age=\d+; includeSubDomains$/);
+    const policy = headers.get('content-security-policy');
+    if (!strict) assert.equal(policy, null, address);
+    else
+      assert.match(policy!, /^default-src 'self';script-src 'self';.*object-src 'none'/, address);
+  }
+});
+
+test("the API documentation's page loads, with every script it names", async () => {
+  const page = await get('/api/docs');
+  assert.equal(page.status, 200);
+  assert.equal(page.headers.get('content-security-policy'), null);
+  const html = await page.text();
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((found) => found[1]!);
+  assert.ok(scripts.length > 0, 'the page names its scripts');
+  for (const script of scripts) {
+    const answer = await fetch(new URL(script, page.url));
+    assert.equal(answer.status, 200, script);
+    assert.match(answer.headers.get('content-type')!, /javascript/, script);
+  }
+});
+
 test('without a build, /staff says that the console is not built', async () => {
   const bare = await startServer();
   try {

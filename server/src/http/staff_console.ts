@@ -5,26 +5,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { pathOf } from './paths.ts';
+import { applyStaffPolicy } from './staff_protection.ts';
 
 export const STAFF_PREFIX = '/staff';
-
-/**
- * The console's Content-Security-Policy: its own scripts only (no inline or evaluated code),
- * styles of its own plus the inline style elements the component library writes, images of
- * its own (and data:/blob: ones it draws), requests to this service only, and no framing.
- */
-export const STAFF_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
 
 /** The build's content-named files (Vite's `assets/`): they never change under one name. */
 const isConsoleAsset = (file: string) => file.startsWith('/assets/');
@@ -38,9 +21,7 @@ const isConsoleAsset = (file: string) => file.startsWith('/assets/');
 export async function serveStaffConsole(app: FastifyInstance, staffDir: string | null) {
   await app.register(
     async (scope) => {
-      scope.addHook('onSend', async (_request, reply) => {
-        reply.header('content-security-policy', STAFF_CSP);
-      });
+      applyStaffPolicy(scope);
       if (staffDir) {
         await scope.register(fastifyStatic, {
           root: staffDir,

@@ -4,6 +4,7 @@ import type { Context } from '../../context.ts';
 import type { SessionTimes } from '../../domain/staff.ts';
 import { documentStaffSession } from '../../http/docs.ts';
 import { requireStaffAccess } from '../../http/staff_access.ts';
+import { applyStaffPolicy } from '../../http/staff_protection.ts';
 import type { FileStore } from '../../uploads/file_store.ts';
 import { staffAccountRoutes } from './accounts.ts';
 import { staffAuditRoutes } from './audit.ts';
@@ -16,6 +17,7 @@ export async function staffRoutes(
   scope: FastifyInstance,
   { ctx, files, times }: { ctx: Context; files: FileStore; times: SessionTimes },
 ) {
+  applyStaffPolicy(scope);
   await requireStaffAccess(scope, ctx, times);
   documentStaffSession(scope);
   await scope.register(staffSessionRoutes, { ctx, times });
