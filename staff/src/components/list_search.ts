@@ -55,3 +55,24 @@ export interface PagedSearch {
   page?: number;
   sort?: string;
 }
+
+/** The address of a list of students' records: its page, sort, status, class and search text. */
+export interface StudentListSearch<S extends string> extends PagedSearch {
+  status?: S;
+  classId?: number;
+  q?: string;
+}
+
+/** Reads a student list's address, keeping only the statuses and sorts the list knows. */
+export function studentListSearch<S extends string>(
+  statuses: readonly S[],
+  sorts: readonly string[],
+): (search: Record<string, unknown>) => StudentListSearch<S> {
+  return (search) => ({
+    page: pageField(search.page),
+    sort: sortField(search.sort, sorts),
+    status: oneOfField(search.status, statuses),
+    classId: idField(search.classId),
+    q: textField(search.q),
+  });
+}

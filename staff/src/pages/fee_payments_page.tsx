@@ -12,7 +12,7 @@ import { askReason, confirmAction } from '../components/confirm';
 import { FailureAlert } from '../components/failure';
 import { ChoiceFilter, ClassFilter, FilterBar } from '../components/filters';
 import { formatAmount, formatMoment, formatMonth } from '../components/format';
-import { idField, oneOfField, pageField, sortField, textField } from '../components/list_search';
+import { type StudentListSearch, studentListSearch } from '../components/list_search';
 import { PageHeader } from '../components/page_header';
 import { PagedTable } from '../components/paged_table';
 import { RoleGate } from '../components/role_gate';
@@ -24,23 +24,9 @@ const STATUSES = ['requested', 'due', 'paid', 'all'] as const;
 const SORTS = ['reportedAt', 'student', 'amount', 'period'] as const;
 const DEFAULT_SORT = 'reportedAt';
 
-export interface FeeSearch {
-  page?: number;
-  sort?: string;
-  status?: (typeof STATUSES)[number];
-  classId?: number;
-  q?: string;
-}
+export type FeeSearch = StudentListSearch<(typeof STATUSES)[number]>;
 
-export function validateFeeSearch(search: Record<string, unknown>): FeeSearch {
-  return {
-    page: pageField(search.page),
-    sort: sortField(search.sort, SORTS),
-    status: oneOfField(search.status, STATUSES),
-    classId: idField(search.classId),
-    q: textField(search.q),
-  };
-}
+export const validateFeeSearch = studentListSearch(STATUSES, SORTS);
 
 const route = getRouteApi('/console/fee-payments');
 

@@ -11,7 +11,7 @@ import { askReason, confirmAction } from '../components/confirm';
 import { FailureAlert } from '../components/failure';
 import { ChoiceFilter, ClassFilter, FilterBar } from '../components/filters';
 import { formatAmount, formatMoment } from '../components/format';
-import { idField, oneOfField, pageField, sortField, textField } from '../components/list_search';
+import { type StudentListSearch, studentListSearch } from '../components/list_search';
 import { PageHeader } from '../components/page_header';
 import { PagedTable } from '../components/paged_table';
 import { RoleGate } from '../components/role_gate';
@@ -23,23 +23,9 @@ const STATUSES = ['pending', 'approved', 'rejected', 'all'] as const;
 const SORTS = ['requestedAt', 'student', 'amountReported'] as const;
 const DEFAULT_SORT = 'requestedAt';
 
-export interface SeriesSearch {
-  page?: number;
-  sort?: string;
-  status?: (typeof STATUSES)[number];
-  classId?: number;
-  q?: string;
-}
+export type SeriesSearch = StudentListSearch<(typeof STATUSES)[number]>;
 
-export function validateSeriesSearch(search: Record<string, unknown>): SeriesSearch {
-  return {
-    page: pageField(search.page),
-    sort: sortField(search.sort, SORTS),
-    status: oneOfField(search.status, STATUSES),
-    classId: idField(search.classId),
-    q: textField(search.q),
-  };
-}
+export const validateSeriesSearch = studentListSearch(STATUSES, SORTS);
 
 const route = getRouteApi('/console/series-requests');
 

@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 
 import { apiPage } from '../../api/client';
 import { ChoiceFilter, ClassFilter, FilterBar } from '../../components/filters';
-import { idField, oneOfField, pageField, sortField, textField } from '../../components/list_search';
+import { type StudentListSearch, studentListSearch } from '../../components/list_search';
 import { PageHeader } from '../../components/page_header';
 import { PagedTable } from '../../components/paged_table';
 import { RoleGate } from '../../components/role_gate';
@@ -19,23 +19,9 @@ const STATUSES = ['active', 'blocked', 'all'] as const;
 const SORTS = ['name', 'email', 'className', 'createdAt'] as const;
 const DEFAULT_SORT = 'name';
 
-export interface StudentSearch {
-  page?: number;
-  sort?: string;
-  status?: (typeof STATUSES)[number];
-  classId?: number;
-  q?: string;
-}
+export type StudentSearch = StudentListSearch<(typeof STATUSES)[number]>;
 
-export function validateStudentSearch(search: Record<string, unknown>): StudentSearch {
-  return {
-    page: pageField(search.page),
-    sort: sortField(search.sort, SORTS),
-    status: oneOfField(search.status, STATUSES),
-    classId: idField(search.classId),
-    q: textField(search.q),
-  };
-}
+export const validateStudentSearch = studentListSearch(STATUSES, SORTS);
 
 const route = getRouteApi('/console/students');
 
