@@ -43,7 +43,13 @@ export async function openStaffConsole(
   slug: (text: string) => string,
 ): Promise<StaffConsole> {
   requireStaffBuild();
-  const context = await browser.newContext({ viewport: CONSOLE_VIEWPORT, deviceScaleFactor: 1 });
+  // With less motion asked for, the console draws its modals and notifications without their
+  // transitions, so a screenshot and axe never read one half faded in.
+  const context = await browser.newContext({
+    viewport: CONSOLE_VIEWPORT,
+    deviceScaleFactor: 1,
+    reducedMotion: 'reduce',
+  });
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   const staffConsole: StaffConsole = {

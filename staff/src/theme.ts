@@ -8,6 +8,8 @@ export const theme = createTheme({
   primaryShade: 9,
   defaultRadius: 'md',
   cursorType: 'pointer',
+  // Modals, menus and notifications appear without moving for people who ask for less motion.
+  respectReducedMotion: true,
   headings: { fontWeight: '650' },
   // The close buttons are icons: they carry their name.
   components: {
