@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { createContext, databaseTimeouts } from './context.ts';
 import { type DatabaseTarget, openDatabase } from './db/database.ts';
 import { requireStudentToken } from './http/auth.ts';
+import { serializersOnFirstUse } from './http/compile_on_first_use.ts';
 import { describeApi, documentTokenNeeded, serveApiDocs } from './http/docs.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { healthRoutes } from './http/health.ts';
@@ -16,7 +17,7 @@ import { isBuildAsset } from './http/paths.ts';
 import { malformedRequests, routerRefusals, unroutedRequests } from './http/refusals.ts';
 import { serveStaffConsole } from './http/staff_console.ts';
 import { hidePendingPhotos, installSecurityHeaders } from './http/staff_protection.ts';
-import { installValidation } from './http/validation.ts';
+import { validatorsOnFirstUse } from './http/validation.ts';
 import type { Mailer } from './mail.ts';
 import { activityRoutes } from './routes/activities.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
@@ -60,6 +61,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...operationalOptions(operations, options.logTo ?? null),
     frameworkErrors: routerRefusals(options.webDir ?? null),
     clientErrorHandler: malformedRequests,
+    schemaController: {
+      compilersFactory: {
+        buildValidator: validatorsOnFirstUse(),
+        buildSerializer: serializersOnFirstUse,
+      },
+    },
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   const db = await openDatabase(options.database, databaseTimeouts(options.settings));
@@ -72,7 +79,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   discardRefusedBodies(app);
   installSecurityHeaders(app);
   const isClosing = installOperations(app, operations);
-  installValidation(app);
   await installLimits(app, options.limitStore ?? databaseLimitStore(ctx.store.limits, ctx.clock));
   acceptEmptyJsonBodies(app);
   app.decorateRequest('student', null);

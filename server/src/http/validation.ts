@@ -1,5 +1,7 @@
-import AjvCompiler from '@fastify/ajv-compiler';
-import type { FastifyInstance, FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
+import type { AjvCompiler, RouteDefinition, ValidatorFactory } from '@fastify/ajv-compiler';
+import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
+
+import { builtOnFirstCall, loadWhenNeeded } from './compile_on_first_use.ts';
 
 /** What Fastify hands a validator compiler for one part of one route. */
 interface RouteSchema {
@@ -87,19 +89,35 @@ function withoutNullCharacters(validate: Validate): Validate {
   };
 }
 
+/** The two schema compilers: bodies exactly as sent, query strings and parameters from text. */
+function schemaCompilers() {
+  const library = loadWhenNeeded('@fastify/ajv-compiler') as { AjvCompiler: typeof AjvCompiler };
+  const build = library.AjvCompiler();
+  const shared = { strictNumbers: true };
+  return {
+    exact: build({}, { customOptions: { ...shared, coerceTypes: false }, plugins: [] }),
+    fromText: build({}, { customOptions: { ...shared, coerceTypes: 'array' }, plugins: [] }),
+  };
+}
+
 /**
  * Bodies are checked exactly as sent: a text field takes only a JSON string, a number field only
  * a JSON number (no turning 123456 into "123456" or ["a"] into "a"). Query strings and path
  * parameters, which are text by nature, are turned into the numbers their schema asks for.
+ * Each route's validator is compiled at its first use; the schema library is loaded, and its
+ * compilers made, with the first.
  */
-export function installValidation(app: FastifyInstance): void {
-  const build = AjvCompiler();
-  const shared = { strictNumbers: true };
-  const exact = build({}, { customOptions: { ...shared, coerceTypes: false }, plugins: [] });
-  const fromText = build({}, { customOptions: { ...shared, coerceTypes: 'array' }, plugins: [] });
-  app.setValidatorCompiler((route) => {
-    const definition = route as unknown as RouteSchema;
-    if (definition.httpPart === 'body') return withoutNullCharacters(exact(route) as Validate);
-    return withoutNullCharacters(digitsFirst(definition.schema, fromText(route) as Validate));
-  });
+export function validatorsOnFirstUse(): ValidatorFactory {
+  let compilers: ReturnType<typeof schemaCompilers> | null = null;
+  const compile = (route: RouteDefinition): Validate =>
+    builtOnFirstCall(() => {
+      compilers ??= schemaCompilers();
+      const definition = route as unknown as RouteSchema;
+      if (definition.httpPart === 'body') {
+        return withoutNullCharacters(compilers.exact(route) as Validate);
+      }
+      const validate = compilers.fromText(route) as Validate;
+      return withoutNullCharacters(digitsFirst(definition.schema, validate));
+    });
+  return () => compile as unknown as ReturnType<ValidatorFactory>;
 }
