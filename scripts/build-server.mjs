@@ -30,13 +30,19 @@ export function isStale(output, sources) {
 }
 
 /**
- * The service's npm dependencies stay outside the bundle; the workspace contract, whose
- * TypeScript sources Node cannot load by themselves, is compiled into it.
+ * Packages compiled into the bundle rather than loaded from node_modules: the workspace
+ * contract, whose TypeScript sources Node cannot load by themselves, and the query builder and
+ * the schema library, plain ES modules of hundreds of files each, that Node would otherwise
+ * read, compile and link one by one at every start (about 10 MiB and 100 ms each), where the
+ * bundle holds only what the service uses of them.
  */
+const BUNDLED = new Set(['kysely', 'typebox']);
+
+/** The service's other npm dependencies stay outside the bundle, loaded as they are. */
 function externalPackages() {
   const manifest = JSON.parse(readFileSync(path.join(server, 'package.json'), 'utf8'));
   return Object.keys({ ...manifest.dependencies, ...manifest.devDependencies }).filter(
-    (name) => !name.startsWith('@velmora/'),
+    (name) => !name.startsWith('@velmora/') && !BUNDLED.has(name),
   );
 }
 
@@ -44,6 +50,8 @@ export async function buildServer() {
   const sources = [
     ...['src', 'package.json'].map((name) => path.join(server, name)),
     path.join(root, 'contract', 'src'),
+    // A change to how it is compiled calls for compiling it again.
+    fileURLToPath(import.meta.url),
   ];
   if (!isStale(serviceEntry, sources)) return serviceEntry;
   await build({
