@@ -137,6 +137,25 @@ test("the admin command line works on the service's database and exits non-zero 
   assert.doesNotMatch(missing.stderr, /at .*\.ts:\d+/, 'no stack trace');
 });
 
+const logIn = (baseUrl: string, body: unknown) =>
+  fetch(`${baseUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+/** The demo student logs in and reads all their results. */
+async function assertDemoResultsServed(baseUrl: string, password: string): Promise<void> {
+  const login = await logIn(baseUrl, { email: DEMO_EMAIL, password });
+  assert.equal(login.status, 200, 'the demo login works');
+  const { token } = ((await login.json()) as { data: { token: string } }).data;
+  const results = await fetch(`${baseUrl}/api/results?page=1`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const { pagination } = (await results.json()) as { pagination: { total: number } };
+  assert.equal(pagination.total, 22, 'the demo student has all their results');
+}
+
 test('a first start stopped part-way leaves no half institute; the next start builds all of it', async () => {
   const { env: fresh, target: freshTarget } = await freshEnv('interrupted');
   for (const signal of ['SIGKILL', 'SIGINT'] as const) {
@@ -161,18 +180,7 @@ test('a first start stopped part-way leaves no half institute; the next start bu
   }
   const service = await startService(fresh);
   try {
-    const login = await fetch(`${service.baseUrl}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: DEMO_EMAIL, password: fresh.VELMORA_DEMO_PASSWORD }),
-    });
-    assert.equal(login.status, 200, 'the demo login works');
-    const { token } = ((await login.json()) as { data: { token: string } }).data;
-    const results = await fetch(`${service.baseUrl}/api/results`, {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    const { pagination } = (await results.json()) as { pagination: { total: number } };
-    assert.equal(pagination.total, 22, 'the demo student has all their results');
+    await assertDemoResultsServed(service.baseUrl, fresh.VELMORA_DEMO_PASSWORD!);
   } finally {
     await stop(service.child);
   }
@@ -192,6 +200,12 @@ test('the compiled service that npm start runs starts and answers', async () => 
   try {
     const health = await fetch(`${service.baseUrl}/api/health`);
     assert.equal(health.status, 200);
+    // Validators and serializers are compiled, and their libraries loaded, at first use:
+    // from the bundle's folder as well.
+    const refused = await logIn(service.baseUrl, { email: 5, password: 'x' });
+    assert.equal(refused.status, 400);
+    assert.equal(((await refused.json()) as { success: boolean }).success, false);
+    await assertDemoResultsServed(service.baseUrl, compiled.VELMORA_DEMO_PASSWORD!);
   } finally {
     await stop(service.child);
   }
