@@ -30,19 +30,15 @@ export function isStale(output, sources) {
 }
 
 /**
- * Packages compiled into the bundle rather than loaded from node_modules: the workspace
- * contract, whose TypeScript sources Node cannot load by themselves, and the query builder and
- * the schema library, plain ES modules of hundreds of files each, that Node would otherwise
- * read, compile and link one by one at every start (about 10 MiB and 100 ms each), where the
- * bundle holds only what the service uses of them.
+ * The service's npm dependencies stay outside the bundle; the workspace contract, whose
+ * TypeScript sources Node cannot load by themselves, is compiled into it. (Compiling Kysely and
+ * TypeBox into it as well starts the service 0.2 s sooner but costs its requests about a tenth
+ * more CPU time.)
  */
-const BUNDLED = new Set(['kysely', 'typebox']);
-
-/** The service's other npm dependencies stay outside the bundle, loaded as they are. */
 function externalPackages() {
   const manifest = JSON.parse(readFileSync(path.join(server, 'package.json'), 'utf8'));
   return Object.keys({ ...manifest.dependencies, ...manifest.devDependencies }).filter(
-    (name) => !name.startsWith('@velmora/') && !BUNDLED.has(name),
+    (name) => !name.startsWith('@velmora/'),
   );
 }
 
