@@ -29,7 +29,7 @@ export function validateRegisterSearch(search: Record<string, unknown>): Registe
 const route = getRouteApi('/console/attendance');
 
 /** Today in the institute's calendar, as YYYY-MM-DD. */
-function today(): string {
+export function today(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
 }
 

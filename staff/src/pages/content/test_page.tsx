@@ -26,6 +26,7 @@ import { formatMoment } from '../../components/format';
 import { PageHeader } from '../../components/page_header';
 import { RoleGate } from '../../components/role_gate';
 import { exportUrl, type ImportOutcome, importQuestionsFile } from './content_api';
+import { Fact } from './fact';
 import { PublishedBadge } from './tests_page';
 
 const route = getRouteApi('/console/tests/$testId');
@@ -115,17 +116,6 @@ function TestDetail() {
         </Tabs.Panel>
       </Tabs>
     </Stack>
-  );
-}
-
-function Fact({ label, value }: { label: string; value: ReactElement | string }) {
-  return (
-    <Paper withBorder p="sm" radius="md">
-      <Text size="xs" c="dimmed">
-        {label}
-      </Text>
-      {typeof value === 'string' ? <Text fw={600}>{value}</Text> : value}
-    </Paper>
   );
 }
 
