@@ -12,6 +12,7 @@ import { FailureAlert } from '../../components/failure';
 import { FilterBar } from '../../components/filters';
 import { formatDay } from '../../components/format';
 import { dayField, idField } from '../../components/list_search';
+import { Loading } from '../../components/loading';
 import { PageHeader } from '../../components/page_header';
 import { RoleGate } from '../../components/role_gate';
 import { StatusBadge } from '../../components/status_badge';
@@ -116,7 +117,7 @@ function Register() {
       {search.classId === undefined ? (
         <Text>Choose a class to see its day.</Text>
       ) : day.isPending ? (
-        <Text>Loading the register…</Text>
+        <Loading label="Loading the register" />
       ) : day.isError ? (
         <FailureAlert error={day.error} title="The register could not be read" />
       ) : (

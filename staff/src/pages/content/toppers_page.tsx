@@ -19,6 +19,7 @@ import { useState } from 'react';
 import { apiGet, apiSend } from '../../api/client';
 import { confirmAction } from '../../components/confirm';
 import { FailureAlert } from '../../components/failure';
+import { Loading } from '../../components/loading';
 import { movedOnePlace, OrderButtons } from '../../components/order_buttons';
 import { PageHeader } from '../../components/page_header';
 import { RoleGate } from '../../components/role_gate';
@@ -142,7 +143,7 @@ function Toppers() {
           {group('Class 12', hall.data.class12)}
         </>
       ) : (
-        <Text>Loading the Hall of Fame…</Text>
+        <Loading label="Loading the Hall of Fame" />
       )}
       {adding && hall.data ? (
         <TopperForm
