@@ -185,6 +185,8 @@ function GrantForm(props: { student: PickedStudent | null; onClose(): void }) {
   const [extra, setExtra] = useState<number | string>(0);
   const [reason, setReason] = useState('');
   const [problems, setProblems] = useState<GrantProblems>({});
+  const clear = (field: keyof GrantProblems) =>
+    setProblems((previous) => ({ ...previous, [field]: undefined }));
   const grant = useMutation({
     mutationFn: () =>
       apiSend<ExtraTimeGrant>('POST', '/extra-time', {
@@ -234,7 +236,10 @@ function GrantForm(props: { student: PickedStudent | null; onClose(): void }) {
             path="/students"
             describe={studentLabel}
             value={student}
-            onChange={setStudent}
+            onChange={(picked) => {
+              setStudent(picked);
+              clear('student');
+            }}
             error={problems.student}
             required
           />
@@ -259,7 +264,10 @@ function GrantForm(props: { student: PickedStudent | null; onClose(): void }) {
               path="/tests"
               describe={(t) => `${t.title} (${t.className}, ${t.durationMinutes} min)`}
               value={test}
-              onChange={setTest}
+              onChange={(picked) => {
+                setTest(picked);
+                clear('test');
+              }}
               error={problems.test}
               required
             />
@@ -269,7 +277,10 @@ function GrantForm(props: { student: PickedStudent | null; onClose(): void }) {
               label="Time factor"
               description="1.5 is half as long again"
               value={factor}
-              onChange={setFactor}
+              onChange={(value) => {
+                setFactor(value);
+                clear('time');
+              }}
               min={1}
               max={4}
               step={0.25}
@@ -279,7 +290,10 @@ function GrantForm(props: { student: PickedStudent | null; onClose(): void }) {
               label="Extra minutes"
               description="Added after the factor"
               value={extra}
-              onChange={setExtra}
+              onChange={(value) => {
+                setExtra(value);
+                clear('time');
+              }}
               min={0}
               max={600}
               allowDecimal={false}

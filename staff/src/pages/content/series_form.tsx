@@ -90,7 +90,10 @@ export function SeriesForm(props: {
               label="Class"
               data={(classes.data ?? []).map((c) => ({ value: String(c.id), label: c.name }))}
               value={classId}
-              onChange={setClassId}
+              onChange={(value) => {
+                setClassId(value);
+                setProblems((previous) => ({ ...previous, classId: undefined }));
+              }}
               error={problems.classId}
               required
             />
@@ -99,7 +102,10 @@ export function SeriesForm(props: {
             label="Title"
             value={title}
             maxLength={200}
-            onChange={(e) => setTitle(e.currentTarget.value)}
+            onChange={(e) => {
+              setTitle(e.currentTarget.value);
+              setProblems((previous) => ({ ...previous, title: undefined }));
+            }}
             error={problems.title}
             required
           />
@@ -108,7 +114,10 @@ export function SeriesForm(props: {
               label="Price"
               description="0 for a free series"
               value={price}
-              onChange={setPrice}
+              onChange={(value) => {
+                setPrice(value);
+                setProblems((previous) => ({ ...previous, price: undefined }));
+              }}
               min={0}
               max={10000000}
               decimalScale={2}

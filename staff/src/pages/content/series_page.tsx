@@ -54,13 +54,21 @@ function Series() {
     queryKey: key,
     queryFn: () => apiGet<ContentSeriesDetail>(`/series/${id}`),
   });
-  // Every change answers with the series as it now is.
+  // Every change answers with the series as it now is. A test added or moved shows in the
+  // list at once; what changes more than the list is said in a notification as well.
   const change = useMutation({
-    mutationFn: (request: { method: 'POST' | 'PUT' | 'DELETE'; path: string; body?: unknown }) =>
+    mutationFn: (request: {
+      method: 'POST' | 'PUT' | 'DELETE';
+      path: string;
+      body?: unknown;
+      notify?: boolean;
+    }) =>
       apiSend<ContentSeriesDetail>(request.method, `/series/${id}${request.path}`, request.body),
-    onSuccess: ({ data, message }) => {
+    onSuccess: ({ data, message }, request) => {
       queryClient.setQueryData(key, data);
-      notifications.show({ color: 'teal', title: 'Test series', message });
+      if (request.notify !== false) {
+        notifications.show({ color: 'teal', title: 'Test series', message });
+      }
     },
     onSettled: () => void queryClient.invalidateQueries({ queryKey: ['content-series'] }),
   });
@@ -90,6 +98,7 @@ function Series() {
     change.mutate({
       method: 'PUT',
       path: '/test-order',
+      notify: false,
       body: {
         testIds: movedOnePlace(
           series.tests.map((t) => t.id),
@@ -176,7 +185,7 @@ function Series() {
                         variant="outline"
                         color="red"
                         onClick={() => remove(test)}
-                        aria-label={`Take ${test.title} out of the series`}
+                        aria-label={`Take out ${test.title}`}
                       >
                         Take out
                       </Button>
@@ -193,7 +202,12 @@ function Series() {
           series={series}
           busy={change.isPending}
           onAdd={(test) =>
-            change.mutate({ method: 'POST', path: '/tests', body: { testIds: [test.id] } })
+            change.mutate({
+              method: 'POST',
+              path: '/tests',
+              body: { testIds: [test.id] },
+              notify: false,
+            })
           }
         />
       </Section>
