@@ -179,20 +179,21 @@ journeys('Staff console: tests and questions', (journey) => {
         .getByRole('link', { name: 'Aarav Kumar' })
         .click();
       await page.getByRole('heading', { level: 1, name: 'Aarav Kumar' }).waitFor();
-      await page.getByRole('link', { name: 'Extra time' }).click();
+      await page.getByRole('main').getByRole('link', { name: 'Extra time' }).click();
       await page.getByRole('heading', { level: 1, name: 'Extra time' }).waitFor();
       await page.getByText('No extra time has been granted.').waitFor();
 
       await page.getByRole('button', { name: 'Grant extra time' }).click();
       const dialog = page.getByRole('dialog', { name: 'Grant extra time' });
       assert.equal(
-        await dialog.getByRole('textbox', { name: 'Student' }).inputValue(),
+        await dialog.getByRole('combobox', { name: 'Student' }).inputValue(),
         'Aarav Kumar (Class 10)',
       );
-      await dialog.getByRole('radio', { name: 'One test' }).check({ force: true });
+      await dialog.getByText('One test', { exact: true }).click();
+      assert.ok(await dialog.getByRole('radio', { name: 'One test' }).isChecked());
       await dialog.getByRole('button', { name: 'Grant extra time' }).click();
       await dialog.getByText('Please pick the test.').waitFor();
-      await dialog.getByRole('textbox', { name: 'Test' }).fill('Ohm');
+      await dialog.getByRole('combobox', { name: 'Test' }).fill('Ohm');
       await page.getByRole('option', { name: "Ohm's Law – Quiz (Class 10, 15 min)" }).click();
       await dialog.getByRole('textbox', { name: 'Time factor' }).fill('2');
       await dialog
@@ -203,7 +204,7 @@ journeys('Staff console: tests and questions', (journey) => {
       await dialog.getByRole('button', { name: 'Grant extra time' }).click();
       await dialog.waitFor({ state: 'hidden' });
       const grants = page.getByRole('table', { name: 'Grants of extra time' });
-      await grants.getByRole('cell', { name: "Ohm's Law – Quiz" }).waitFor();
+      await grants.getByRole('cell', { name: "Ohm's Law – Quiz", exact: true }).waitFor();
       await grants.getByRole('cell', { name: '× 2', exact: true }).waitFor();
       await staff.screenshot('console-extra-time');
 
@@ -223,7 +224,8 @@ journeys('Staff console: tests and questions', (journey) => {
       await j.page.getByText('Question 1/5').waitFor();
       await j.page.getByText(/^(10:00|09:[45]\d)$/).waitFor();
       await j.page.getByRole('radio').first().click();
-      await j.page.getByRole('button', { name: 'Submit' }).click();
+      await j.page.getByRole('button', { name: 'Back' }).click();
+      await j.page.getByText('Answered: 1 / 5').waitFor();
       const submitted = j.page.waitForResponse((r) => r.url().endsWith('/api/tests/submit'));
       await j.page.getByRole('dialog').getByRole('button', { name: 'Submit' }).click();
       assert.equal((await submitted).status(), 200);

@@ -133,7 +133,7 @@ function ExtraTime() {
     <Stack gap="md">
       <PageHeader
         title="Extra time"
-        description="More time for a student, for one test or for all: the test's time is multiplied by the factor, then the minutes are added. The app's countdown and the service's clock both follow it."
+        description="More time for a student, for one test or all: the time times the factor, plus the minutes. The service's clock and the app's countdown follow it."
         actions={<Button onClick={() => setGranting(true)}>Grant extra time</Button>}
       />
       {search.studentId !== undefined ? (
