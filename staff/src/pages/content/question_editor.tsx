@@ -15,7 +15,7 @@ import { notifications } from '@mantine/notifications';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from '@tanstack/react-router';
 import type { QuestionForm, StaffQuestion, StaffTestDetail } from '@velmora/contract';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { ApiError, apiSend } from '../../api/client';
 import { FailureAlert } from '../../components/failure';
@@ -98,6 +98,11 @@ export function QuestionEditor(props: {
     },
   });
   const refused = save.error instanceof ApiError && save.error.status === 409;
+  // A refusal is said above the form, which may have scrolled away: it is brought into view.
+  const failureRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (save.error) failureRef.current?.scrollIntoView({ block: 'start' });
+  }, [save.error]);
   const set = (field: keyof QuestionForm) => (value: string) => {
     setForm((previous) => ({ ...previous, [field]: value }));
     setProblems((previous) => ({ ...previous, [field]: undefined }));
@@ -120,7 +125,25 @@ export function QuestionEditor(props: {
       <SimpleGrid cols={{ base: 1, md: 2 }} spacing="lg">
         <form onSubmit={submit} noValidate aria-label="Question">
           <Stack gap="sm">
-            {test.attemptCount > 0 ? (
+            <Stack gap="xs" ref={failureRef} style={{ scrollMarginTop: '4rem' }}>
+              <FailureAlert
+                error={save.error}
+                title={save.error ? 'The question was not saved' : undefined}
+              />
+              {refused && test.attemptCount > 0 ? (
+                <Group>
+                  <Button
+                    variant="outline"
+                    onClick={() => newVersion.mutate()}
+                    loading={newVersion.isPending}
+                  >
+                    Make a new version
+                  </Button>
+                </Group>
+              ) : null}
+              <FailureAlert error={newVersion.error} />
+            </Stack>
+            {test.attemptCount > 0 && !refused ? (
               <Alert color="blue" variant="outline" title="This test has been taken">
                 <Text size="sm">
                   Only the explanation can change: the question, its options and the correct one
@@ -169,22 +192,6 @@ export function QuestionEditor(props: {
               autosize
               minRows={2}
             />
-            <FailureAlert
-              error={save.error}
-              title={refused ? 'The question was not saved' : undefined}
-            />
-            {refused && test.attemptCount > 0 ? (
-              <Group>
-                <Button
-                  variant="outline"
-                  onClick={() => newVersion.mutate()}
-                  loading={newVersion.isPending}
-                >
-                  Make a new version
-                </Button>
-              </Group>
-            ) : null}
-            <FailureAlert error={newVersion.error} />
             <Group justify="flex-end">
               <Button variant="default" onClick={props.onClose}>
                 Cancel
