@@ -137,7 +137,9 @@ export async function growPostgres(url: string, factor: number): Promise<void> {
       `SELECT setval(pg_get_serial_sequence('students', 'id'), (SELECT MAX(id) FROM students))`,
     );
     await client.query('COMMIT');
-    await client.query('ANALYZE');
+    // What autovacuum would have done by the time a database holds this much: the visibility
+    // map set for index-only scans, and the planner's figures.
+    await client.query('VACUUM ANALYZE');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => {});
     throw error;

@@ -31,6 +31,8 @@ const HISTORY_RESULTS = 1000;
 const SPLASH_MS = 2000;
 /** The longest a log-in tap may take to a dashboard with its values on the phone profile. */
 const AFTER_LOGIN_GOAL_MS = 1500;
+/** The endpoints whose work is the cost: the results page and the class's tests. */
+const HEAVY_ROUTES = /^\/api\/(results|tests)\?/;
 /**
  * BENCH_PARTS (default all): a comma list of service, postgres, cold, dashboard, growth,
  * scroll, bundle.
@@ -112,17 +114,24 @@ async function endpoints(service: Running, dataDir: string, token: string, class
     for (const route of paths) {
       const body = await answer(service.url, route, token);
       const bare = await startBare(body);
+      // For the heaviest answers, also the floor under any signed-in answer: the same fixed
+      // body after the token lookup alone.
+      const floor = HEAVY_ROUTES.test(route)
+        ? await startBare(body, undefined, path.join(dataDir, 'velmora.db'))
+        : null;
       try {
         for (const connections of [50, 200]) {
           const load = (base: string, auth: string | null) =>
             hammer(`${base}${route}`, connections, auth, SECONDS).then((f) => f.requestsPerSecond);
           const rates = { ours: [] as number[], same: [] as number[], bare: [] as number[] };
           const earlier: number[] = [];
+          const floorRates: number[] = [];
           for (let i = 0; i < RUNS; i++) {
             rates.ours.push(await load(service.url, token));
             rates.same.push(await load(sameWork.url, token));
             rates.bare.push(await load(bare.url, null));
             if (before) earlier.push(await load(before.url, token));
+            if (floor) floorRates.push(await load(floor.url, token));
           }
           const ratios = (a: number[], b: number[]) => a.map((value, n) => value / b[n]!);
           const label = `GET ${route} (${fixed(body.length / 1024, 1)} KB), ${connections} conn`;
@@ -138,6 +147,14 @@ async function endpoints(service: Running, dataDir: string, token: string, class
             `fixed answer ${fixed(median(rates.bare))}`,
             `${fixed(median(ratios(rates.same, rates.bare)), 2)} (${spread(ratios(rates.same, rates.bare))})`,
           );
+          if (floor) {
+            row(
+              `  the token lookup alone, against a fixed answer`,
+              fixed(median(floorRates)),
+              `fixed answer ${fixed(median(rates.bare))}`,
+              `${fixed(median(ratios(floorRates, rates.bare)), 2)} (${spread(ratios(floorRates, rates.bare))})`,
+            );
+          }
           if (before) {
             row(
               `  earlier service, against the same work`,
@@ -149,6 +166,7 @@ async function endpoints(service: Running, dataDir: string, token: string, class
         }
       } finally {
         await bare.stop();
+        await floor?.stop();
       }
     }
   } finally {

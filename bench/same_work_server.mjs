@@ -2,18 +2,18 @@
 // SQLite database read-only and answering each endpoint with the same JSON from prepared
 // statements written by hand, the token lookup included. What the service costs beyond this is
 // the cost of its own layers.
-import { createHash } from 'node:crypto';
 import process from 'node:process';
 
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 
+import { tokenOwnerLookup } from './token_owner.mjs';
+
 const db = new Database(process.env.SAME_WORK_DB, { readonly: true, fileMustExist: true });
 const timeZone = process.env.SAME_WORK_TIMEZONE || 'Asia/Kolkata';
 
+const tokenOwner = tokenOwnerLookup(db);
 const statements = {
-  tokenOwner: db.prepare(`SELECT t.student_id, s.is_active, s.class_id FROM auth_tokens t
-    INNER JOIN students s ON s.id = t.student_id WHERE t.token_hash = ? AND t.expires_at > ?`),
   student: db.prepare(`SELECT s.*, c.name AS class_name FROM students s
     LEFT JOIN classes c ON c.id = s.class_id WHERE s.id = ?`),
   classHistory: db.prepare(`SELECT c.name AS class_name, se.name AS session_name
@@ -93,10 +93,8 @@ const refused = (reply, status, message) =>
 
 const app = Fastify();
 app.addHook('onRequest', async (request, reply) => {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-  const hash = match && createHash('sha256').update(match[1]).digest('hex');
-  const owner = hash && statements.tokenOwner.get(hash, new Date().toISOString());
-  if (!owner || owner.is_active !== 1) return refused(reply, 401, 'Please log in to continue.');
+  const owner = tokenOwner(request.headers.authorization);
+  if (!owner) return refused(reply, 401, 'Please log in to continue.');
   request.owner = owner;
   reply.type('application/json; charset=utf-8');
 });

@@ -84,11 +84,23 @@ export function startSameWork(dataDir: string): Promise<Running> {
   return waitForUrl(child, /listening on (http:\/\/[\d.:]+)/, started);
 }
 
-/** A bare Fastify server answering every GET with `body` (JSON), or `html` at "/". */
-export function startBare(body: string, html = '<p>Velmora</p>'): Promise<Running> {
+/**
+ * A bare Fastify server answering every GET with `body` (JSON), or `html` at "/"; with
+ * `tokenDb`, the JSON only after the token lookup on that SQLite file.
+ */
+export function startBare(
+  body: string,
+  html = '<p>Velmora</p>',
+  tokenDb?: string,
+): Promise<Running> {
   const started = performance.now();
   const child = spawn(process.execPath, [path.join(import.meta.dirname, 'bare_server.mjs')], {
-    env: { ...process.env, BARE_BODY: body, BARE_HTML: html },
+    env: {
+      ...process.env,
+      BARE_BODY: body,
+      BARE_HTML: html,
+      ...(tokenDb ? { BARE_TOKEN_DB: tokenDb } : {}),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return waitForUrl(child, /listening on (http:\/\/[\d.:]+)/, started);
