@@ -125,24 +125,26 @@ export function QuestionEditor(props: {
       <SimpleGrid cols={{ base: 1, md: 2 }} spacing="lg">
         <form onSubmit={submit} noValidate aria-label="Question">
           <Stack gap="sm">
-            <Stack gap="xs" ref={failureRef} style={{ scrollMarginTop: '4rem' }}>
-              <FailureAlert
-                error={save.error}
-                title={save.error ? 'The question was not saved' : undefined}
-              />
-              {refused && test.attemptCount > 0 ? (
-                <Group>
-                  <Button
-                    variant="outline"
-                    onClick={() => newVersion.mutate()}
-                    loading={newVersion.isPending}
-                  >
-                    Make a new version
-                  </Button>
-                </Group>
-              ) : null}
-              <FailureAlert error={newVersion.error} />
-            </Stack>
+            {save.error || newVersion.error ? (
+              <Stack gap="xs" ref={failureRef} style={{ scrollMarginTop: '4rem' }}>
+                <FailureAlert
+                  error={save.error}
+                  title={save.error ? 'The question was not saved' : undefined}
+                />
+                {refused && test.attemptCount > 0 ? (
+                  <Group>
+                    <Button
+                      variant="outline"
+                      onClick={() => newVersion.mutate()}
+                      loading={newVersion.isPending}
+                    >
+                      Make a new version
+                    </Button>
+                  </Group>
+                ) : null}
+                <FailureAlert error={newVersion.error} />
+              </Stack>
+            ) : null}
             {test.attemptCount > 0 && !refused ? (
               <Alert color="blue" variant="outline" title="This test has been taken">
                 <Text size="sm">

@@ -20,7 +20,14 @@ export function QuestionPreview(props: {
     ['D', question.optionD],
   ] as const;
   return (
-    <Paper withBorder radius="lg" p="md" maw={412} aria-label="Preview as the student sees it">
+    <Paper
+      withBorder
+      radius="lg"
+      p="md"
+      maw={412}
+      ff="Poppins, sans-serif"
+      aria-label="Preview as the student sees it"
+    >
       <Stack gap="sm">
         <Group justify="space-between">
           <Text fw={700}>
@@ -28,7 +35,7 @@ export function QuestionPreview(props: {
           </Text>
           <Text size="sm">{props.durationMinutes}:00</Text>
         </Group>
-        <Title order={3} size="h5" style={{ whiteSpace: 'pre-wrap' }}>
+        <Title order={3} size="h5" ff="Poppins, sans-serif" style={{ whiteSpace: 'pre-wrap' }}>
           {question.questionText || '—'}
         </Title>
         <Radio.Group name={name} aria-label="Options">
