@@ -126,6 +126,8 @@ journeys('Staff console: tests and questions', (journey) => {
       await page.getByRole('button', { name: 'Open Electricity – Basics' }).click();
       await page.getByRole('heading', { level: 1, name: 'Electricity – Basics' }).waitFor();
       await page.getByText(/^Taken \d+ time\(s\)/).waitFor();
+      await page.getByRole('table', { name: 'Questions' }).getByRole('row').nth(1).waitFor();
+      await staff.screenshot('console-test-questions');
 
       // Its options decide past scores: the service refuses, with its sentence.
       await page.getByRole('button', { name: 'Edit question 1' }).click();
@@ -243,6 +245,17 @@ journeys('Staff console: tests and questions', (journey) => {
       await row.getByRole('cell', { name: 'Completed', exact: true }).waitFor();
       assert.equal(await row.getByText(/late|Auto-submitted/).count(), 0);
       await row.getByRole('cell', { name: '20 min' }).waitFor();
+
+      // Taken back, the grant leaves the list.
+      await openPage(staff, 'Extra time');
+      await grants
+        .getByRole('button', { name: /^Take back the extra time of Aarav Kumar for Ohm's Law/ })
+        .click();
+      await page
+        .getByRole('dialog', { name: 'Take this extra time back?' })
+        .getByRole('button', { name: 'Take back' })
+        .click();
+      await page.getByText('No extra time has been granted.').waitFor();
     },
   );
 });
