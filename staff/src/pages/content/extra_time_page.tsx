@@ -95,7 +95,7 @@ function ExtraTime() {
   async function confirmRevoke(grant: ExtraTimeGrant) {
     const sure = await confirmAction({
       title: 'Take this extra time back?',
-      message: `${grant.studentName} then has the usual time for ${grant.testTitle ? `"${grant.testTitle}"` : 'every test'}. An attempt already running keeps its time.`,
+      message: `${grant.studentName} then has the usual time for ${grant.testTitle ? `"${grant.testTitle}"` : 'every test'}, also in an attempt already running.`,
       confirmLabel: 'Take back',
     });
     if (sure) revoke.mutate(grant);
