@@ -89,6 +89,12 @@ journeys('Staff console: test series and a student month', (journey) => {
       await page.getByRole('heading', { level: 1, name: 'Crash Course Series' }).waitFor();
       await page.getByText('10 Jan 2027').waitFor();
       await page.getByText('₹299').waitFor();
+      await page.getByRole('button', { name: 'Change details' }).click();
+      const change = page.getByRole('dialog', { name: 'Change "Crash Course Series"' });
+      await change.getByRole('textbox', { name: 'Price' }).fill('0');
+      await change.getByRole('button', { name: 'Save series' }).click();
+      await change.waitFor({ state: 'hidden' });
+      await page.getByText('Free', { exact: true }).waitFor();
 
       await page.getByRole('textbox', { name: 'Search the tests of the class' }).fill('Quiz');
       const choices = page.getByRole('table', { name: 'Tests of Class 10' });
