@@ -54,6 +54,18 @@ export const ContentSeriesDetail = Type.Intersect([
 ]);
 export type ContentSeriesDetail = Static<typeof ContentSeriesDetail>;
 
+/** A test of the series' class, offered to be added; `seriesId` is the series it is in. */
+export const SeriesTestChoice = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  subjectName: Type.String(),
+  chapterName: Type.String(),
+  isPublished: Type.Boolean(),
+  durationMinutes: Type.Integer(),
+  seriesId: nullable(Type.Integer()),
+});
+export type SeriesTestChoice = Static<typeof SeriesTestChoice>;
+
 const seriesForm = {
   title,
   description: optionalText(2000),
@@ -261,6 +273,28 @@ export const AttendanceMonth = Type.Object({
 });
 export type AttendanceMonth = Static<typeof AttendanceMonth>;
 
+/** A student's month: each recorded day, and the days present and absent. */
+export const StudentAttendanceMonth = Type.Object({
+  studentId: Type.Integer(),
+  studentName: Type.String(),
+  classId: Type.Integer(),
+  className: Type.String(),
+  year: Type.Integer(),
+  month: Type.Integer(),
+  present: Type.Integer(),
+  absent: Type.Integer(),
+  days: Type.Array(
+    Type.Object({
+      date: Day,
+      status: Type.String(),
+      checkInTime: nullable(Type.String()),
+      checkOutTime: nullable(Type.String()),
+      note: nullable(Type.String()),
+    }),
+  ),
+});
+export type StudentAttendanceMonth = Static<typeof StudentAttendanceMonth>;
+
 const monthQuery = {
   classId: Id,
   year: wholeNumber(2000, 2100),
@@ -310,6 +344,15 @@ export const contentSeriesEndpoints = {
     params: idParams('seriesId'),
     body: Type.Object({ testIds: Type.Array(Id, { minItems: 1, maxItems: 100 }) }),
     response: staffAnswers(StaffEnvelope(ContentSeriesDetail)),
+  },
+  testChoices: {
+    tags: seriesTags,
+    summary:
+      "The tests of the series' class by title, newest first, with the series each is in " +
+      '(teacher, office, owner)',
+    params: idParams('seriesId'),
+    querystring: query({ ...pageQuery(20, 100), q: searchText }),
+    response: staffAnswers(StaffPage(SeriesTestChoice)),
   },
   orderTests: {
     tags: seriesTags,
@@ -504,6 +547,13 @@ export const contentAttendanceEndpoints = {
     summary: "A month's days present and absent per student of a class (teacher, office, owner)",
     querystring: query(monthQuery),
     response: staffAnswers(StaffEnvelope(AttendanceMonth)),
+  },
+  studentMonth: {
+    tags: attendanceTags,
+    summary: "A student's month, day by day, in their class (teacher, office, owner)",
+    params: idParams('studentId'),
+    querystring: query({ year: wholeNumber(2000, 2100), month: wholeNumber(1, 12) }),
+    response: staffAnswers(StaffEnvelope(StudentAttendanceMonth)),
   },
   monthCsv: {
     tags: attendanceTags,

@@ -1,5 +1,8 @@
+import assert from 'node:assert/strict';
+
 import type { Locator, Page } from 'playwright-core';
 
+import { backdateAttempt } from '../support/attempt_clock.ts';
 import type { StaffConsole } from '../support/console.ts';
 import { type Journey, journeys } from '../support/harness.ts';
 
@@ -112,29 +115,147 @@ journeys('Staff console: tests and questions', (journey) => {
     },
   );
 
-  journey('a student given extra time sees the longer countdown', async (j) => {
-    const staff = await j.openConsole();
-    await staff.logIn('teacher');
-    const api = staff.context.request;
-    const base = new URL(staff.page.url()).origin;
-    const students = await (await api.get(`${base}/api/staff/students?q=demo%40velmora`)).json();
-    const tests = await (await api.get(`${base}/api/staff/tests?q=Ohm`)).json();
-    const granted = await api.post(`${base}/api/staff/extra-time`, {
-      data: {
-        studentId: students.data[0].id,
-        testId: tests.data[0].id,
-        timeFactor: 2,
-        extraMinutes: 0,
-        reason: 'Accommodation for a broken wrist.',
-      },
-    });
-    if (!granted.ok()) throw new Error(`extra time refused: ${await granted.text()}`);
+  journey(
+    'a teacher edits a question beside its preview; a taken test refuses and offers a new version',
+    async (j) => {
+      const staff = await j.openConsole();
+      await staff.logIn('teacher');
+      const { page } = staff;
+      await openPage(staff, 'Tests');
+      await page.getByRole('textbox', { name: 'Search' }).fill('Electricity – Basics');
+      await page.getByRole('button', { name: 'Open Electricity – Basics' }).click();
+      await page.getByRole('heading', { level: 1, name: 'Electricity – Basics' }).waitFor();
+      await page.getByText(/^Taken \d+ time\(s\)/).waitFor();
+      await page.getByRole('table', { name: 'Questions' }).getByRole('row').nth(1).waitFor();
+      await staff.screenshot('console-test-questions');
 
-    await openChapter(j, 'Physics', 'Electricity');
-    await testCard(j.page, "Ohm's Law – Quiz").getByRole('button', { name: 'Start' }).click();
-    await j.page.getByRole('button', { name: 'Start Now' }).click();
-    // Fifteen minutes, twice as long: the countdown starts at thirty.
-    await j.page.getByText(/^(30:00|29:5\d)$/).waitFor();
-    await j.screenshot('extra-time-countdown');
-  });
+      // Its options decide past scores: the service refuses, with its sentence.
+      await page.getByRole('button', { name: 'Edit question 1' }).click();
+      let editor = page.getByRole('dialog', { name: 'Edit question 1' });
+      await editor.getByRole('textbox', { name: 'Option A' }).fill('A changed option');
+      await editor.getByRole('button', { name: 'Save question' }).click();
+      const refusal = editor.getByRole('alert').filter({ hasText: 'The question was not saved' });
+      await refusal
+        .getByText(/^This test has been taken .+ Make a new version of the test/)
+        .waitFor();
+      await staff.screenshot('console-question-refused');
+
+      // A new version is a copy that has not been taken: its question changes.
+      await editor.getByRole('button', { name: 'Make a new version' }).click();
+      await page.getByRole('heading', { level: 1, name: 'Electricity – Basics' }).waitFor();
+      await page.getByRole('button', { name: 'Publish', exact: true }).waitFor();
+      assert.equal(await page.getByText(/^Taken \d+ time\(s\)/).count(), 0);
+      await page.getByRole('button', { name: 'Edit question 1' }).click();
+      editor = page.getByRole('dialog', { name: 'Edit question 1' });
+      const preview = editor.getByLabel('Preview as the student sees it');
+      await editor.getByRole('textbox', { name: 'Question' }).fill('');
+      await editor.getByRole('button', { name: 'Save question' }).click();
+      await editor.getByText('Please enter the question.').waitFor();
+      await editor
+        .getByRole('textbox', { name: 'Question' })
+        .fill('Which unit measures electric current?');
+      await preview.getByText('Which unit measures electric current?').waitFor();
+      await editor.getByRole('textbox', { name: 'Explanation' }).fill('Current is in amperes.');
+      await staff.screenshot('console-question-form');
+      await editor.getByRole('button', { name: 'Save question' }).click();
+      await editor.waitFor({ state: 'hidden' });
+      await page
+        .getByRole('table', { name: 'Questions' })
+        .getByText('Which unit measures electric current?')
+        .waitFor();
+    },
+  );
+
+  journey(
+    'a student given extra time in the console sees the longer countdown and submits in time after the usual time',
+    async (j) => {
+      const staff = await j.openConsole();
+      await staff.logIn('teacher');
+      const { page } = staff;
+      // From the student's page, where the grant is made for them.
+      await openPage(staff, 'Students');
+      await page.getByRole('textbox', { name: 'Search' }).fill('demo@velmora');
+      await page.getByText('1–1 of 1').waitFor();
+      await page
+        .getByRole('table', { name: 'Students' })
+        .getByRole('link', { name: 'Aarav Kumar' })
+        .click();
+      await page.getByRole('heading', { level: 1, name: 'Aarav Kumar' }).waitFor();
+      await page.getByRole('main').getByRole('link', { name: 'Extra time' }).click();
+      await page.getByRole('heading', { level: 1, name: 'Extra time' }).waitFor();
+      await page.getByText('No extra time has been granted.').waitFor();
+
+      await page.getByRole('button', { name: 'Grant extra time' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Grant extra time' });
+      assert.equal(
+        await dialog.getByRole('combobox', { name: 'Student' }).inputValue(),
+        'Aarav Kumar (Class 10)',
+      );
+      await dialog.getByText('One test', { exact: true }).click();
+      assert.ok(await dialog.getByRole('radio', { name: 'One test' }).isChecked());
+      await dialog.getByRole('button', { name: 'Grant extra time' }).click();
+      await dialog.getByText('Please pick the test.').waitFor();
+      await dialog.getByRole('combobox', { name: 'Test' }).fill('Ohm');
+      await page.getByRole('option', { name: "Ohm's Law – Quiz (Class 10, 15 min)" }).click();
+      await dialog.getByRole('textbox', { name: 'Time factor' }).fill('2');
+      await dialog
+        .getByRole('textbox', { name: 'Reason' })
+        .fill('Accommodation for a broken wrist.');
+      await dialog.getByText('"Ohm\'s Law – Quiz" then lasts 30 minutes instead of 15.').waitFor();
+      await staff.screenshot('console-extra-time-form');
+      await dialog.getByRole('button', { name: 'Grant extra time' }).click();
+      await dialog.waitFor({ state: 'hidden' });
+      const grants = page.getByRole('table', { name: 'Grants of extra time' });
+      await grants.getByRole('cell', { name: "Ohm's Law – Quiz", exact: true }).waitFor();
+      await grants.getByRole('cell', { name: '× 2', exact: true }).waitFor();
+      await staff.screenshot('console-extra-time');
+
+      await openChapter(j, 'Physics', 'Electricity');
+      await testCard(j.page, "Ohm's Law – Quiz").getByRole('button', { name: 'Start' }).click();
+      const started = j.page.waitForResponse((r) => /\/api\/tests\/\d+\/start$/.test(r.url()));
+      await j.page.getByRole('button', { name: 'Start Now' }).click();
+      const { data } = (await (await started).json()) as { data: { attempt_id: number } };
+      // Fifteen minutes, twice as long: the countdown starts at thirty.
+      await j.page.getByText(/^(30:00|29:5\d)$/).waitFor();
+      await j.screenshot('extra-time-countdown');
+
+      // Twenty minutes later by the service's clock: past the usual fifteen and their grace,
+      // within the student's thirty. The reopened test shows what is left of the thirty.
+      await backdateAttempt(j.service, data.attempt_id, 20 * 60);
+      await j.page.reload();
+      await j.page.getByText('Question 1/5').waitFor();
+      await j.page.getByText(/^(10:00|09:[45]\d)$/).waitFor();
+      await j.page.getByRole('radio').first().click();
+      await j.page.getByRole('button', { name: 'Back' }).click();
+      await j.page.getByText('Answered: 1 / 5').waitFor();
+      const submitted = j.page.waitForResponse((r) => r.url().endsWith('/api/tests/submit'));
+      await j.page.getByRole('dialog').getByRole('button', { name: 'Submit' }).click();
+      assert.equal((await submitted).status(), 200);
+      await j.page.waitForURL(`**/result/${data.attempt_id}`);
+
+      // The service scored the submission itself, in time: not late, not auto-submitted.
+      await openPage(staff, 'Tests');
+      await page.getByRole('textbox', { name: 'Search' }).fill('Ohm');
+      await page.getByRole('button', { name: "Open Ohm's Law – Quiz" }).click();
+      await page.getByRole('tab', { name: 'Results' }).click();
+      const row = page
+        .getByRole('table', { name: 'Attempts' })
+        .getByRole('row')
+        .filter({ hasText: 'Aarav Kumar' });
+      await row.getByRole('cell', { name: 'Completed', exact: true }).waitFor();
+      assert.equal(await row.getByText(/late|Auto-submitted/).count(), 0);
+      await row.getByRole('cell', { name: '20 min' }).waitFor();
+
+      // Taken back, the grant leaves the list.
+      await openPage(staff, 'Extra time');
+      await grants
+        .getByRole('button', { name: /^Take back the extra time of Aarav Kumar for Ohm's Law/ })
+        .click();
+      await page
+        .getByRole('dialog', { name: 'Take this extra time back?' })
+        .getByRole('button', { name: 'Take back' })
+        .click();
+      await page.getByText('No extra time has been granted.').waitFor();
+    },
+  );
 });

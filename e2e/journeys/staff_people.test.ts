@@ -187,6 +187,8 @@ journeys('Staff console: students, staff and the audit log', (journey) => {
         'Home',
         'Students',
         'Tests',
+        'Test series',
+        'Extra time',
         'Notices',
         'Hall of Fame',
         'Attendance',

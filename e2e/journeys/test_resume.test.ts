@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { openDatabase } from '../../server/src/db/database.ts';
+import { backdateAttempt } from '../support/attempt_clock.ts';
 import { type Journey, journeys } from '../support/harness.ts';
 
 /** Walks from "/tests" to a chapter and starts one of its tests; gives the attempt id. */
@@ -35,26 +35,6 @@ function answersSaved(page: Page, answered: number) {
     const { answers } = request.postDataJSON() as { answers: { selected_option: unknown }[] };
     return answers.filter((a) => a.selected_option !== null).length === answered;
   });
-}
-
-/** Moves the start of an attempt back in time, as if it had been running that long. */
-async function backdate(j: Journey, attemptId: number, seconds: number): Promise<void> {
-  const db = await openDatabase(j.service.database);
-  try {
-    const row = await db.kysely
-      .selectFrom('attempts')
-      .select('started_at')
-      .where('id', '=', attemptId)
-      .executeTakeFirstOrThrow();
-    const earlier = new Date(Date.parse(row.started_at) - seconds * 1000).toISOString();
-    await db.kysely
-      .updateTable('attempts')
-      .set({ started_at: earlier })
-      .where('id', '=', attemptId)
-      .execute();
-  } finally {
-    await db.close();
-  }
 }
 
 const radio = (page: Page, index: number) => page.getByRole('radio').nth(index);
@@ -94,7 +74,7 @@ journeys('A running test survives a reload', (journey) => {
     await saved;
 
     // Twenty of its thirty minutes have gone by the service's clock.
-    await backdate(j, attemptId, 20 * 60);
+    await backdateAttempt(j.service, attemptId, 20 * 60);
     await page.reload();
     await page.waitForURL('**/test-active');
     await page.getByText('Question 1/6').waitFor();
@@ -147,7 +127,7 @@ journeys('A running test survives a reload', (journey) => {
     await saved;
 
     // Reopened when its two minutes are up: the countdown submits on its next tick.
-    await backdate(j, attemptId, 2 * 60);
+    await backdateAttempt(j.service, attemptId, 2 * 60);
     const submitted = page.waitForResponse((r) => r.url().endsWith('/api/tests/submit'));
     await page.reload();
     await page.getByText('00:00').waitFor();

@@ -17,9 +17,16 @@ import { parseSearch, stringifySearch } from './components/list_search';
 import { Shell } from './layout/shell';
 import { AuditPage, validateAuditSearch } from './pages/audit_page';
 import { AttendancePage, validateRegisterSearch } from './pages/content/attendance_page';
+import { ExtraTimePage, validateExtraTimeSearch } from './pages/content/extra_time_page';
 import { FeesPage, validateFeeListSearch } from './pages/content/fees_page';
 import { NoticesPage, validateNoticeSearch } from './pages/content/notices_page';
 import { ReceiptPage } from './pages/content/receipt_page';
+import { SeriesListPage, validateSeriesListSearch } from './pages/content/series_list_page';
+import { SeriesPage } from './pages/content/series_page';
+import {
+  StudentAttendancePage,
+  validateStudentAttendanceSearch,
+} from './pages/content/student_attendance_page';
 import { TestPage } from './pages/content/test_page';
 import { TestsPage, validateTestListSearch } from './pages/content/tests_page';
 import { ToppersPage } from './pages/content/toppers_page';
@@ -142,6 +149,23 @@ const testRoute = createRoute({
   path: '/tests/$testId',
   component: TestPage,
 });
+const seriesListRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/series',
+  validateSearch: validateSeriesListSearch,
+  component: SeriesListPage,
+});
+const seriesRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/series/$seriesId',
+  component: SeriesPage,
+});
+const extraTimeRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/extra-time',
+  validateSearch: validateExtraTimeSearch,
+  component: ExtraTimePage,
+});
 const noticesRoute = createRoute({
   getParentRoute: () => consoleRoute,
   path: '/notices',
@@ -167,6 +191,13 @@ const attendanceRoute = createRoute({
   component: AttendancePage,
 });
 
+const studentAttendanceRoute = createRoute({
+  getParentRoute: () => consoleRoute,
+  path: '/students/$studentId/attendance',
+  validateSearch: validateStudentAttendanceSearch,
+  component: StudentAttendancePage,
+});
+
 const toppersRoute = createRoute({
   getParentRoute: () => consoleRoute,
   path: '/toppers',
@@ -187,10 +218,14 @@ const routeTree = rootRoute.addChildren([
     auditRoute,
     testsRoute,
     testRoute,
+    seriesListRoute,
+    seriesRoute,
+    extraTimeRoute,
     noticesRoute,
     feesRoute,
     receiptRoute,
     attendanceRoute,
+    studentAttendanceRoute,
     toppersRoute,
   ]),
 ]);

@@ -161,14 +161,16 @@ export function answerStatesFromJson(value: unknown): AnswerState[] {
 
 /**
  * What a started attempt brings: its id (as the service sent it), the test and its questions,
- * the seconds left by the service's clock (none when it did not say) and the answers the
- * service kept of an attempt that is resumed.
+ * the seconds left by the service's clock (none when it did not say), the whole time the
+ * attempt is given from its start to its end (longer than the test's with extra time; none
+ * when the service did not say) and the answers the service kept of an attempt that is resumed.
  */
 export interface StartedAttempt {
   attempt_id: unknown;
   test: TestModel;
   questions: QuestionModel[];
   remainingSeconds: number | null;
+  allowedSeconds: number | null;
   savedAnswers: AnswerState[];
 }
 

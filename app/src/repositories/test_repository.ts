@@ -50,6 +50,7 @@ export class TestRepository {
     const answer = await this.api.post(`/tests/${testId}/start`);
     const data = objectOf<StartedAttemptRecord>(answer, 'attempt');
     const remaining: unknown = data.remaining_seconds;
+    const allowedMs = Date.parse(String(data.ends_at)) - Date.parse(String(data.started_at));
     return {
       attempt_id: data.attempt_id,
       test: TestModel.fromJson(data.test),
@@ -58,6 +59,7 @@ export class TestRepository {
         typeof remaining === 'number' && Number.isFinite(remaining)
           ? Math.max(0, Math.floor(remaining))
           : null,
+      allowedSeconds: allowedMs > 0 ? Math.round(allowedMs / 1000) : null,
       savedAnswers: answerStatesFromJson(data.saved_answers),
     };
   }

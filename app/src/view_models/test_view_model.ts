@@ -40,6 +40,8 @@ const initialState = () => ({
   questions: [] as QuestionModel[],
   currentIndex: 0,
   remainingSeconds: 0,
+  /** The whole time of the running attempt, extra time included: what the time bar measures. */
+  allowedSeconds: 0,
   submitResult: null as Json | null,
   /** The countdown has run out. */
   timeUp: false,
@@ -241,6 +243,7 @@ export class TestViewModel extends ViewModelWithState(initialState) {
       this.currentIndex = 0;
       this.timeUp = false;
       restoreAnswers(this.questions, [...started.savedAnswers, ...kept]);
+      this.allowedSeconds = started.allowedSeconds ?? started.test.durationMinutes * 60;
       this.startTimer(started.remainingSeconds ?? started.test.durationMinutes * 60);
       this.keepAnswers();
       return this.settle(request, 'started');

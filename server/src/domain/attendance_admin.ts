@@ -99,6 +99,37 @@ export async function monthReport(
   };
 }
 
+/** A student's month in their class: every recorded day, with the days present and absent. */
+export async function studentMonthReport(
+  ctx: Context,
+  studentId: number,
+  year: number,
+  month: number,
+) {
+  const student = await ctx.store.accounts.findStudentById(studentId);
+  if (!student) throw notFound('This student was not found.');
+  if (student.class_id === null) throw invalid('This student is in no class.');
+  const report = await monthReport(ctx, student.class_id, year, month, student.id);
+  const days = report.rows.map((row) => ({
+    date: row.date,
+    status: row.status,
+    checkInTime: row.check_in_time,
+    checkOutTime: row.check_out_time,
+    note: row.note,
+  }));
+  return {
+    studentId: student.id,
+    studentName: student.name,
+    classId: report.classId,
+    className: report.className,
+    year,
+    month,
+    present: days.filter((day) => day.status === 'present').length,
+    absent: days.filter((day) => day.status !== 'present').length,
+    days,
+  };
+}
+
 /** The month's records as CSV, one line per student and day. */
 export async function monthReportCsv(
   ctx: Context,

@@ -3,6 +3,7 @@ import type { StaffSeriesRow } from '../db/series_admin.ts';
 import { invalid, notFound } from './errors.ts';
 import { calendarDay } from './fees_admin.ts';
 import { addSeriesTests, createSeries, MAX_PAID_AMOUNT } from './test_series.ts';
+import { listStaffTests } from './tests_admin.ts';
 
 export interface SeriesInput {
   title: string;
@@ -125,4 +126,31 @@ export async function listSeries(
     (page.page - 1) * page.limit,
   );
   return { items: rows.map(staffSeriesJson), total };
+}
+
+/**
+ * The tests that may be offered for a series: those of its class, newest first, matching the
+ * title searched for; each says which series it is in already, if any.
+ */
+export async function seriesTestChoices(
+  ctx: Context,
+  seriesId: number,
+  search: string | undefined,
+  page: { page: number; limit: number },
+) {
+  const series = await ctx.store.seriesAdmin.find(seriesId);
+  if (!series) throw notFound('This test series was not found.');
+  const { items, total } = await listStaffTests(ctx, { classId: series.class_id, search }, page);
+  return {
+    items: items.map((test) => ({
+      id: test.id,
+      title: test.title,
+      subjectName: test.subjectName,
+      chapterName: test.chapterName,
+      isPublished: test.isPublished,
+      durationMinutes: test.durationMinutes,
+      seriesId: test.seriesId,
+    })),
+    total,
+  };
 }

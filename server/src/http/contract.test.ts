@@ -407,6 +407,13 @@ async function callContentRoutes() {
     }),
   );
   data(
+    await call(
+      'GET /staff/series/:seriesId/test-choices',
+      `/staff/series/${series.id}/test-choices`,
+      as,
+    ),
+  );
+  data(
     await call('PUT /staff/series/:seriesId/test-order', `/staff/series/${series.id}/test-order`, {
       ...as,
       body: { testIds: [test.id] },
@@ -528,6 +535,13 @@ async function callContentRoutes() {
   );
   const month = `classId=${classId}&year=2026&month=12`;
   data(await call('GET /staff/attendance/month', `/staff/attendance/month?${month}`, as));
+  data(
+    await call(
+      'GET /staff/attendance/students/:studentId/month',
+      `/staff/attendance/students/${student.id}/month?year=2026&month=12`,
+      as,
+    ),
+  );
   assert.equal(
     (await call('GET /staff/attendance/month.csv', `/staff/attendance/month.csv?${month}`, as))
       .status,

@@ -57,7 +57,11 @@ function route(
   const path = pattern
     .replace(/:[a-zA-Z]+/g, String(NO_RECORD))
     .replace('/register', `/register?classId=${NO_RECORD}&date=2026-03-16`)
-    .replace(/\/month(\.csv)?$/, (month) => `${month}?classId=${NO_RECORD}&year=2026&month=3`);
+    .replace(/\/month(\.csv)?$/, (month) =>
+      pattern.includes(':studentId')
+        ? `${month}?year=2026&month=3`
+        : `${month}?classId=${NO_RECORD}&year=2026&month=3`,
+    );
   return { method, pattern, path, allowed, body };
 }
 
@@ -94,6 +98,7 @@ export const CONTENT_ROUTES: ContentRouteCase[] = [
   route('GET', '/staff/series/:seriesId', SERIES),
   route('PUT', '/staff/series/:seriesId', SERIES, series),
   route('POST', '/staff/series/:seriesId/tests', SERIES, { testIds: [NO_RECORD] }),
+  route('GET', '/staff/series/:seriesId/test-choices', SERIES),
   route('PUT', '/staff/series/:seriesId/test-order', SERIES, { testIds: [NO_RECORD] }),
   route('DELETE', '/staff/series/:seriesId/tests/:testId', SERIES),
   route('POST', '/staff/series/:seriesId/active', SERIES, { active: false }),
@@ -138,6 +143,7 @@ export const CONTENT_ROUTES: ContentRouteCase[] = [
     reason: 'Card reader was down.',
   }),
   route('GET', '/staff/attendance/month', REGISTER),
+  route('GET', '/staff/attendance/students/:studentId/month', REGISTER),
   route('GET', '/staff/attendance/month.csv', REGISTER),
 ];
 

@@ -14,6 +14,8 @@ export interface NavEntry {
     | '/staff'
     | '/audit'
     | '/tests'
+    | '/series'
+    | '/extra-time'
     | '/notices'
     | '/fees'
     | '/attendance'
@@ -42,6 +44,8 @@ export const NAV_ENTRIES: readonly NavEntry[] = [
   { label: 'Comments', to: '/moderation/comments', area: 'moderation' },
   { label: 'Students', to: '/students', area: 'students' },
   { label: 'Tests', to: '/tests', area: 'teaching' },
+  { label: 'Test series', to: '/series', area: 'series' },
+  { label: 'Extra time', to: '/extra-time', area: 'teaching' },
   { label: 'Notices', to: '/notices', area: 'teaching' },
   { label: 'Hall of Fame', to: '/toppers', area: 'teaching' },
   { label: 'Fees', to: '/fees', area: 'fees' },

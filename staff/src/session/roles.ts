@@ -11,6 +11,7 @@ export type Area =
   | 'staff'
   | 'audit'
   | 'teaching'
+  | 'series'
   | 'fees'
   | 'register';
 
@@ -23,6 +24,7 @@ const AREA_ROLES: Record<Area, readonly StaffRole[]> = {
   staff: ['owner'],
   audit: ['owner'],
   teaching: ['owner', 'teacher'],
+  series: ['owner', 'teacher', 'office'],
   fees: ['owner', 'office'],
   register: ['owner', 'office', 'teacher'],
 };

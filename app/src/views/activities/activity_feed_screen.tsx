@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -7,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { CentredSpinner } from '@/components/centred_spinner';
 import { GradientHeader } from '@/components/gradient_header';
@@ -80,7 +81,13 @@ function LoadMoreRow() {
   return (
     <View style={styles.more}>
       {viewModel.isLoadingMore ? (
-        <ActivityIndicator size={20} color={AppColors.primary} accessibilityLabel="Loading more" />
+        <ActivityIndicator
+          accessible
+          role="progressbar"
+          size={20}
+          color={AppColors.primary}
+          accessibilityLabel="Loading more"
+        />
       ) : (
         <TouchableRipple onPress={() => void viewModel.loadMoreFeed()} role="button">
           <Text style={styles.moreText}>Load more</Text>

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { Icon } from '@/components/icon';
 import { AppConstants } from '@/core/constants/app_constants';
@@ -83,7 +83,13 @@ export function ActivityPhoto(props: {
       />
       {state === 'loading' ? (
         <View style={[styles.box, { height: props.loadingHeight }]}>
-          <ActivityIndicator size={20} color={AppColors.primary} accessibilityLabel="Loading" />
+          <ActivityIndicator
+            accessible
+            role="progressbar"
+            size={20}
+            color={AppColors.primary}
+            accessibilityLabel="Loading"
+          />
         </View>
       ) : null}
     </View>

@@ -1,6 +1,7 @@
 import { COMMENT_MAX_LENGTH } from '@velmora/contract/limits';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
   Modal,
@@ -11,7 +12,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SheetMessage } from '@/components/bottom_message';
@@ -123,7 +124,12 @@ function CommentsSheet(props: {
   if (isLoading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          accessible
+          role="progressbar"
+          color={AppColors.primary}
+          accessibilityLabel="Loading"
+        />
       </View>
     );
   } else if (comments.length === 0) {
@@ -144,6 +150,8 @@ function CommentsSheet(props: {
             <View style={styles.more}>
               {isLoadingMore ? (
                 <ActivityIndicator
+                  accessible
+                  role="progressbar"
                   size={18}
                   color={AppColors.primary}
                   accessibilityLabel="Loading more"
@@ -218,6 +226,8 @@ function CommentsSheet(props: {
               {isSending ? (
                 <View style={styles.sending}>
                   <ActivityIndicator
+                    accessible
+                    role="progressbar"
                     size={24}
                     color={AppColors.primary}
                     accessibilityLabel="Loading"

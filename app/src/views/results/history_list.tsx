@@ -1,5 +1,6 @@
 import { memo, useCallback, useRef } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -10,7 +11,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Icon } from '@/components/icon';
 import { AppTheme } from '@/core/theme/app_theme';
@@ -75,7 +76,12 @@ function useNearEnd(onNearEnd: () => void) {
 function HistoryFooter() {
   return (
     <View style={styles.footer}>
-      <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading" />
+      <ActivityIndicator
+        accessible
+        role="progressbar"
+        color={AppColors.primary}
+        accessibilityLabel="Loading"
+      />
     </View>
   );
 }

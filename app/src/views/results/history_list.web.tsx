@@ -24,7 +24,7 @@ import {
 } from './history_list_parts';
 
 /** Rows are kept in the page, or left out, a block of this many at a time. */
-const BLOCK_ROWS = 10;
+const BLOCK_ROWS = 5;
 /** The height of a block not yet drawn: ten rows with one-line titles. */
 const ESTIMATED_BLOCK_HEIGHT = BLOCK_ROWS * 104;
 /** Blocks within this many list heights above and below what is in view stay in the page. */
@@ -394,7 +394,7 @@ const STYLE_SHEET = `
 }
 .history-list.pulled { user-select: none; }
 .history-list-end { height: 1px; margin-top: -1px; }
-.history-block { display: flow-root; content-visibility: auto; contain-intrinsic-size: auto 1040px; }
+.history-block { display: flow-root; content-visibility: auto; contain-intrinsic-size: auto 520px; }
 .history-pull { display: flex; align-items: flex-end; justify-content: center; overflow: hidden; }
 .history-pull-mark {
   display: flex; align-items: center; justify-content: center; width: 36px; height: 36px;

@@ -171,3 +171,24 @@ it('names its time bar, whose value is the share of the time left', async () => 
   const bar = screen.getByRole('progressbar', { name: 'Time' });
   expect(bar.props['aria-valuenow']).toBe(100);
 });
+
+it("measures the time bar against the attempt's whole time, extra time included", async () => {
+  fake.on(
+    'POST /tests/7/start',
+    ok({
+      attempt_id: 55,
+      test: { id: 7, title: 'T', duration_minutes: 15 },
+      questions: [question(1)],
+      started_at: '2026-03-16T10:00:00.000Z',
+      ends_at: '2026-03-16T10:30:00.000Z',
+      remaining_seconds: 1200,
+    }),
+  );
+  const { registry } = await renderWithProviders(<TestActiveScreen />, {
+    route: { path: '/test-active', stacked: true },
+    viewModels: [TestViewModel, ResultViewModel],
+  });
+  await act(() => registry.get(TestViewModel).startTest(7));
+  expect(screen.getByText('20:00')).toBeOnTheScreen();
+  expect(screen.getByRole('progressbar', { name: 'Time' }).props['aria-valuenow']).toBe(67);
+});

@@ -128,7 +128,7 @@ export function TestActiveScreen() {
           <QuestionContent
             question={question}
             remainingSeconds={tests.remainingSeconds}
-            totalSeconds={(tests.activeTest?.durationMinutes ?? 0) * 60}
+            totalSeconds={tests.allowedSeconds}
             locked={tests.answersLocked}
             onSelect={(letter) => tests.selectOption(letter)}
           />

@@ -8,7 +8,13 @@ import {
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../../context.ts';
-import { classDay, markDay, monthReport, monthReportCsv } from '../../domain/attendance_admin.ts';
+import {
+  classDay,
+  markDay,
+  monthReport,
+  monthReportCsv,
+  studentMonthReport,
+} from '../../domain/attendance_admin.ts';
 import {
   createNotice,
   listNotices,
@@ -22,6 +28,7 @@ import {
   orderSeriesTests,
   removeSeriesTest,
   seriesDetail,
+  seriesTestChoices,
   setSeriesActive,
   updateSeries,
 } from '../../domain/series_admin.ts';
@@ -100,6 +107,21 @@ export async function contentOfficeRoutes(app: FastifyInstance, { ctx }: { ctx: 
         audit,
       };
     }),
+  );
+
+  api.get(
+    '/series/:seriesId/test-choices',
+    { schema: s.testChoices, config: series },
+    async (request) => {
+      const { page, limit, q } = request.query;
+      const { items, total } = await seriesTestChoices(
+        ctx,
+        request.params.seriesId,
+        q?.trim() || undefined,
+        { page, limit },
+      );
+      return paged(items, pagination(page, limit, total));
+    },
   );
 
   api.put('/series/:seriesId/test-order', { schema: s.orderTests, config: series }, (request) =>
@@ -309,6 +331,15 @@ export async function contentOfficeRoutes(app: FastifyInstance, { ctx }: { ctx: 
     const { rows: _rows, ...report } = await monthReport(ctx, classId, year, month, studentId);
     return ok(report);
   });
+
+  api.get(
+    '/attendance/students/:studentId/month',
+    { schema: a.studentMonth, config: register },
+    async (request) => {
+      const { year, month } = request.query;
+      return ok(await studentMonthReport(ctx, request.params.studentId, year, month));
+    },
+  );
 
   api.get(
     '/attendance/month.csv',

@@ -12,6 +12,7 @@ import { FailureAlert } from '../../components/failure';
 import { FilterBar } from '../../components/filters';
 import { formatDay } from '../../components/format';
 import { dayField, idField } from '../../components/list_search';
+import { Loading } from '../../components/loading';
 import { PageHeader } from '../../components/page_header';
 import { RoleGate } from '../../components/role_gate';
 import { StatusBadge } from '../../components/status_badge';
@@ -29,7 +30,7 @@ export function validateRegisterSearch(search: Record<string, unknown>): Registe
 const route = getRouteApi('/console/attendance');
 
 /** Today in the institute's calendar, as YYYY-MM-DD. */
-function today(): string {
+export function today(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
 }
 
@@ -116,7 +117,7 @@ function Register() {
       {search.classId === undefined ? (
         <Text>Choose a class to see its day.</Text>
       ) : day.isPending ? (
-        <Text>Loading the register…</Text>
+        <Loading label="Loading the register" />
       ) : day.isError ? (
         <FailureAlert error={day.error} title="The register could not be read" />
       ) : (

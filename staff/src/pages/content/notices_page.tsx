@@ -104,7 +104,7 @@ function Notices() {
   }
 
   const columns: DataTableColumn<ContentNotice>[] = [
-    { accessor: 'noticeDate', title: 'Date', render: (n) => formatDay(n.noticeDate) },
+    { accessor: 'noticeDate', title: 'Date', noWrap: true, render: (n) => formatDay(n.noticeDate) },
     {
       accessor: 'title',
       title: 'Notice',
@@ -123,6 +123,7 @@ function Notices() {
     {
       accessor: 'isActive',
       title: 'State',
+      width: 120,
       render: (n) => <StatusBadge status={n.isActive ? 'published' : 'withdrawn'} />,
     },
     {

@@ -1,6 +1,6 @@
 import './receipt.css';
 
-import { Button, Divider, Group, Loader, Paper, Stack, Table, Text, Title } from '@mantine/core';
+import { Button, Divider, Group, Paper, Stack, Table, Text, Title } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
 import { getRouteApi } from '@tanstack/react-router';
 import type { Receipt } from '@velmora/contract';
@@ -9,6 +9,7 @@ import type { ReactElement } from 'react';
 import { apiGet } from '../../api/client';
 import { FailureAlert } from '../../components/failure';
 import { formatAmount, formatDay, formatMoment, formatMonth } from '../../components/format';
+import { Loading } from '../../components/loading';
 import { RoleGate } from '../../components/role_gate';
 
 const route = getRouteApi('/console/fees/receipts/$paymentId');
@@ -34,7 +35,7 @@ function ReceiptSheet() {
     queryKey: ['receipt', paymentId],
     queryFn: () => apiGet<Receipt>(`/receipts/${Number(paymentId)}`),
   });
-  if (receipt.isPending) return <Loader aria-label="Loading the receipt" />;
+  if (receipt.isPending) return <Loading label="Loading the receipt" />;
   if (receipt.isError)
     return <FailureAlert error={receipt.error} title="The receipt could not be read" />;
   const r = receipt.data;

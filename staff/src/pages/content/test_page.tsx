@@ -3,14 +3,11 @@ import {
   Button,
   FileInput,
   Group,
-  Paper,
-  Radio,
   SimpleGrid,
   Stack,
   Table,
   Tabs,
   Text,
-  Title,
 } from '@mantine/core';
 import { notifications } from '@mantine/notifications';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
@@ -23,9 +20,13 @@ import { apiGet, apiSend } from '../../api/client';
 import { confirmAction } from '../../components/confirm';
 import { FailureAlert } from '../../components/failure';
 import { formatMoment } from '../../components/format';
+import { Loading } from '../../components/loading';
 import { PageHeader } from '../../components/page_header';
 import { RoleGate } from '../../components/role_gate';
 import { exportUrl, type ImportOutcome, importQuestionsFile } from './content_api';
+import { Fact } from './fact';
+import { QuestionEditor, useNewVersion } from './question_editor';
+import { QuestionPreview } from './question_preview';
 import { PublishedBadge } from './tests_page';
 
 const route = getRouteApi('/console/tests/$testId');
@@ -46,12 +47,13 @@ function TestDetail() {
     queryKey: ['content-test', id],
     queryFn: () => apiGet<StaffTestDetail>(`/tests/${id}`),
   });
+  const newVersion = useNewVersion(id);
   const publish = useMutation({
     mutationFn: (published: boolean) => apiSend('POST', `/tests/${id}/publication`, { published }),
     onSuccess: ({ message }) => notifications.show({ color: 'teal', title: 'Test', message }),
     onSettled: () => void queryClient.invalidateQueries({ queryKey: ['content-test', id] }),
   });
-  if (test.isPending) return <Text>Loading the test…</Text>;
+  if (test.isPending) return <Loading label="Loading the test" />;
   if (test.isError) return <FailureAlert error={test.error} title="The test could not be read" />;
   const t = test.data;
 
@@ -70,18 +72,29 @@ function TestDetail() {
         title={t.title}
         description={`${t.className} · ${t.subjectName} · ${t.chapterName}`}
         actions={
-          t.isPublished ? (
-            <Button variant="outline" color="red" onClick={withdraw} loading={publish.isPending}>
-              Withdraw
-            </Button>
-          ) : (
-            <Button onClick={() => publish.mutate(true)} loading={publish.isPending}>
-              Publish
-            </Button>
-          )
+          <>
+            {t.attemptCount > 0 ? (
+              <Button
+                variant="default"
+                onClick={() => newVersion.mutate()}
+                loading={newVersion.isPending}
+              >
+                New version
+              </Button>
+            ) : null}
+            {t.isPublished ? (
+              <Button variant="outline" color="red" onClick={withdraw} loading={publish.isPending}>
+                Withdraw
+              </Button>
+            ) : (
+              <Button onClick={() => publish.mutate(true)} loading={publish.isPending}>
+                Publish
+              </Button>
+            )}
+          </>
         }
       />
-      <FailureAlert error={publish.error} />
+      <FailureAlert error={publish.error ?? newVersion.error} />
       <SimpleGrid cols={{ base: 2, md: 5 }}>
         <Fact label="State" value={<PublishedBadge test={t} />} />
         <Fact label="Questions" value={String(t.questionCount)} />
@@ -102,7 +115,7 @@ function TestDetail() {
           <Tabs.Tab value="results">Results</Tabs.Tab>
         </Tabs.List>
         <Tabs.Panel value="questions" pt="md">
-          <QuestionList questions={t.questions} />
+          <QuestionList test={t} />
         </Tabs.Panel>
         <Tabs.Panel value="import" pt="md">
           <QuestionImport test={t} />
@@ -118,51 +131,72 @@ function TestDetail() {
   );
 }
 
-function Fact({ label, value }: { label: string; value: ReactElement | string }) {
+function QuestionList({ test }: { test: StaffTestDetail }) {
+  const [editing, setEditing] = useState<StaffQuestion | 'new' | null>(null);
+  const { questions } = test;
   return (
-    <Paper withBorder p="sm" radius="md">
-      <Text size="xs" c="dimmed">
-        {label}
-      </Text>
-      {typeof value === 'string' ? <Text fw={600}>{value}</Text> : value}
-    </Paper>
-  );
-}
-
-function QuestionList({ questions }: { questions: StaffQuestion[] }) {
-  if (questions.length === 0) return <Text>No questions yet. Import them from a CSV file.</Text>;
-  return (
-    <Table striped withTableBorder aria-label="Questions">
-      <Table.Thead>
-        <Table.Tr>
-          <Table.Th>#</Table.Th>
-          <Table.Th>Question</Table.Th>
-          <Table.Th>Options</Table.Th>
-          <Table.Th>Correct</Table.Th>
-        </Table.Tr>
-      </Table.Thead>
-      <Table.Tbody>
-        {questions.map((q, index) => (
-          <Table.Tr key={q.id}>
-            <Table.Td>{index + 1}</Table.Td>
-            <Table.Td>
-              <Text size="sm">{q.questionText}</Text>
-              {q.explanation ? (
-                <Text size="xs" c="dimmed">
-                  {q.explanation}
-                </Text>
-              ) : null}
-            </Table.Td>
-            <Table.Td>
-              <Text size="sm">
-                A. {q.optionA} · B. {q.optionB} · C. {q.optionC} · D. {q.optionD}
-              </Text>
-            </Table.Td>
-            <Table.Td>{q.correctOption}</Table.Td>
-          </Table.Tr>
-        ))}
-      </Table.Tbody>
-    </Table>
+    <Stack gap="sm">
+      {test.attemptCount === 0 ? (
+        <Group>
+          <Button variant="outline" onClick={() => setEditing('new')}>
+            Add a question
+          </Button>
+        </Group>
+      ) : null}
+      {questions.length === 0 ? (
+        <Text>No questions yet. Import them from a CSV file.</Text>
+      ) : (
+        <Table striped withTableBorder aria-label="Questions">
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th>#</Table.Th>
+              <Table.Th>Question</Table.Th>
+              <Table.Th>Options</Table.Th>
+              <Table.Th>Correct</Table.Th>
+              <Table.Th>Edit</Table.Th>
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>
+            {questions.map((q, index) => (
+              <Table.Tr key={q.id}>
+                <Table.Td>{index + 1}</Table.Td>
+                <Table.Td>
+                  <Text size="sm">{q.questionText}</Text>
+                  {q.explanation ? (
+                    <Text size="xs" c="dimmed">
+                      {q.explanation}
+                    </Text>
+                  ) : null}
+                </Table.Td>
+                <Table.Td>
+                  <Text size="sm">
+                    A. {q.optionA} · B. {q.optionB} · C. {q.optionC} · D. {q.optionD}
+                  </Text>
+                </Table.Td>
+                <Table.Td>{q.correctOption}</Table.Td>
+                <Table.Td>
+                  <Button
+                    size="compact-sm"
+                    variant="outline"
+                    onClick={() => setEditing(q)}
+                    aria-label={`Edit question ${index + 1}`}
+                  >
+                    Edit
+                  </Button>
+                </Table.Td>
+              </Table.Tr>
+            ))}
+          </Table.Tbody>
+        </Table>
+      )}
+      {editing ? (
+        <QuestionEditor
+          test={test}
+          question={editing === 'new' ? null : editing}
+          onClose={() => setEditing(null)}
+        />
+      ) : null}
+    </Stack>
   );
 }
 
@@ -254,46 +288,27 @@ function ProblemTable({ message, problems }: { message: string; problems: Import
   );
 }
 
-/** The questions as the student's app lays them out: one at a time, four options to choose. */
+/** The questions one at a time, as the student's app shows them. */
 function StudentPreview({ test }: { test: StaffTestDetail }) {
   const [index, setIndex] = useState(0);
   const question = test.questions[index];
   if (!question) return <Text>No questions to preview yet.</Text>;
-  const options = [
-    ['A', question.optionA],
-    ['B', question.optionB],
-    ['C', question.optionC],
-    ['D', question.optionD],
-  ] as const;
   return (
-    <Paper withBorder radius="lg" p="md" maw={412} aria-label="Preview as the student sees it">
-      <Stack gap="sm">
-        <Group justify="space-between">
-          <Text fw={700}>
-            Question {index + 1} of {test.questions.length}
-          </Text>
-          <Text size="sm">{test.durationMinutes}:00</Text>
-        </Group>
-        <Title order={3} size="h5">
-          {question.questionText}
-        </Title>
-        <Radio.Group name="preview" aria-label="Options">
-          <Stack gap="xs">
-            {options.map(([letter, text]) => (
-              <Radio key={letter} value={letter} label={`${letter}. ${text}`} />
-            ))}
-          </Stack>
-        </Radio.Group>
-        <Group justify="space-between">
-          <Button variant="default" onClick={() => setIndex(index - 1)} disabled={index === 0}>
-            Previous
-          </Button>
-          <Button onClick={() => setIndex(index + 1)} disabled={index + 1 >= test.questions.length}>
-            Next
-          </Button>
-        </Group>
-      </Stack>
-    </Paper>
+    <QuestionPreview
+      question={question}
+      number={index + 1}
+      count={test.questions.length}
+      durationMinutes={test.durationMinutes}
+    >
+      <Group justify="space-between">
+        <Button variant="default" onClick={() => setIndex(index - 1)} disabled={index === 0}>
+          Previous
+        </Button>
+        <Button onClick={() => setIndex(index + 1)} disabled={index + 1 >= test.questions.length}>
+          Next
+        </Button>
+      </Group>
+    </QuestionPreview>
   );
 }
 
@@ -302,7 +317,7 @@ function Results({ testId }: { testId: number }) {
     queryKey: ['content-results', testId],
     queryFn: () => apiGet<TestResults>(`/tests/${testId}/results`, { limit: 200 }),
   });
-  if (results.isPending) return <Text>Loading the results…</Text>;
+  if (results.isPending) return <Loading label="Loading the results" />;
   if (results.isError)
     return <FailureAlert error={results.error} title="The results could not be read" />;
   const { attempts, questions } = results.data;

@@ -1,5 +1,4 @@
 import {
-  ActionIcon,
   Button,
   Group,
   Modal,
@@ -12,17 +11,19 @@ import {
   Title,
 } from '@mantine/core';
 import { notifications } from '@mantine/notifications';
-import { IconArrowDown, IconArrowUp } from '@tabler/icons-react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ContentTopper, StaffHallOfFame, StaffStudentRow } from '@velmora/contract';
 import type { ReactElement } from 'react';
 import { useState } from 'react';
 
-import { apiGet, apiPage, apiSend } from '../../api/client';
+import { apiGet, apiSend } from '../../api/client';
 import { confirmAction } from '../../components/confirm';
 import { FailureAlert } from '../../components/failure';
+import { Loading } from '../../components/loading';
+import { movedOnePlace, OrderButtons } from '../../components/order_buttons';
 import { PageHeader } from '../../components/page_header';
 import { RoleGate } from '../../components/role_gate';
+import { SearchPicker, studentLabel } from './search_picker';
 
 export function ToppersPage(): ReactElement {
   return (
@@ -60,13 +61,6 @@ function Toppers() {
     if (sure) remove.mutate(topper);
   }
 
-  function move(list: ContentTopper[], index: number, by: -1 | 1) {
-    const ids = list.map((t) => t.id);
-    const [moved] = ids.splice(index, 1);
-    ids.splice(index + by, 0, moved!);
-    order.mutate(ids);
-  }
-
   const group = (title: string, list: ContentTopper[]) => (
     <Stack gap="xs">
       <Title order={2} size="h4">
@@ -93,23 +87,21 @@ function Toppers() {
                 <Table.Td>{topper.percentage}%</Table.Td>
                 <Table.Td>{topper.stream ?? '—'}</Table.Td>
                 <Table.Td>
-                  <Group gap="xs" wrap="nowrap">
-                    <ActionIcon
-                      variant="default"
-                      onClick={() => move(list, index, -1)}
-                      disabled={index === 0 || order.isPending}
-                      aria-label={`Move ${topper.studentName} up`}
-                    >
-                      <IconArrowUp size={16} aria-hidden />
-                    </ActionIcon>
-                    <ActionIcon
-                      variant="default"
-                      onClick={() => move(list, index, 1)}
-                      disabled={index === list.length - 1 || order.isPending}
-                      aria-label={`Move ${topper.studentName} down`}
-                    >
-                      <IconArrowDown size={16} aria-hidden />
-                    </ActionIcon>
+                  <OrderButtons
+                    name={topper.studentName}
+                    index={index}
+                    count={list.length}
+                    busy={order.isPending}
+                    onMove={(by) =>
+                      order.mutate(
+                        movedOnePlace(
+                          list.map((t) => t.id),
+                          index,
+                          by,
+                        ),
+                      )
+                    }
+                  >
                     <Button
                       size="compact-sm"
                       variant="outline"
@@ -119,7 +111,7 @@ function Toppers() {
                     >
                       Remove
                     </Button>
-                  </Group>
+                  </OrderButtons>
                 </Table.Td>
               </Table.Tr>
             ))}
@@ -151,7 +143,7 @@ function Toppers() {
           {group('Class 12', hall.data.class12)}
         </>
       ) : (
-        <Text>Loading the Hall of Fame…</Text>
+        <Loading label="Loading the Hall of Fame" />
       )}
       {adding && hall.data ? (
         <TopperForm
@@ -165,23 +157,17 @@ function Toppers() {
 }
 
 function TopperForm(props: { session: string; onClose(): void; onSaved(): void }) {
-  const [search, setSearch] = useState('');
-  const [studentId, setStudentId] = useState<string | null>(null);
+  const [student, setStudent] = useState<StaffStudentRow | null>(null);
   const [typedName, setTypedName] = useState('');
   const [level, setLevel] = useState<'10' | '12'>('10');
   const [percentage, setPercentage] = useState<number | string>('');
   const [stream, setStream] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const students = useQuery({
-    queryKey: ['topper-students', search],
-    queryFn: () => apiPage<StaffStudentRow>('/students', { q: search, limit: 20 }),
-    enabled: search.trim().length >= 2,
-  });
   const save = useMutation({
     mutationFn: () =>
       apiSend<ContentTopper>('POST', '/toppers', {
-        studentId: studentId ? Number(studentId) : null,
-        studentName: studentId ? null : typedName.trim(),
+        studentId: student?.id ?? null,
+        studentName: student ? null : typedName.trim(),
         classLevel: level,
         rank: null,
         percentage: Number(percentage),
@@ -196,8 +182,7 @@ function TopperForm(props: { session: string; onClose(): void; onSaved(): void }
     },
   });
   function submit() {
-    if (!studentId && !typedName.trim())
-      return setError("Pick a student or type the topper's name.");
+    if (!student && !typedName.trim()) return setError("Pick a student or type the topper's name.");
     if (typeof percentage !== 'number') return setError('Please enter the percentage.');
     setError(null);
     save.mutate();
@@ -205,27 +190,19 @@ function TopperForm(props: { session: string; onClose(): void; onSaved(): void }
   return (
     <Modal opened onClose={props.onClose} title={`Add a topper to ${props.session}`}>
       <Stack gap="sm">
-        <Select
+        <SearchPicker<StaffStudentRow>
           label="A student of the institute"
           placeholder="Type two letters of the name"
-          searchable
-          searchValue={search}
-          onSearchChange={setSearch}
-          data={(students.data?.rows ?? []).map((s) => ({
-            value: String(s.id),
-            label: `${s.name}${s.className ? ` (${s.className})` : ''}`,
-          }))}
-          value={studentId}
-          onChange={setStudentId}
-          clearable
-          clearButtonProps={{ 'aria-label': 'Clear the student' }}
-          nothingFoundMessage={search.trim().length >= 2 ? 'No student matches' : undefined}
+          path="/students"
+          describe={studentLabel}
+          value={student}
+          onChange={setStudent}
         />
         <TextInput
           label="Or the name, typed"
           value={typedName}
           onChange={(event) => setTypedName(event.currentTarget.value)}
-          disabled={studentId !== null}
+          disabled={student !== null}
           maxLength={100}
         />
         <Group grow>

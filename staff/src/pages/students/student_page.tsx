@@ -168,22 +168,42 @@ function Student() {
             <StatusBadge status={student.blocked ? 'blocked' : 'active'} />
           </Group>
         </Stack>
-        {canAct ? (
-          <Group gap="xs">
-            <Button variant="default" onClick={reset} loading={sendReset.isPending}>
-              Send password-reset code
-            </Button>
-            {student.blocked ? (
-              <Button onClick={unblock} loading={setBlocked.isPending}>
-                Unblock
-              </Button>
-            ) : (
-              <Button color="red" onClick={block} loading={setBlocked.isPending}>
-                Block
-              </Button>
+        <Group gap="xs">
+          <Button
+            variant="default"
+            renderRoot={(props) => (
+              <Link to="/students/$studentId/attendance" params={{ studentId }} {...props} />
             )}
-          </Group>
-        ) : null}
+          >
+            Attendance by month
+          </Button>
+          {may(staff.role, 'teaching') ? (
+            <Button
+              variant="default"
+              renderRoot={(props) => (
+                <Link to="/extra-time" search={{ studentId: student.id }} {...props} />
+              )}
+            >
+              Extra time
+            </Button>
+          ) : null}
+          {canAct ? (
+            <>
+              <Button variant="default" onClick={reset} loading={sendReset.isPending}>
+                Send password-reset code
+              </Button>
+              {student.blocked ? (
+                <Button onClick={unblock} loading={setBlocked.isPending}>
+                  Unblock
+                </Button>
+              ) : (
+                <Button color="red" onClick={block} loading={setBlocked.isPending}>
+                  Block
+                </Button>
+              )}
+            </>
+          ) : null}
+        </Group>
       </Group>
       <FailureAlert error={setBlocked.error ?? sendReset.error} />
       <Card withBorder radius="md" padding="md" component="section" aria-label="Profile">
