@@ -23,6 +23,16 @@ export function conflictLine(error: unknown): string | null {
     .join(' ');
 }
 
+/** What the form's own check found wrong, in red, read out at once; nothing when all is well. */
+export function FormProblem({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <Text c="red.9" size="sm" role="alert">
+      {text}
+    </Text>
+  );
+}
+
 /** A failure as an alert: what happened in a sentence, and for a 409 who decided it and when. */
 export function FailureAlert({ error, title }: { error: unknown; title?: string }) {
   if (!error) return null;

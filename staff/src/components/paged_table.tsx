@@ -1,4 +1,4 @@
-import { Stack } from '@mantine/core';
+import { Button, Stack } from '@mantine/core';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { DataTable, type DataTableColumn, type DataTableSortStatus } from 'mantine-datatable';
 
@@ -84,4 +84,24 @@ export function PagedTable<T>(props: PagedTableProps<T>) {
       />
     </Stack>
   );
+}
+
+/** The column of a list whose rows each open a page of their own: an "Open" button per row. */
+export function openColumn<T extends { title: string }>(
+  open: (row: T) => void,
+): DataTableColumn<T> {
+  return {
+    accessor: 'actions',
+    title: 'Open',
+    render: (row) => (
+      <Button
+        size="compact-sm"
+        variant="outline"
+        onClick={() => open(row)}
+        aria-label={`Open ${row.title}`}
+      >
+        Open
+      </Button>
+    ),
+  };
 }

@@ -29,6 +29,7 @@ import { useState } from 'react';
 
 import { apiGet, apiPage, apiSend } from '../api/client';
 import { confirmAction } from '../components/confirm';
+import { DialogActions } from '../components/dialog_actions';
 import { FailureAlert } from '../components/failure';
 import { FilterBar } from '../components/filters';
 import { formatMoment } from '../components/format';
@@ -153,18 +154,12 @@ function AddStaffForm({ onDone }: { onDone(): void }) {
           autoComplete="new-password"
         />
         <FailureAlert error={create.error} />
-        <Group justify="flex-end">
-          <Button variant="default" onClick={onDone}>
-            Cancel
-          </Button>
-          <Button
-            type="submit"
-            loading={create.isPending}
-            disabled={!name.trim() || !email.trim() || tooShort}
-          >
-            Add
-          </Button>
-        </Group>
+        <DialogActions
+          label="Add"
+          busy={create.isPending}
+          onCancel={onDone}
+          disabled={!name.trim() || !email.trim() || tooShort}
+        />
       </Stack>
     </form>
   );

@@ -24,6 +24,7 @@ import { useState } from 'react';
 
 import { apiGet, apiPage, apiSend } from '../../api/client';
 import { confirmAction } from '../../components/confirm';
+import { DialogActions } from '../../components/dialog_actions';
 import { FailureAlert } from '../../components/failure';
 import { formatMoment } from '../../components/format';
 import { idField, pageField } from '../../components/list_search';
@@ -318,14 +319,7 @@ function GrantForm(props: { student: PickedStudent | null; onClose(): void }) {
             minRows={2}
           />
           <FailureAlert error={grant.error} />
-          <Group justify="flex-end">
-            <Button variant="default" onClick={props.onClose}>
-              Cancel
-            </Button>
-            <Button type="submit" loading={grant.isPending}>
-              Grant extra time
-            </Button>
-          </Group>
+          <DialogActions label="Grant extra time" busy={grant.isPending} onCancel={props.onClose} />
         </Stack>
       </form>
     </Modal>

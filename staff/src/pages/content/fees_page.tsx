@@ -28,7 +28,8 @@ import { useState } from 'react';
 
 import { ApiError, apiSend, apiUrl } from '../../api/client';
 import { useClasses } from '../../api/overview';
-import { FailureAlert } from '../../components/failure';
+import { DialogActions } from '../../components/dialog_actions';
+import { FailureAlert, FormProblem } from '../../components/failure';
 import { ChoiceFilter, ClassFilter, FilterBar } from '../../components/filters';
 import { formatAmount, formatDay, formatMonth } from '../../components/format';
 import { idField, oneOfField, pageField } from '../../components/list_search';
@@ -319,20 +320,14 @@ function MonthFeesForm({ year, onClose }: { year: number; onClose(): void }) {
           value={dueDate}
           onChange={(event) => setDueDate(event.currentTarget.value)}
         />
-        {error ? (
-          <Text c="red.9" size="sm" role="alert">
-            {error}
-          </Text>
-        ) : null}
+        <FormProblem text={error} />
         <FailureAlert error={create.error} />
-        <Group justify="flex-end">
-          <Button variant="default" onClick={onClose}>
-            Cancel
-          </Button>
-          <Button onClick={submit} loading={create.isPending}>
-            Create fees
-          </Button>
-        </Group>
+        <DialogActions
+          label="Create fees"
+          busy={create.isPending}
+          onCancel={onClose}
+          onSubmit={submit}
+        />
       </Stack>
     </Modal>
   );
@@ -440,18 +435,13 @@ function PaymentForm({ fee, onClose }: { fee: ContentFee; onClose(): void }) {
           ) : (
             <FailureAlert error={pay.error} />
           )}
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              Cancel
-            </Button>
-            <Button
-              onClick={() => pay.mutate()}
-              loading={pay.isPending}
-              disabled={reused !== null && !confirmReuse}
-            >
-              Record payment
-            </Button>
-          </Group>
+          <DialogActions
+            label="Record payment"
+            busy={pay.isPending}
+            onCancel={onClose}
+            onSubmit={() => pay.mutate()}
+            disabled={reused !== null && !confirmReuse}
+          />
         </Stack>
       )}
     </Modal>

@@ -10,6 +10,7 @@ import { useState } from 'react';
 import { apiPage, apiSend } from '../../api/client';
 import { useClasses } from '../../api/overview';
 import { confirmAction } from '../../components/confirm';
+import { DialogActions } from '../../components/dialog_actions';
 import { FailureAlert } from '../../components/failure';
 import { ChoiceFilter, ClassFilter, FilterBar } from '../../components/filters';
 import { formatDay } from '../../components/format';
@@ -289,14 +290,12 @@ function NoticeForm({ draft, onClose }: { draft: NoticeDraft; onClose(): void })
           />
         </Group>
         <FailureAlert error={save.error} />
-        <Group justify="flex-end">
-          <Button variant="default" onClick={onClose}>
-            Cancel
-          </Button>
-          <Button onClick={submit} loading={save.isPending}>
-            {draft.id === null ? 'Publish notice' : 'Save notice'}
-          </Button>
-        </Group>
+        <DialogActions
+          label={draft.id === null ? 'Publish notice' : 'Save notice'}
+          busy={save.isPending}
+          onCancel={onClose}
+          onSubmit={submit}
+        />
       </Stack>
     </Modal>
   );

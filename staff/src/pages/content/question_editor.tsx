@@ -18,6 +18,7 @@ import type { QuestionForm, StaffQuestion, StaffTestDetail } from '@velmora/cont
 import { useEffect, useRef, useState } from 'react';
 
 import { ApiError, apiSend } from '../../api/client';
+import { DialogActions } from '../../components/dialog_actions';
 import { FailureAlert } from '../../components/failure';
 import { QuestionPreview } from './question_preview';
 
@@ -194,14 +195,11 @@ export function QuestionEditor(props: {
               autosize
               minRows={2}
             />
-            <Group justify="flex-end">
-              <Button variant="default" onClick={props.onClose}>
-                Cancel
-              </Button>
-              <Button type="submit" loading={save.isPending}>
-                {question ? 'Save question' : 'Add question'}
-              </Button>
-            </Group>
+            <DialogActions
+              label={question ? 'Save question' : 'Add question'}
+              busy={save.isPending}
+              onCancel={props.onClose}
+            />
           </Stack>
         </form>
         <Stack gap="sm">

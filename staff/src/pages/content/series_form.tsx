@@ -1,13 +1,4 @@
-import {
-  Button,
-  Group,
-  Modal,
-  NumberInput,
-  Select,
-  Stack,
-  Textarea,
-  TextInput,
-} from '@mantine/core';
+import { Group, Modal, NumberInput, Select, Stack, Textarea, TextInput } from '@mantine/core';
 import { notifications } from '@mantine/notifications';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import type { ContentSeries, ContentSeriesDetail } from '@velmora/contract';
@@ -15,6 +6,7 @@ import { useState } from 'react';
 
 import { apiSend } from '../../api/client';
 import { useClasses } from '../../api/overview';
+import { DialogActions } from '../../components/dialog_actions';
 import { FailureAlert } from '../../components/failure';
 import { formatAmount } from '../../components/format';
 
@@ -142,14 +134,11 @@ export function SeriesForm(props: {
             minRows={2}
           />
           <FailureAlert error={save.error} />
-          <Group justify="flex-end">
-            <Button variant="default" onClick={props.onClose}>
-              Cancel
-            </Button>
-            <Button type="submit" loading={save.isPending}>
-              {series ? 'Save series' : 'Create series'}
-            </Button>
-          </Group>
+          <DialogActions
+            label={series ? 'Save series' : 'Create series'}
+            busy={save.isPending}
+            onCancel={props.onClose}
+          />
         </Stack>
       </form>
     </Modal>

@@ -11,7 +11,7 @@ import { ChoiceFilter, ClassFilter, FilterBar } from '../../components/filters';
 import { formatDay } from '../../components/format';
 import { idField, oneOfField, pageField } from '../../components/list_search';
 import { PageHeader } from '../../components/page_header';
-import { PagedTable } from '../../components/paged_table';
+import { openColumn, PagedTable } from '../../components/paged_table';
 import { RoleGate } from '../../components/role_gate';
 import { StatusBadge } from '../../components/status_badge';
 import { priceText, SeriesForm } from './series_form';
@@ -88,20 +88,7 @@ function SeriesList() {
       title: 'State',
       render: (s) => <StatusBadge status={s.isActive ? 'active' : 'withdrawn'} />,
     },
-    {
-      accessor: 'actions',
-      title: 'Open',
-      render: (s) => (
-        <Button
-          size="compact-sm"
-          variant="outline"
-          onClick={() => open(s)}
-          aria-label={`Open ${s.title}`}
-        >
-          Open
-        </Button>
-      ),
-    },
+    openColumn<ContentSeries>(open),
   ];
   return (
     <Stack gap="md">

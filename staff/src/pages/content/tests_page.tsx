@@ -9,12 +9,13 @@ import { useState } from 'react';
 
 import { apiGet, apiPage, apiSend } from '../../api/client';
 import { useClasses } from '../../api/overview';
-import { FailureAlert } from '../../components/failure';
+import { DialogActions } from '../../components/dialog_actions';
+import { FailureAlert, FormProblem } from '../../components/failure';
 import { ChoiceFilter, ClassFilter, FilterBar } from '../../components/filters';
 import { formatMoment } from '../../components/format';
 import { idField, oneOfField, pageField, textField } from '../../components/list_search';
 import { PageHeader } from '../../components/page_header';
-import { PagedTable } from '../../components/paged_table';
+import { openColumn, PagedTable } from '../../components/paged_table';
 import { RoleGate } from '../../components/role_gate';
 import { SearchBox } from '../../components/search_box';
 import { StatusBadge } from '../../components/status_badge';
@@ -93,20 +94,7 @@ function Tests() {
     { accessor: 'attemptCount', title: 'Attempts', textAlign: 'right' },
     { accessor: 'isPublished', title: 'State', render: (t) => <PublishedBadge test={t} /> },
     { accessor: 'createdAt', title: 'Created', render: (t) => formatMoment(t.createdAt) },
-    {
-      accessor: 'actions',
-      title: 'Open',
-      render: (t) => (
-        <Button
-          size="compact-sm"
-          variant="outline"
-          onClick={() => open(t)}
-          aria-label={`Open ${t.title}`}
-        >
-          Open
-        </Button>
-      ),
-    },
+    openColumn(open),
   ];
   return (
     <Stack gap="md">
@@ -279,20 +267,14 @@ function NewTestForm({ onClose }: { onClose(): void }) {
             onChange={(e) => setClosesAt(e.currentTarget.value)}
           />
         </Group>
-        {error ? (
-          <Text c="red.9" size="sm" role="alert">
-            {error}
-          </Text>
-        ) : null}
+        <FormProblem text={error} />
         <FailureAlert error={create.error} />
-        <Group justify="flex-end">
-          <Button variant="default" onClick={onClose}>
-            Cancel
-          </Button>
-          <Button onClick={submit} loading={create.isPending}>
-            Create test
-          </Button>
-        </Group>
+        <DialogActions
+          label="Create test"
+          busy={create.isPending}
+          onCancel={onClose}
+          onSubmit={submit}
+        />
       </Stack>
     </Modal>
   );

@@ -18,7 +18,8 @@ import { useState } from 'react';
 
 import { apiGet, apiSend } from '../../api/client';
 import { confirmAction } from '../../components/confirm';
-import { FailureAlert } from '../../components/failure';
+import { DialogActions } from '../../components/dialog_actions';
+import { FailureAlert, FormProblem } from '../../components/failure';
 import { Loading } from '../../components/loading';
 import { movedOnePlace, OrderButtons } from '../../components/order_buttons';
 import { PageHeader } from '../../components/page_header';
@@ -232,20 +233,14 @@ function TopperForm(props: { session: string; onClose(): void; onSaved(): void }
           onChange={(event) => setStream(event.currentTarget.value)}
           maxLength={60}
         />
-        {error ? (
-          <Text c="red.9" size="sm" role="alert">
-            {error}
-          </Text>
-        ) : null}
+        <FormProblem text={error} />
         <FailureAlert error={save.error} />
-        <Group justify="flex-end">
-          <Button variant="default" onClick={props.onClose}>
-            Cancel
-          </Button>
-          <Button onClick={submit} loading={save.isPending}>
-            Add topper
-          </Button>
-        </Group>
+        <DialogActions
+          label="Add topper"
+          busy={save.isPending}
+          onCancel={props.onClose}
+          onSubmit={submit}
+        />
       </Stack>
     </Modal>
   );
