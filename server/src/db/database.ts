@@ -226,7 +226,16 @@ async function openPostgres(url: string, timeouts: PoolTimeouts): Promise<Db> {
   const { default: postgres } = await import('pg');
   const { pool, kyselyPool } = resilientPool(
     postgres,
-    { connectionString: url, types: postgresTypes(postgres), max: 10 },
+    {
+      connectionString: url,
+      types: postgresTypes(postgres),
+      max: 10,
+      // The statements the service prepares (below) are its hot reads, each a lookup by keys:
+      // planned once per connection, as SQLite plans a prepared statement, rather than again
+      // at every request whenever the server guesses a custom plan might be cheaper (the
+      // results page's was planned anew each time, at about half its cost on the server).
+      options: '-c plan_cache_mode=force_generic_plan',
+    },
     timeouts,
   );
   try {
