@@ -230,10 +230,11 @@ async function openPostgres(url: string, timeouts: PoolTimeouts): Promise<Db> {
       connectionString: url,
       types: postgresTypes(postgres),
       max: 10,
-      // The statements the service prepares (below) are its hot reads, each a lookup by keys:
-      // planned once per connection, as SQLite plans a prepared statement, rather than again
-      // at every request whenever the server guesses a custom plan might be cheaper (the
-      // results page's was planned anew each time, at about half its cost on the server).
+      // A statement is planned for any values of its parameters, not again for each set of
+      // them: the prepared reads below are then planned once per connection, as SQLite plans
+      // a prepared statement (left to itself the server planned the results page anew at
+      // every request, about half of its cost there). No query relies on a bound value to
+      // reach an index: the statuses that partial indexes name are written into the SQL.
       options: '-c plan_cache_mode=force_generic_plan',
     },
     timeouts,
