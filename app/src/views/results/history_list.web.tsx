@@ -141,42 +141,15 @@ interface ShownBlocks {
   heights: BlockHeights;
 }
 
-/**
- * Which blocks are in the page: those within `KEPT_SCREENS` list heights of what is in view,
- * worked out again at most once a frame while the list scrolls or changes size, and when a
- * block changes size.
- */
-function useShownBlocks(scroller: RefObject<HTMLDivElement | null>, blocks: Rows[]): ShownBlocks {
-  const [heights] = useState(() => new BlockHeights());
-  const [view, setView] = useState({ top: 0, height: 0 });
-  const [, setMeasures] = useState(0);
+interface View {
+  top: number;
+  height: number;
+}
 
-  useLayoutEffect(() => {
-    const list = scroller.current!;
-    let frame = 0;
-    const read = () => {
-      frame = 0;
-      const next = { top: list.scrollTop, height: list.clientHeight };
-      setView((last) => (last.top === next.top && last.height === next.height ? last : next));
-    };
-    const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(read);
-    };
-    const stopListening = heights.listen(() => {
-      setMeasures((count) => count + 1);
-      onScroll();
-    });
-    const resized = new ResizeObserver(onScroll);
-    resized.observe(list);
-    list.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      cancelAnimationFrame(frame);
-      list.removeEventListener('scroll', onScroll);
-      resized.disconnect();
-      stopListening();
-    };
-  }, [scroller, heights]);
+type ShownRange = Omit<ShownBlocks, 'heights'>;
 
+/** The blocks within `KEPT_SCREENS` list heights of `view`, and the heights around them. */
+function shownRange(blocks: Rows[], heights: BlockHeights, view: View): ShownRange {
   const margin = KEPT_SCREENS * view.height;
   const from = view.top - margin;
   const to = view.top + view.height + margin;
@@ -194,7 +167,65 @@ function useShownBlocks(scroller: RefObject<HTMLDivElement | null>, blocks: Rows
     } else if (first === -1) first = index;
     offset += height;
   });
-  return { first: first === -1 ? last : first, last, above, below, heights };
+  return { first: first === -1 ? last : first, last, above, below };
+}
+
+const sameRange = (a: ShownRange, b: ShownRange) =>
+  a.first === b.first && a.last === b.last && a.above === b.above && a.below === b.below;
+
+/**
+ * Which blocks are in the page: those within `KEPT_SCREENS` list heights of what is in view,
+ * looked at again at most once a frame while the list scrolls or changes size, when a block
+ * changes size and when rows come. The list is drawn again only when that changes, at a
+ * block's edge, not at every step of a scroll.
+ */
+function useShownBlocks(scroller: RefObject<HTMLDivElement | null>, blocks: Rows[]): ShownBlocks {
+  const [heights] = useState(() => new BlockHeights());
+  // The view the blocks were last worked out for: within a block of where the list now is.
+  const [view, setView] = useState<View>({ top: 0, height: 0 });
+  const [, setMeasures] = useState(0);
+  const latestBlocks = useRef(blocks);
+  const lookAgain = useRef<() => void>(() => undefined);
+
+  useLayoutEffect(() => {
+    const list = scroller.current!;
+    let frame = 0;
+    const read = () => {
+      frame = 0;
+      const next = { top: list.scrollTop, height: list.clientHeight };
+      setView((last) => {
+        if (last.top === next.top && last.height === next.height) return last;
+        const rows = latestBlocks.current;
+        return sameRange(shownRange(rows, heights, last), shownRange(rows, heights, next))
+          ? last
+          : next;
+      });
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(read);
+    };
+    lookAgain.current = onScroll;
+    const stopListening = heights.listen(() => {
+      setMeasures((count) => count + 1);
+      onScroll();
+    });
+    const resized = new ResizeObserver(onScroll);
+    resized.observe(list);
+    list.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      list.removeEventListener('scroll', onScroll);
+      resized.disconnect();
+      stopListening();
+    };
+  }, [scroller, heights]);
+
+  useLayoutEffect(() => {
+    latestBlocks.current = blocks;
+    lookAgain.current();
+  }, [blocks]);
+
+  return { ...shownRange(blocks, heights, view), heights };
 }
 
 /** One block of rows; its size is watched while it is in the page. */
