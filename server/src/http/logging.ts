@@ -1,6 +1,7 @@
 import {
   type FastifyBaseLogger,
-  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
@@ -16,7 +17,8 @@ declare module 'fastify' {
 
 /**
  * The service's log: one JSON line per event through Fastify's logger. Failures are always
- * logged; every request only when the settings ask for it. Without a stream nothing is logged.
+ * logged (`ServiceLogLines`); every request only when the settings ask for it. Without a stream
+ * nothing is logged.
  */
 export function loggerOptions(
   operations: Operations,
@@ -26,7 +28,7 @@ export function loggerOptions(
   return {
     // Below warnings come only the per-request lines (and the framework's own notes).
     logger: { level: operations.logRequests ? 'info' : 'warn', stream },
-    logController: new LogController({ disableRequestLogging: !operations.logRequests }),
+    logController: new ServiceLogLines({ disableRequestLogging: !operations.logRequests }),
     childLoggerFactory: (logger, bindings, options) => new RequestLogger(logger, bindings, options),
   };
 }
@@ -98,9 +100,18 @@ export class RequestLogger implements FastifyBaseLogger {
   }
 }
 
-/** Every answer of 500 or more leaves one line: its request id, the request, and the cause. */
-export function logServerErrors(app: FastifyInstance): void {
-  app.addHook('onResponse', (request, reply, done) => {
+/**
+ * The framework's own per-request lines, and one line for every answer of 500 or more
+ * (whether or not every request is logged): its request id, the request, and the cause. It is
+ * written as the answer completes, without a hook of its own that every request would pass.
+ */
+class ServiceLogLines extends LogController {
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    metadata?: Record<string, unknown>,
+  ): void {
     if (reply.statusCode >= 500) {
       request.log.error(
         {
@@ -111,6 +122,6 @@ export function logServerErrors(app: FastifyInstance): void {
         'answered with a server error',
       );
     }
-    done();
-  });
+    super.requestCompleted(error, request, reply, metadata);
+  }
 }

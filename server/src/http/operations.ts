@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import type { Operations } from '../settings.ts';
-import { loggerOptions, logServerErrors } from './logging.ts';
+import { loggerOptions } from './logging.ts';
 import { REQUEST_ID_HEADER, requestIds } from './request_ids.ts';
 import { closingState, refuseWhileClosing } from './shutdown.ts';
 import { SECURITY_HEADERS } from './staff_protection.ts';
 import { bodyTimeLimit } from './timeouts.ts';
 
-/** The framework's options for the log, the request ids and the time-outs. */
+/** The framework's options for the log (a line for every server error), the request ids and the time-outs. */
 export function operationalOptions(
   operations: Operations,
   logTo: NodeJS.WritableStream | null,
@@ -25,8 +25,7 @@ export function operationalOptions(
 /**
  * Every answer's own headers (helmet's, and its request id, so that a failure a student reports
  * can be found in the log), 503 while closing and time-outs for bodies, all in one plain hook
- * that every request passes at once; and a log line for every server error. Gives whether the
- * service has begun to close.
+ * that every request passes at once. Gives whether the service has begun to close.
  */
 export function installOperations(app: FastifyInstance, operations: Operations): () => boolean {
   const isClosing = closingState(app);
@@ -40,6 +39,5 @@ export function installOperations(app: FastifyInstance, operations: Operations):
     limitBodyTime(request, reply);
     done();
   });
-  logServerErrors(app);
   return isClosing;
 }
