@@ -83,6 +83,7 @@ const ACTIVITY_PHOTOS = 'activities/';
 export function hidePendingPhotos(app: FastifyInstance, ctx: Context): void {
   // A plain hook: every other request passes on at once, without a promise of its own.
   app.addHook('onRequest', (request, reply, done) => {
+    if (!request.url.startsWith(UPLOADS)) return done();
     const stored = activityPhotoOf(pathOf(request.url));
     if (stored === null) return done();
     ctx.store.activities.isPublicPhoto(stored).then((isPublic) => {
