@@ -29,6 +29,8 @@ const scratch = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
 const HISTORY_RESULTS = 1000;
 /** How long the app's splash screen lasts at least, counted from the page's first paint. */
 const SPLASH_MS = 2000;
+/** How long the service and the same-work server stay idle before their memory at rest is read. */
+const REST_MS = 40_000;
 /** The longest a log-in tap may take to a dashboard with its values on the phone profile. */
 const AFTER_LOGIN_GOAL_MS = 1500;
 /** The endpoints whose work is the cost: the results page and the class's tests. */
@@ -388,12 +390,23 @@ async function main() {
       const serviceRss = rssMiB(service.pid);
       const sameWork = await startSameWork(dataDir);
       const sameWorkRss = rssMiB(sameWork.pid);
-      await sameWork.stop();
       row(
-        'service at rest on the demo database: start, RSS',
+        'service just started on the demo database: start, RSS',
         `${fixed(service.startMs)} ms, ${fixed(serviceRss)} MiB`,
         `same work ${fixed(sameWork.startMs)} ms, ${fixed(sameWorkRss)} MiB`,
         fixed(serviceRss / sameWorkRss, 2),
+      );
+      // V8 gives back the young generation that start-up grew only once a process has been
+      // idle for a while: both are measured again when they have been at rest as long.
+      await new Promise((done) => setTimeout(done, REST_MS));
+      const restingRss = rssMiB(service.pid);
+      const restingSameWorkRss = rssMiB(sameWork.pid);
+      await sameWork.stop();
+      row(
+        `the same after ${REST_MS / 1000} s at rest`,
+        `${fixed(restingRss)} MiB`,
+        `same work ${fixed(restingSameWorkRss)} MiB`,
+        fixed(restingRss / restingSameWorkRss, 2),
       );
       const bare = await startBare('{}');
       row('bare Fastify start', `${fixed(bare.startMs)} ms`, `${fixed(rssMiB(bare.pid))} MiB`, '');

@@ -226,7 +226,17 @@ async function openPostgres(url: string, timeouts: PoolTimeouts): Promise<Db> {
   const { default: postgres } = await import('pg');
   const { pool, kyselyPool } = resilientPool(
     postgres,
-    { connectionString: url, types: postgresTypes(postgres), max: 10 },
+    {
+      connectionString: url,
+      types: postgresTypes(postgres),
+      max: 10,
+      // A statement is planned for any values of its parameters, not again for each set of
+      // them: the prepared reads below are then planned once per connection, as SQLite plans
+      // a prepared statement (left to itself the server planned the results page anew at
+      // every request, about half of its cost there). No query relies on a bound value to
+      // reach an index: the statuses that partial indexes name are written into the SQL.
+      options: '-c plan_cache_mode=force_generic_plan',
+    },
     timeouts,
   );
   try {
