@@ -42,7 +42,7 @@ type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
  * request would; that child is made only when the request logs its first line, since most
  * requests log none (a child costs the log a copy of the request's bindings, written as JSON).
  */
-export class RequestLogger implements FastifyBaseLogger {
+class RequestLogger implements FastifyBaseLogger {
   #made: FastifyBaseLogger | null = null;
 
   constructor(
