@@ -16,7 +16,7 @@ import { installOperations, operationalOptions } from './http/operations.ts';
 import { isBuildAsset } from './http/paths.ts';
 import { malformedRequests, routerRefusals, unroutedRequests } from './http/refusals.ts';
 import { serveStaffConsole } from './http/staff_console.ts';
-import { hidePendingPhotos, installSecurityHeaders } from './http/staff_protection.ts';
+import { hidePendingPhotos } from './http/staff_protection.ts';
 import { validatorsOnFirstUse } from './http/validation.ts';
 import type { Mailer } from './mail.ts';
 import { activityRoutes } from './routes/activities.ts';
@@ -77,7 +77,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installErrorHandling(app);
   discardRefusedBodies(app);
-  installSecurityHeaders(app);
   const isClosing = installOperations(app, operations);
   await installLimits(app, options.limitStore ?? databaseLimitStore(ctx.store.limits, ctx.clock));
   acceptEmptyJsonBodies(app);

@@ -12,8 +12,12 @@ declare module 'fastify' {
 
 /** Every route registered on `scope` after this call needs a valid access token. */
 export function requireStudentToken(scope: FastifyInstance, ctx: Context): void {
-  scope.addHook('onRequest', async (request) => {
-    request.student = await authenticate(ctx, request.headers.authorization);
+  // A plain hook: an async one would cost every request a promise and a turn of its own.
+  scope.addHook('onRequest', (request, _reply, done) => {
+    authenticate(ctx, request.headers.authorization).then((student) => {
+      request.student = student;
+      done();
+    }, done);
   });
 }
 

@@ -121,7 +121,7 @@ const RETRY_AFTER_SECONDS = 5;
 
 /**
  * Every failure leaves as `{ success: false, message }`; nothing inside the service leaks.
- * The cause of an answer of 500 or more is kept for its log line (`logServerErrors`).
+ * The cause of an answer of 500 or more is kept for its log line (`loggerOptions`).
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {

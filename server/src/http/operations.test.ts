@@ -11,24 +11,30 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { buildApp } from '../app.ts';
 import { addClasses, addStudent, PASSWORD } from '../testing/fixtures.ts';
 import { startServer, type TestServer } from '../testing/harness.ts';
-import { requestIds } from './request_ids.ts';
+import { requestIds, uuidLikeIds } from './request_ids.ts';
 import { closeWithin } from './shutdown.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let server: TestServer;
-const logLines: Record<string, unknown>[] = [];
-
-before(async () => {
+/** A stream for the service's log, and the lines written to it so far, parsed. */
+function collectedLog(): { log: PassThrough; lines: Record<string, unknown>[] } {
   const log = new PassThrough();
+  const lines: Record<string, unknown>[] = [];
   log.setEncoding('utf8');
   let pending = '';
   log.on('data', (chunk: string) => {
     pending += chunk;
-    const lines = pending.split('\n');
-    pending = lines.pop()!;
-    for (const line of lines) logLines.push(JSON.parse(line));
+    const complete = pending.split('\n');
+    pending = complete.pop()!;
+    for (const line of complete) lines.push(JSON.parse(line));
   });
+  return { log, lines };
+}
+
+let server: TestServer;
+const { log, lines: logLines } = collectedLog();
+
+before(async () => {
   server = await startServer({
     logTo: log,
     fixture: async (ctx) => {
@@ -85,6 +91,45 @@ test('a server error is logged once, as JSON, with the request id the answer nam
     !logLines.some((entry) => entry.reqId === second.headers.get('x-request-id')),
     'a request that went well leaves no line unless every request is logged',
   );
+});
+
+test('with every request logged, each line of a request names the id its answer carries', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velmora-log-'));
+  const { log: everything, lines } = collectedLog();
+  const app = await buildApp({
+    database: { engine: 'sqlite', file: path.join(dir, 'velmora.db') },
+    uploadsDir: path.join(dir, 'uploads'),
+    settings: {
+      ...server.settings,
+      operations: { ...server.settings.operations, logRequests: true },
+    },
+    logTo: everything,
+  });
+  try {
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    for (const [url, status] of [
+      ['/api/health', 200],
+      ['/api/auth/profile', 401],
+      ['/api/no-such-thing', 404],
+    ] as const) {
+      const answer = await fetch(`${address}${url}`);
+      assert.equal(answer.status, status);
+      const id = answer.headers.get('x-request-id');
+      await sleep(20);
+      const own = lines.filter((line) => line.reqId === id);
+      assert.deepEqual(
+        own.map((line) => line.msg),
+        ['incoming request', 'request completed'],
+        `${url}: ${JSON.stringify(lines)}`,
+      );
+      assert.equal((own[1] as { res: { statusCode: number } }).res.statusCode, status);
+    }
+    const ofRequests = lines.filter((line) => 'req' in line || 'res' in line);
+    assert.ok(ofRequests.every((line) => typeof line.reqId === 'string'));
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('a body trickling in is cut by its time-out while other clients are served', async () => {
@@ -185,6 +230,16 @@ test("a trusted proxy's request id is taken when it is well formed, and only the
     else assert.match(id, UUID, JSON.stringify(given));
     assert.match(untrusted(request(given)), UUID);
   }
+});
+
+test('request ids are UUIDs that never repeat, within a process or across processes', () => {
+  // One counted digit: a new random part is drawn after every 16 ids.
+  const [first, second] = [uuidLikeIds(1), uuidLikeIds(1)];
+  const ids = Array.from({ length: 40 }, () => [first(), second()]).flat();
+  for (const id of ids) assert.match(id, UUID);
+  assert.equal(new Set(ids).size, ids.length);
+  const [a, b] = [uuidLikeIds(), uuidLikeIds()];
+  assert.notEqual(a().slice(0, -8), b().slice(0, -8), 'each process draws its own random part');
 });
 
 test('readiness is lost while the upload store cannot take files, and comes back with it', async () => {

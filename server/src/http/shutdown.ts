@@ -1,25 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 export const CLOSING_MESSAGE = 'The service is restarting. Please try again in a moment.';
 
-/**
- * While the service shuts down, requests that still arrive on open connections get a 503 in
- * the envelope, and the connection closes. Gives whether shutdown has begun.
- */
-export function refuseWhileClosing(app: FastifyInstance): () => boolean {
+/** Gives whether the service has begun to shut down. */
+export function closingState(app: FastifyInstance): () => boolean {
   let closing = false;
   app.addHook('preClose', (done) => {
     closing = true;
     done();
   });
-  app.addHook('onRequest', (_request, reply, done) => {
-    if (!closing) return done();
-    reply
-      .code(503)
-      .header('connection', 'close')
-      .send({ success: false, message: CLOSING_MESSAGE });
-  });
   return () => closing;
+}
+
+/**
+ * How a request that still arrives on an open connection while the service shuts down is
+ * answered: 503 in the envelope, and the connection closes.
+ */
+export function refuseWhileClosing(reply: FastifyReply): void {
+  void reply
+    .code(503)
+    .header('connection', 'close')
+    .send({ success: false, message: CLOSING_MESSAGE });
 }
 
 /**

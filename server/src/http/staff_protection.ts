@@ -64,14 +64,6 @@ export const STAFF_CSP = helmetHeaders({
   contentSecurityPolicy: { useDefaults: false, directives: STAFF_POLICY },
 })['content-security-policy'];
 
-/** Helmet's headers on every answer. */
-export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(SECURITY_HEADERS);
-    done();
-  });
-}
-
 /** The strict policy on every answer of `scope` (the staff console and the staff routes). */
 export function applyStaffPolicy(scope: FastifyInstance): void {
   scope.addHook('onRequest', (_request, reply, done) => {
@@ -91,6 +83,7 @@ const ACTIVITY_PHOTOS = 'activities/';
 export function hidePendingPhotos(app: FastifyInstance, ctx: Context): void {
   // A plain hook: every other request passes on at once, without a promise of its own.
   app.addHook('onRequest', (request, reply, done) => {
+    if (!request.url.startsWith(UPLOADS)) return done();
     const stored = activityPhotoOf(pathOf(request.url));
     if (stored === null) return done();
     ctx.store.activities.isPublicPhoto(stored).then((isPublic) => {

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const TOO_SLOW_MESSAGE = 'The request took too long to arrive. Please try again.';
 
@@ -17,12 +17,15 @@ const hasBody = (raw: IncomingMessage) =>
 
 /**
  * A request whose body has not arrived in full within its time gets 408 in the envelope and
- * its connection is closed: a client trickling bytes holds nothing for long.
+ * its connection is closed: a client trickling bytes holds nothing for long. Gives what each
+ * request is put through as it arrives.
  */
-export function limitBodyTime(app: FastifyInstance, timeouts: BodyTimeouts): void {
-  app.addHook('onRequest', (request, reply, done) => {
+export function bodyTimeLimit(
+  timeouts: BodyTimeouts,
+): (request: FastifyRequest, reply: FastifyReply) => void {
+  return (request, reply) => {
     const raw = request.raw;
-    if (raw.complete || !hasBody(raw)) return done();
+    if (raw.complete || !hasBody(raw)) return;
     const upload = raw.headers['content-type']?.startsWith('multipart/form-data') ?? false;
     const seconds = upload ? timeouts.uploadSeconds : timeouts.requestSeconds;
     const timer = setTimeout(() => {
@@ -41,6 +44,5 @@ export function limitBodyTime(app: FastifyInstance, timeouts: BodyTimeouts): voi
     raw.once('end', stop);
     raw.once('close', stop);
     reply.raw.once('finish', stop);
-    done();
-  });
+  };
 }
