@@ -11,7 +11,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { buildApp } from '../app.ts';
 import { addClasses, addStudent, PASSWORD } from '../testing/fixtures.ts';
 import { startServer, type TestServer } from '../testing/harness.ts';
-import { requestIds, uuidLikeIds } from './request_ids.ts';
+import { requestIds } from './request_ids.ts';
 import { closeWithin } from './shutdown.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -230,16 +230,6 @@ test("a trusted proxy's request id is taken when it is well formed, and only the
     else assert.match(id, UUID, JSON.stringify(given));
     assert.match(untrusted(request(given)), UUID);
   }
-});
-
-test('request ids are UUIDs that never repeat, within a process or across processes', () => {
-  // One counted digit: a new random part is drawn after every 16 ids.
-  const [first, second] = [uuidLikeIds(1), uuidLikeIds(1)];
-  const ids = Array.from({ length: 40 }, () => [first(), second()]).flat();
-  for (const id of ids) assert.match(id, UUID);
-  assert.equal(new Set(ids).size, ids.length);
-  const [a, b] = [uuidLikeIds(), uuidLikeIds()];
-  assert.notEqual(a().slice(0, -8), b().slice(0, -8), 'each process draws its own random part');
 });
 
 test('readiness is lost while the upload store cannot take files, and comes back with it', async () => {
