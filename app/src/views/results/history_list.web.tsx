@@ -414,9 +414,10 @@ const font = (weight: 400 | 600 | 700) => `font-family: ${poppins(weight).fontFa
 /**
  * The list's look, once for every row. An opaque list on a layer of its own scrolls without
  * repainting; contained, its changes lay out nothing outside it. A row contained in layout,
- * paint and style keeps the work of a new row to that row, and a block away from the view is
- * not laid out at all until it nears it. The spinner turns by a style-sheet animation, which
- * the browser runs without any script.
+ * paint and style keeps the work of a new row to that row. A block is laid out when it comes
+ * into the page: leaving its layout until it neared the view as well (content-visibility) made
+ * the browser check every block at every frame, and dropped more frames. The spinner turns by a
+ * style-sheet animation, which the browser runs without any script.
  */
 const STYLE_SHEET = `
 .history-list {
@@ -425,7 +426,7 @@ const STYLE_SHEET = `
 }
 .history-list.pulled { user-select: none; }
 .history-list-end { height: 1px; margin-top: -1px; }
-.history-block { display: flow-root; content-visibility: auto; contain-intrinsic-size: auto 520px; }
+.history-block { display: flow-root; }
 .history-pull { display: flex; align-items: flex-end; justify-content: center; overflow: hidden; }
 .history-pull-mark {
   display: flex; align-items: center; justify-content: center; width: 36px; height: 36px;
