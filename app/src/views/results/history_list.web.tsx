@@ -415,8 +415,8 @@ const font = (weight: 400 | 600 | 700) => `font-family: ${poppins(weight).fontFa
  * The list's look, once for every row. An opaque list on a layer of its own scrolls without
  * repainting; contained, its changes lay out nothing outside it. A row contained in layout,
  * paint and style keeps the work of a new row to that row. A block is laid out when it comes
- * into the page: leaving its layout until it neared the view as well (content-visibility) made
- * the browser check every block at every frame, and dropped more frames. The spinner turns by a
+ * into the page: leaving its layout until it neared the view as well (content-visibility) cost
+ * the scroll more layout and paint, and more dropped frames. The spinner turns by a
  * style-sheet animation, which the browser runs without any script.
  */
 const STYLE_SHEET = `
