@@ -94,7 +94,7 @@ export function appHistory(url: string) {
     await page.getByRole('button', { name: 'Login Now' }).click();
     await page.waitForURL('**/home');
     await page.goto(`${url}/history`);
-    await page.getByText('Test History').waitFor();
+    await page.getByRole('heading', { name: 'Test History' }).waitFor();
     await page
       .getByRole('button', { name: /Rank: #/ })
       .nth(5)
