@@ -17,9 +17,12 @@ interface PagedTableProps<T> {
   query: UseQueryResult<Paged<T>>;
   columns: DataTableColumn<T>[];
   idAccessor: keyof T & string;
-  /** The list's sort as the address holds it: "field" or "-field". */
-  sort: string;
-  onSortChange(sort: string): void;
+  /**
+   * The list's sort as the address holds it: "field" or "-field"; none for a list that comes in
+   * the service's one order.
+   */
+  sort?: string;
+  onSortChange?(sort: string): void;
   onPageChange(page: number): void;
   selection?: Selection<T>;
   noRecordsText: string;
@@ -65,9 +68,10 @@ export function PagedTable<T>(props: PagedTableProps<T>) {
         paginationText={({ from, to, totalRecords }) =>
           totalRecords === 0 ? 'None' : `${from}–${to} of ${totalRecords}`
         }
-        sortStatus={sortStatusOf<T>(props.sort)}
+        // A list without a sort names no column: none of its columns can be sorted.
+        sortStatus={sortStatusOf<T>(props.sort ?? '')}
         onSortStatusChange={(status) =>
-          props.onSortChange(
+          props.onSortChange?.(
             `${status.direction === 'desc' ? '-' : ''}${String(status.columnAccessor)}`,
           )
         }

@@ -209,8 +209,6 @@ function AuditLog() {
         query={query}
         columns={columns}
         idAccessor="id"
-        sort="-at"
-        onSortChange={() => undefined}
         onPageChange={(page) =>
           void navigate({ to: '.', search: (previous) => ({ ...previous, page }) })
         }

@@ -155,8 +155,6 @@ function ExtraTime() {
         query={grants}
         columns={columns}
         idAccessor="id"
-        sort="-createdAt"
-        onSortChange={() => undefined}
         onPageChange={(page) =>
           void navigate({ to: '.', search: (previous) => ({ ...previous, page }) })
         }

@@ -226,8 +226,6 @@ function Fees() {
         query={query}
         columns={columns}
         idAccessor="id"
-        sort="period"
-        onSortChange={() => undefined}
         onPageChange={(page) =>
           void navigate({ to: '.', search: (previous) => ({ ...previous, page }) })
         }

@@ -191,8 +191,6 @@ function Notices() {
         query={query}
         columns={columns}
         idAccessor="id"
-        sort="-noticeDate"
-        onSortChange={() => undefined}
         onPageChange={(page) =>
           void navigate({ to: '.', search: (previous) => ({ ...previous, page }) })
         }

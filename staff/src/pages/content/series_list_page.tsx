@@ -115,8 +115,6 @@ function SeriesList() {
         query={query}
         columns={columns}
         idAccessor="id"
-        sort="-createdAt"
-        onSortChange={() => undefined}
         onPageChange={(page) =>
           void navigate({ to: '.', search: (previous) => ({ ...previous, page }) })
         }

@@ -291,8 +291,6 @@ function TestChoices(props: {
         query={choices}
         columns={columns}
         idAccessor="id"
-        sort="-createdAt"
-        onSortChange={() => undefined}
         onPageChange={setPage}
         noRecordsText={`No tests of ${series.className} match.`}
       />

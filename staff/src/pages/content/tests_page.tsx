@@ -127,8 +127,6 @@ function Tests() {
         query={query}
         columns={columns}
         idAccessor="id"
-        sort="-createdAt"
-        onSortChange={() => undefined}
         onPageChange={(page) =>
           void navigate({ to: '.', search: (previous) => ({ ...previous, page }) })
         }

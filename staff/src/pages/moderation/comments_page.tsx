@@ -131,8 +131,6 @@ function Comments() {
         query={query}
         columns={columns}
         idAccessor="id"
-        sort="-createdAt"
-        onSortChange={() => undefined}
         onPageChange={(page) =>
           void navigate({ to: '.', search: (previous) => ({ ...previous, page }) })
         }
