@@ -20,7 +20,15 @@ import {
 import { hammer, meanLatencyMs, median } from './load.ts';
 import { buildMinimalApp } from './minimal_app.ts';
 import { dashboardPaths, GROWTH, INSTANCES, postgresInstances } from './postgres.ts';
-import { root, rssMiB, type Running, startBare, startSameWork, startService } from './services.ts';
+import {
+  root,
+  rssMiB,
+  type Running,
+  startBare,
+  startRowsFloor,
+  startSameWork,
+  startService,
+} from './services.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
@@ -35,6 +43,8 @@ const REST_MS = 40_000;
 const AFTER_LOGIN_GOAL_MS = 1500;
 /** The endpoints whose work is the cost: the results page and the class's tests. */
 const HEAVY_ROUTES = /^\/api\/(results|tests)\?/;
+/** Which page of rows a heavy route reads. */
+const heavyPage = (route: string) => (route.startsWith('/api/results') ? 'results' : 'tests');
 /**
  * BENCH_PARTS (default all): a comma list of service, postgres, cold, dashboard, growth,
  * scroll, bundle.
@@ -101,6 +111,20 @@ const spread = (values: number[]) =>
   `${fixed(Math.min(...values), 2)}-${fixed(Math.max(...values), 2)}`;
 
 /**
+ * A row of rates against others measured in the same runs: both medians, and the median and
+ * range of the run-by-run ratios.
+ */
+function compared(label: string, rates: number[], against: { name: string; rates: number[] }) {
+  const ratios = rates.map((value, n) => value / against.rates[n]!);
+  row(
+    label,
+    fixed(median(rates)),
+    `${against.name} ${fixed(median(against.rates))}`,
+    `${fixed(median(ratios), 2)} (${spread(ratios)})`,
+  );
+}
+
+/**
  * Each endpoint on the service against the same work done by hand, and the same work against a
  * fixed answer of the same body, taking turns run by run so that the machine's load falls on
  * all alike. With BENCH_BEFORE, the earlier service takes its turn too.
@@ -121,6 +145,10 @@ async function endpoints(service: Running, dataDir: string, token: string, class
       const floor = HEAVY_ROUTES.test(route)
         ? await startBare(body, undefined, path.join(dataDir, 'velmora.db'))
         : null;
+      // And the least any page of those rows can cost: the token lookup and the rows alone.
+      const rowsAlone = HEAVY_ROUTES.test(route)
+        ? await startRowsFloor(dataDir, heavyPage(route))
+        : null;
       try {
         for (const connections of [50, 200]) {
           const load = (base: string, auth: string | null) =>
@@ -128,47 +156,36 @@ async function endpoints(service: Running, dataDir: string, token: string, class
           const rates = { ours: [] as number[], same: [] as number[], bare: [] as number[] };
           const earlier: number[] = [];
           const floorRates: number[] = [];
+          const rowsRates: number[] = [];
           for (let i = 0; i < RUNS; i++) {
             rates.ours.push(await load(service.url, token));
             rates.same.push(await load(sameWork.url, token));
             rates.bare.push(await load(bare.url, null));
             if (before) earlier.push(await load(before.url, token));
             if (floor) floorRates.push(await load(floor.url, token));
+            if (rowsAlone) rowsRates.push(await load(rowsAlone.url, token));
           }
-          const ratios = (a: number[], b: number[]) => a.map((value, n) => value / b[n]!);
           const label = `GET ${route} (${fixed(body.length / 1024, 1)} KB), ${connections} conn`;
-          row(
-            label,
-            fixed(median(rates.ours)),
-            `same work ${fixed(median(rates.same))}`,
-            `${fixed(median(ratios(rates.ours, rates.same)), 2)} (${spread(ratios(rates.ours, rates.same))})`,
-          );
-          row(
-            `  same work, against a fixed answer`,
-            fixed(median(rates.same)),
-            `fixed answer ${fixed(median(rates.bare))}`,
-            `${fixed(median(ratios(rates.same, rates.bare)), 2)} (${spread(ratios(rates.same, rates.bare))})`,
-          );
+          const same = { name: 'same work', rates: rates.same };
+          const bareAnswer = { name: 'fixed answer', rates: rates.bare };
+          compared(label, rates.ours, same);
+          compared('  same work, against a fixed answer', rates.same, bareAnswer);
           if (floor) {
-            row(
-              `  the token lookup alone, against a fixed answer`,
-              fixed(median(floorRates)),
-              `fixed answer ${fixed(median(rates.bare))}`,
-              `${fixed(median(ratios(floorRates, rates.bare)), 2)} (${spread(ratios(floorRates, rates.bare))})`,
+            compared('  the token lookup alone, against a fixed answer', floorRates, bareAnswer);
+          }
+          if (rowsAlone) {
+            compared(
+              '  its rows alone by one index range, against a fixed answer',
+              rowsRates,
+              bareAnswer,
             );
           }
-          if (before) {
-            row(
-              `  earlier service, against the same work`,
-              fixed(median(earlier)),
-              `same work ${fixed(median(rates.same))}`,
-              `${fixed(median(ratios(earlier, rates.same)), 2)} (${spread(ratios(earlier, rates.same))})`,
-            );
-          }
+          if (before) compared('  earlier service, against the same work', earlier, same);
         }
       } finally {
         await bare.stop();
         await floor?.stop();
+        await rowsAlone?.stop();
       }
     }
   } finally {

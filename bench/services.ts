@@ -71,17 +71,35 @@ export async function startService(
   return waitForUrl(child, /listening on (http:\/\/[\d.:]+)/, started);
 }
 
+/** One of the bench's own servers in this folder, given its settings. */
+function startBenchServer(file: string, settings: Record<string, string>): Promise<Running> {
+  const started = performance.now();
+  const child = spawn(process.execPath, [path.join(import.meta.dirname, file)], {
+    env: { ...process.env, ...settings },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return waitForUrl(child, /listening on (http:\/\/[\d.:]+)/, started);
+}
+
 /**
  * The same work as the service's dashboard endpoints, done by hand: a bare Fastify server with
  * prepared statements on the SQLite file of `dataDir`, opened read-only.
  */
 export function startSameWork(dataDir: string): Promise<Running> {
-  const started = performance.now();
-  const child = spawn(process.execPath, [path.join(import.meta.dirname, 'same_work_server.mjs')], {
-    env: { ...process.env, SAME_WORK_DB: path.join(dataDir, 'velmora.db') },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  return startBenchServer('same_work_server.mjs', {
+    SAME_WORK_DB: path.join(dataDir, 'velmora.db'),
   });
-  return waitForUrl(child, /listening on (http:\/\/[\d.:]+)/, started);
+}
+
+/**
+ * The floor under a page of rows: the token lookup, then only the rows of `page` by one index
+ * range, written as they come.
+ */
+export function startRowsFloor(dataDir: string, page: 'results' | 'tests'): Promise<Running> {
+  return startBenchServer('rows_floor_server.mjs', {
+    ROWS_FLOOR_DB: path.join(dataDir, 'velmora.db'),
+    ROWS_FLOOR_OF: page,
+  });
 }
 
 /**
@@ -93,17 +111,11 @@ export function startBare(
   html = '<p>Velmora</p>',
   tokenDb?: string,
 ): Promise<Running> {
-  const started = performance.now();
-  const child = spawn(process.execPath, [path.join(import.meta.dirname, 'bare_server.mjs')], {
-    env: {
-      ...process.env,
-      BARE_BODY: body,
-      BARE_HTML: html,
-      ...(tokenDb ? { BARE_TOKEN_DB: tokenDb } : {}),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  return startBenchServer('bare_server.mjs', {
+    BARE_BODY: body,
+    BARE_HTML: html,
+    ...(tokenDb ? { BARE_TOKEN_DB: tokenDb } : {}),
   });
-  return waitForUrl(child, /listening on (http:\/\/[\d.:]+)/, started);
 }
 
 function children(pid: number): number[] {
