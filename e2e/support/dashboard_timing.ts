@@ -16,7 +16,7 @@ export const DASHBOARD_REQUESTS = [
 export interface AfterLogIn {
   tap: number;
   home: number;
-  /** The start of each dashboard request, by its path. */
+  /** The start of each dashboard request after the tap, by its path (it may precede /home). */
   requests: Record<string, number>;
 }
 
@@ -47,20 +47,14 @@ const MARKS_SCRIPT = `(() => {
       noteHome();
     };
   }
-  const noteRequest = (url) => {
-    const path = new URL(String(url), location.href).pathname;
-    if (path.startsWith('/api/')) marks.requests.push({ path, at: performance.now() });
-  };
-  const open = XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.open = function (...args) {
-    noteRequest(args[1]);
-    return open.apply(this, args);
-  };
-  const fetchOriginal = window.fetch;
-  window.fetch = (input, init) => {
-    noteRequest(input instanceof Request ? input.url : input);
-    return fetchOriginal(input, init);
-  };
+  // When each request really left: the resource timing of the browser, which counts from the
+  // moment the request was sent, after whatever the app did between opening and sending it.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const path = new URL(entry.name).pathname;
+      if (path.startsWith('/api/')) marks.requests.push({ path, at: entry.startTime });
+    }
+  }).observe({ type: 'resource', buffered: true });
 })();`;
 
 /** Installs the marks before any of the page's own scripts run. */
@@ -69,22 +63,23 @@ export async function markAfterLogIn(page: Page): Promise<void> {
 }
 
 /**
- * Waits until every dashboard request has started after the address became /home, and gives
- * the marks; throws when they have not all started within `timeout` milliseconds.
+ * Waits until the address has become /home and every dashboard request has started since the
+ * tap (the app may send them as the log-in is answered, before /home), and gives the marks;
+ * throws when they have not all started within `timeout` milliseconds.
  */
 export async function dashboardRequestsStarted(page: Page, timeout: number): Promise<AfterLogIn> {
   const handle = await page.waitForFunction(
     (paths) => {
       const marks = window.afterLogInMarks;
       if (marks?.home == null || marks.tap == null) return null;
-      const home = marks.home;
+      const { home, tap } = marks;
       const requests: Record<string, number> = {};
       for (const path of paths) {
-        const first = marks.requests.find((r) => r.at >= home && r.path === path);
+        const first = marks.requests.find((r) => r.at >= tap && r.path === path);
         if (!first) return null;
         requests[path] = first.at;
       }
-      return { tap: marks.tap, home, requests };
+      return { tap, home, requests };
     },
     DASHBOARD_REQUESTS,
     { polling: 'raf', timeout },
@@ -92,7 +87,10 @@ export async function dashboardRequestsStarted(page: Page, timeout: number): Pro
   return (await handle.jsonValue()) as AfterLogIn;
 }
 
-/** The latest start of a dashboard request, counted from the moment the address became /home. */
+/**
+ * The latest start of a dashboard request, counted from the moment the address became /home:
+ * below zero when all had started before.
+ */
 export function requestsAfterHomeMs(marks: AfterLogIn): number {
   return Math.max(...Object.values(marks.requests)) - marks.home;
 }

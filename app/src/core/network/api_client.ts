@@ -74,6 +74,10 @@ export class ApiClient {
       timeout: 0,
       responseType: 'json',
       validateStatus: (status) => status >= 200 && status < 300,
+      // The service knows a session by its bearer token, never by a cookie, so no XSRF cookie is
+      // read. In a browser axios reads it from the asynchronous cookie store before it sends
+      // each request, which holds every request back until the page's thread is free.
+      withXSRFToken: false,
       ...(options.adapter ? { adapter: options.adapter } : {}),
     });
     // Axios runs request interceptors in the reverse order of their registration, answers

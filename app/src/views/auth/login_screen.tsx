@@ -14,6 +14,7 @@ import { poppins } from '@/core/theme/fonts';
 import { validateEmail } from '@/core/utils/validators';
 import { useViewModel } from '@/core/view_model/use_view_model';
 import { AuthState, AuthViewModel } from '@/view_models/auth_view_model';
+import { loadAhead, useDashboardModels } from '@/views/home/dashboard';
 
 import { SignInLayout } from './sign_in_layout';
 
@@ -27,6 +28,7 @@ interface FormErrors {
 /** E-mail and password, with the ways to registration and password reset. */
 export function LoginScreen() {
   const auth = useViewModel(AuthViewModel);
+  const dashboard = useDashboardModels();
   const navigator = useNavigator();
   const showMessage = useBottomMessage();
   const mounted = useMounted();
@@ -51,8 +53,12 @@ export function LoginScreen() {
       signingIn.current = false;
     });
     if (!mounted.current) return;
-    if (ok) navigator.go('/home');
-    else showMessage(auth.errorMessage ?? 'Login failed');
+    if (!ok) {
+      showMessage(auth.errorMessage ?? 'Login failed');
+      return;
+    }
+    await loadAhead(dashboard);
+    if (mounted.current) navigator.go('/home');
   };
 
   return (

@@ -3,11 +3,24 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { secureStore } from '@/core/storage/secure_store';
 import { FakeHttp, installFakeHttp, ok } from '@/testing/fake_http';
 import { renderWithProviders } from '@/testing/render';
+import { AttendanceViewModel } from '@/view_models/attendance_view_model';
 import { AuthViewModel } from '@/view_models/auth_view_model';
+import { FeesViewModel } from '@/view_models/fees_view_model';
+import { ResultViewModel } from '@/view_models/result_view_model';
+import { TestViewModel } from '@/view_models/test_view_model';
 
 import { LoginScreen } from './login_screen';
 import { pageSplashShownMs, removePageSplash } from './page_splash';
 import { elasticOut, SplashScreen } from './splash_screen';
+
+/** The view models of signing in and of the dashboard it opens. */
+const viewModels = [
+  AuthViewModel,
+  AttendanceViewModel,
+  FeesViewModel,
+  TestViewModel,
+  ResultViewModel,
+];
 
 jest.mock('./page_splash', () => ({
   pageSplashShownMs: jest.fn(() => 0),
@@ -20,7 +33,7 @@ describe('SplashScreen', () => {
     try {
       const { navigations } = await renderWithProviders(<SplashScreen />, {
         route: { path: '/' },
-        viewModels: [AuthViewModel],
+        viewModels,
       });
       await waitFor(() => expect(navigations).toEqual([{ action: 'go', path: '/login' }]), {
         timeout: 4000,
@@ -35,7 +48,7 @@ describe('SplashScreen', () => {
     const started = Date.now();
     const { navigations } = await renderWithProviders(<SplashScreen />, {
       route: { path: '/' },
-      viewModels: [AuthViewModel],
+      viewModels,
     });
     expect(removePageSplash).toHaveBeenCalled();
     await waitFor(() => expect(navigations).toEqual([{ action: 'go', path: '/login' }]), {
@@ -56,12 +69,12 @@ describe('SplashScreen', () => {
 });
 
 describe('LoginScreen', () => {
-  it('sends one log-in at a time, however often Enter is pressed', async () => {
+  it('sends one log-in at a time, however often Enter is pressed, then opens the dashboard with its loads under way', async () => {
     const answer = FakeHttp.deferred();
     const fake = installFakeHttp().on('POST /auth/login', answer.handler);
     const { navigations } = await renderWithProviders(<LoginScreen />, {
       route: { path: '/login' },
-      viewModels: [AuthViewModel],
+      viewModels,
     });
     await fireEvent.changeText(screen.getByLabelText('Email address'), 'asha@x.in');
     const password = screen.getByLabelText('Password');
@@ -75,5 +88,14 @@ describe('LoginScreen', () => {
     await Promise.all(presses);
     expect(fake.sent('POST /auth/login')).toHaveLength(1);
     await waitFor(() => expect(navigations).toEqual([{ action: 'go', path: '/home' }]));
+    // The dashboard's loads were sent as the log-in was answered, before it opened.
+    for (const route of [
+      'GET /attendance/today',
+      'GET /fees',
+      'GET /results',
+      'GET /auth/profile',
+    ]) {
+      expect(fake.sent(route)).toHaveLength(1);
+    }
   });
 });

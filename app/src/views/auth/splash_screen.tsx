@@ -13,6 +13,7 @@ import { poppins } from '@/core/theme/fonts';
 import { setAppBars, setSplashBars } from '@/core/theme/system_bars';
 import { useViewModelInstance } from '@/core/view_model/view_model_registry';
 import { AuthViewModel } from '@/view_models/auth_view_model';
+import { loadAhead, useDashboardModels } from '@/views/home/dashboard';
 
 import { pageSplashShownMs, removePageSplash } from './page_splash';
 
@@ -37,6 +38,7 @@ export function elasticOut(t: number): number {
  */
 export function SplashScreen() {
   const auth = useViewModelInstance(AuthViewModel);
+  const dashboard = useDashboardModels();
   const navigator = useNavigator();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
@@ -64,12 +66,15 @@ export function SplashScreen() {
       const opened = launchPath.take();
       if (!loggedIn) navigator.go('/login');
       else if (opened !== null) navigator.goToOutsidePath(opened);
-      else navigator.go('/home');
+      else {
+        await loadAhead(dashboard);
+        if (mounted.current) navigator.go('/home');
+      }
       preloadScreens();
     };
     void checkAuth();
     return () => animation.stop();
-  }, [ctrl, shownMs, auth, navigator, mounted]);
+  }, [ctrl, shownMs, auth, dashboard, navigator, mounted]);
 
   const fadeAnim = ctrl.interpolate({
     inputRange: [0, 1],

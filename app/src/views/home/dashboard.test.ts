@@ -1,3 +1,4 @@
+import { session } from '@/core/session/session';
 import { AppColors } from '@/core/theme/colors';
 import { AttendanceModel } from '@/models/attendance_model';
 import { FeesSummary } from '@/models/fees_model';
@@ -15,7 +16,9 @@ import {
   attendanceTile,
   type DashboardModels,
   feesTile,
+  firstLoad,
   getGreeting,
+  loadAhead,
   loadData,
   refreshSilent,
   scoreTile,
@@ -121,6 +124,30 @@ describe('the dashboard loads', () => {
     profile.resolve(ok({ student, class_history: [] }));
     await load;
     expect(fake.sent('GET /tests').map((request) => request.query?.class_id)).toEqual(classes);
+  });
+
+  // The load started as the log-in is answered is the one the dashboard opened next takes over;
+  // a load of a session that has since ended, or one taken over already, is not.
+  it.each([
+    ['takes over the load started ahead', { ahead: true, sessionEnds: false }, 1],
+    [
+      'loads afresh after the session of the load ahead ended',
+      { ahead: true, sessionEnds: true },
+      2,
+    ],
+    ['loads on its own with nothing started ahead', { ahead: false, sessionEnds: false }, 1],
+  ])('the dashboard opening %s', async (_, how, sentEach) => {
+    for (const [route, answer] of Object.entries(round(1))) fake.on(route, answer);
+    const m = models();
+    if (how.ahead) await loadAhead(m);
+    await settle();
+    if (how.sessionEnds) session.end();
+    await firstLoad(m, () => true);
+    for (const route of ROUTES) expect(fake.sent(route)).toHaveLength(sentEach);
+    expect(heldState(m)).toMatchObject({ today: 1, busy: [false, false, false, false] });
+    // Opened again later, the dashboard asks again.
+    await firstLoad(m, () => true);
+    for (const route of ROUTES) expect(fake.sent(route)).toHaveLength(sentEach + 1);
   });
 
   it('shows the latest attempts unfiltered, whatever the history searched for', async () => {

@@ -1,13 +1,17 @@
+import { useMemo } from 'react';
+
+import { session } from '@/core/session/session';
 import { AppColors } from '@/core/theme/colors';
+import { useViewModelInstance } from '@/core/view_model/view_model_registry';
 import type { AttendanceModel } from '@/models/attendance_model';
 import type { FeesSummary } from '@/models/fees_model';
 import type { ResultModel } from '@/models/result_model';
 import type { TestModel } from '@/models/test_model';
-import type { AttendanceViewModel } from '@/view_models/attendance_view_model';
-import type { AuthViewModel } from '@/view_models/auth_view_model';
-import type { FeesViewModel } from '@/view_models/fees_view_model';
-import type { ResultViewModel } from '@/view_models/result_view_model';
-import type { TestViewModel } from '@/view_models/test_view_model';
+import { AttendanceViewModel } from '@/view_models/attendance_view_model';
+import { AuthViewModel } from '@/view_models/auth_view_model';
+import { FeesViewModel } from '@/view_models/fees_view_model';
+import { ResultViewModel } from '@/view_models/result_view_model';
+import { TestViewModel } from '@/view_models/test_view_model';
 
 /** The shared view models the dashboard reads and keeps fresh. */
 export interface DashboardModels {
@@ -16,6 +20,19 @@ export interface DashboardModels {
   fees: FeesViewModel;
   tests: TestViewModel;
   results: ResultViewModel;
+}
+
+/** The dashboard's shared view models, for the dashboard and for the screens that open it. */
+export function useDashboardModels(): DashboardModels {
+  const auth = useViewModelInstance(AuthViewModel);
+  const attendance = useViewModelInstance(AttendanceViewModel);
+  const fees = useViewModelInstance(FeesViewModel);
+  const tests = useViewModelInstance(TestViewModel);
+  const results = useViewModelInstance(ResultViewModel);
+  return useMemo(
+    () => ({ auth, attendance, fees, tests, results }),
+    [auth, attendance, fees, tests, results],
+  );
 }
 
 /**
@@ -39,6 +56,32 @@ export async function loadData(models: DashboardModels, isShown: () => boolean):
     loads.push(models.tests.loadAvailableTests(classId));
   }
   await Promise.all(loads);
+}
+
+/** A full load started before the dashboard opens, with the session it was started in. */
+let startedAhead: { epoch: number; done: Promise<void> } | null = null;
+
+/**
+ * Starts the full load just before the dashboard is opened (once the log-in is answered), so
+ * that its requests travel while the dashboard's first render runs. The dashboard opened next
+ * takes this load over (`firstLoad`) instead of asking again. Completes a task later, once the
+ * requests have been sent: each passes a few promise steps before it is, and a render started
+ * in the same task would run before them.
+ */
+export async function loadAhead(models: DashboardModels): Promise<void> {
+  startedAhead = { epoch: session.epoch, done: loadData(models, () => true) };
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The dashboard's first load when it opens: the one started ahead for it in this session, or
+ * else a full load of its own.
+ */
+export function firstLoad(models: DashboardModels, isShown: () => boolean): Promise<void> {
+  const ahead = startedAhead;
+  startedAhead = null;
+  if (ahead && session.isCurrent(ahead.epoch)) return ahead.done;
+  return loadData(models, isShown);
 }
 
 /** The light reload on returning to the dashboard: no profile refresh, attempts kept meanwhile. */

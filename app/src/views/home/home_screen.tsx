@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -15,16 +15,11 @@ import { routeObserver } from '@/core/navigation/route_observer';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 import { useViewModel } from '@/core/view_model/use_view_model';
-import { useViewModelInstance } from '@/core/view_model/view_model_registry';
-import { AttendanceViewModel } from '@/view_models/attendance_view_model';
 import { AuthViewModel } from '@/view_models/auth_view_model';
-import { FeesViewModel } from '@/view_models/fees_view_model';
-import { ResultViewModel } from '@/view_models/result_view_model';
-import { TestViewModel } from '@/view_models/test_view_model';
 
 import { AttendanceStatusBar } from './attendance_status_bar';
 import { AvailableTestsSection } from './available_tests';
-import { type DashboardModels, getGreeting, loadData, refreshSilent } from './dashboard';
+import { firstLoad, getGreeting, loadData, refreshSilent, useDashboardModels } from './dashboard';
 import { ActivitiesCard, HallOfFameCard, QuickActions } from './quick_actions';
 import { RecentTests } from './recent_attempts';
 import { SectionHeading } from './section_heading';
@@ -34,15 +29,7 @@ const logo = require('../../../assets/images/velmora_classes_logo.png');
 
 /** The day at a glance, and the way to every other feature. */
 export function HomeScreen() {
-  const auth = useViewModelInstance(AuthViewModel);
-  const attendance = useViewModelInstance(AttendanceViewModel);
-  const fees = useViewModelInstance(FeesViewModel);
-  const tests = useViewModelInstance(TestViewModel);
-  const results = useViewModelInstance(ResultViewModel);
-  const models = useMemo<DashboardModels>(
-    () => ({ auth, attendance, fees, tests, results }),
-    [auth, attendance, fees, tests, results],
-  );
+  const models = useDashboardModels();
   const mounted = useMounted();
   const routeKey = useRoute().key;
   const [refreshing, setRefreshing] = useState(false);
@@ -52,7 +39,7 @@ export function HomeScreen() {
   const isShown = () => mounted.current;
 
   useEffect(() => {
-    void loadData(models, () => mounted.current);
+    void firstLoad(models, () => mounted.current);
     // The loads mark their view models busy from here on; one more render hands over to them.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setAsked(true);
