@@ -108,7 +108,7 @@ async function sameAnswers(servers: Running[], routes: string[], token: string):
 }
 
 const spread = (values: number[]) =>
-  `${fixed(Math.min(...values), 2)}-${fixed(Math.max(...values), 2)}`;
+  `${fixed(Math.min(...values), 2)} to ${fixed(Math.max(...values), 2)}`;
 
 /**
  * A row of rates against others measured in the same runs: both medians, and the median and
