@@ -7,7 +7,10 @@ import { closingState, refuseWhileClosing } from './shutdown.ts';
 import { SECURITY_HEADERS } from './staff_protection.ts';
 import { bodyTimeLimit } from './timeouts.ts';
 
-/** The framework's options for the log (a line for every server error), the request ids and the time-outs. */
+/**
+ * The framework's options for the log (a line for every server error), the request ids and the
+ * time-outs.
+ */
 export function operationalOptions(
   operations: Operations,
   logTo: NodeJS.WritableStream | null,

@@ -11,8 +11,6 @@ import { launchPath, useNavigator } from '@/core/navigation/navigator';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/fonts';
 import { setAppBars, setSplashBars } from '@/core/theme/system_bars';
-import { useViewModelInstance } from '@/core/view_model/view_model_registry';
-import { AuthViewModel } from '@/view_models/auth_view_model';
 import { loadAhead, useDashboardModels } from '@/views/home/dashboard';
 
 import { pageSplashShownMs, removePageSplash } from './page_splash';
@@ -37,8 +35,8 @@ export function elasticOut(t: number): number {
  * animation and its wait from where they stand.
  */
 export function SplashScreen() {
-  const auth = useViewModelInstance(AuthViewModel);
   const dashboard = useDashboardModels();
+  const { auth } = dashboard;
   const navigator = useNavigator();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
